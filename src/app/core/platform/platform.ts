@@ -1,0 +1,155 @@
+// The platform facilities the application relies on, one port each. Adapters
+// (web/, native/, and the Node ones under src/test/) implement these; nothing
+// outside core/platform touches a platform API directly.
+
+export type Unsubscribe = () => void;
+
+/** Plain key/value text store that survives restarts. `get` of a key never written gives undefined. */
+export interface SettingsPort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+/** Protected store for credentials (the session token). Same contract as SettingsPort; values never leave it in clear. */
+export type CredentialsPort = SettingsPort;
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One open SQLite database. Every call runs one statement with `?` parameters; engine errors reject unchanged. */
+export interface SqlConnection {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+/** Opens SQLite database files. Rejects when the file cannot be opened (locked by another tab, no storage). */
+export interface SqlDriver {
+  open(path: string): Promise<SqlConnection>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown';
+
+/** Current connection type, as the operating system reports it. */
+export interface ConnectivityPort {
+  connectionType(): Promise<ConnectionType>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since 1970-01-01 UTC, or null when unknown. */
+  timestamp: number | null;
+  accuracy: number;
+  altitude: number;
+  floor: number | null;
+  heading: number;
+  speed: number;
+  speedAccuracy: number;
+  isMocked: boolean;
+}
+
+/** The location service. `getCurrentPosition` rejects without permission or with the service off. */
+export interface LocationPort {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<Position>;
+}
+
+export type TrackingStatus = 'authorized' | 'denied' | 'restricted' | 'notDetermined';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** iOS App Tracking Transparency and the Android battery-optimisation exemption. */
+export interface PermissionsPort {
+  requestTrackingAuthorization(): Promise<TrackingStatus>;
+  /** undefined when the platform reports no status for the permission. */
+  requestIgnoreBatteryOptimizations(): Promise<PermissionStatus | undefined>;
+}
+
+export type ChannelListener = (data: Record<string, unknown> | undefined) => void;
+
+/** Hosts the background sync service: a foreground service on Android, an in-page host in the browser. */
+export interface BackgroundHostPort {
+  /** Starts the service's entry point once; later calls while it runs do nothing. */
+  start(entry: () => void | Promise<void>): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Title and content of the service's permanent notification (Android). */
+  setNotification(title: string, content: string): Promise<void>;
+  /** Sends an event over the channel between the service and the screens. */
+  invoke(event: string, data?: Record<string, unknown>): void;
+  on(event: string, listener: ChannelListener): Unsubscribe;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string; android?: Record<string, unknown> };
+  data?: Record<string, string>;
+}
+
+/** Push messaging: registration token and messages. */
+export interface PushPort {
+  requestPermission(): Promise<void>;
+  /** The registration token, or undefined when the service has none. */
+  getToken(): Promise<string | undefined>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** Records unexpected failures with their stack traces. Never throws. */
+export interface CrashReporterPort {
+  recordError(error: unknown): void;
+}
+
+export interface PickedImage {
+  /** A path or object URL the application can hand back to the picker's owner. */
+  path: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+/** Camera and gallery. undefined when the driver cancels. */
+export interface ImagePickerPort {
+  pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
+}
+
+/** Compresses an image; always yields JPEG bytes. */
+export interface ImageCompressorPort {
+  compressToJpeg(bytes: Uint8Array, quality: number, maxWidth?: number): Promise<Uint8Array>;
+}
+
+/** Device facts and process-level actions. */
+export interface DevicePort {
+  /** The device locale, as "pt_BR", "es_CL"… (language and region joined by "_"). */
+  localeName(): string;
+  /** "android", "ios" or "web". */
+  osName(): string;
+  databasesDirectory(): Promise<string>;
+  keepAwake(on: boolean): Promise<void>;
+  openAppStore(): Promise<void>;
+  /** Ends the application (in the browser, replaces the page with a closed screen). */
+  exitApp(): void;
+}
+
+export interface Platform {
+  settings: SettingsPort;
+  credentials: CredentialsPort;
+  sql: SqlDriver;
+  connectivity: ConnectivityPort;
+  location: LocationPort;
+  permissions: PermissionsPort;
+  background: BackgroundHostPort;
+  push: PushPort;
+  crash: CrashReporterPort;
+  imagePicker: ImagePickerPort;
+  imageCompressor: ImageCompressorPort;
+  device: DevicePort;
+}
