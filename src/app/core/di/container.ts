@@ -50,6 +50,6 @@ export class Container {
 
   /** Registration order, for inspection. */
   registered(): string[] {
-    return [...this.entries.keys()].map((token) => token.name);
+    return [...this.entries.keys()].map((token) => (token as Token<unknown>).name);
   }
 }

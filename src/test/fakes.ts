@@ -1,0 +1,176 @@
+import type {
+  BackgroundHostPort,
+  ChannelListener,
+  ConnectionType,
+  ConnectivityPort,
+  CrashReporterPort,
+  ImageCompressorPort,
+  ImagePickerPort,
+  LocationPermission,
+  LocationPort,
+  PermissionStatus,
+  PermissionsPort,
+  PickedImage,
+  Position,
+  PushMessage,
+  PushPort,
+  TrackingStatus,
+  Unsubscribe,
+} from '../app/core/platform/platform';
+
+// Fakes for the platform edge only: GPS, permissions, push, camera, crash reports, the
+// connection type and the background host. Everything else in tests is real.
+
+export class SwitchableConnectivity implements ConnectivityPort {
+  constructor(public type: ConnectionType = 'wifi') {}
+  async connectionType(): Promise<ConnectionType> {
+    return this.type;
+  }
+}
+
+export function position(latitude: number, longitude: number, extra: Partial<Position> = {}): Position {
+  return {
+    latitude,
+    longitude,
+    timestamp: Date.now(),
+    accuracy: 5,
+    altitude: 700,
+    floor: null,
+    heading: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    isMocked: false,
+    ...extra,
+  };
+}
+
+/** Answers from a script; `next` positions are handed out in order, the last one repeats. */
+export class ScriptedLocation implements LocationPort {
+  enabled = true;
+  permission: LocationPermission = 'always';
+  requestAnswers: LocationPermission[] = [];
+  positions: Position[] = [position(-23.5505, -46.6333)];
+  failure: Error | undefined;
+  positionCalls = 0;
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    const answer = this.requestAnswers.shift() ?? this.permission;
+    this.permission = answer;
+    return answer;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    this.positionCalls += 1;
+    if (this.failure !== undefined) throw this.failure;
+    const next = this.positions.length > 1 ? this.positions.shift() : this.positions[0];
+    if (next === undefined) throw new Error('no position scripted');
+    return next;
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  tracking: TrackingStatus = 'authorized';
+  battery: PermissionStatus | undefined = 'granted';
+  trackingRequests = 0;
+  async requestTrackingAuthorization(): Promise<TrackingStatus> {
+    this.trackingRequests += 1;
+    return this.tracking;
+  }
+  async requestIgnoreBatteryOptimizations(): Promise<PermissionStatus | undefined> {
+    return this.battery;
+  }
+}
+
+export class FakePush implements PushPort {
+  token: string | undefined = 'push-token-test';
+  permissionRequests = 0;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  get listenerCounts(): { message: number; opened: number } {
+    return { message: this.messageListeners.size, opened: this.openedListeners.size };
+  }
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+  async getToken(): Promise<string | undefined> {
+    return this.token;
+  }
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+  /** Delivers a foreground message to every listener. */
+  emit(message: PushMessage): void {
+    for (const listener of this.messageListeners) listener(message);
+  }
+  emitOpened(message: PushMessage): void {
+    for (const listener of this.openedListeners) listener(message);
+  }
+}
+
+export class RecordingCrashReporter implements CrashReporterPort {
+  readonly errors: unknown[] = [];
+  recordError(error: unknown): void {
+    this.errors.push(error);
+  }
+}
+
+export class FakeImagePicker implements ImagePickerPort {
+  next: PickedImage | undefined = {
+    path: 'memory://photo.jpg',
+    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+    mimeType: 'image/jpeg',
+  };
+  readonly sources: Array<'camera' | 'gallery'> = [];
+  async pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined> {
+    this.sources.push(source);
+    return this.next;
+  }
+}
+
+/** Passes the bytes through; real compression runs only in the browser. */
+export class PassThroughCompressor implements ImageCompressorPort {
+  async compressToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+    return bytes;
+  }
+}
+
+/** Runs the service's entry in-process, like the web host; events are delivered synchronously. */
+export class MemoryBackgroundHost implements BackgroundHostPort {
+  running = false;
+  notification = { title: 'Background Service', content: 'Preparing' };
+  readonly sent: Array<{ event: string; data: Record<string, unknown> | undefined }> = [];
+  private readonly listeners = new Map<string, Set<ChannelListener>>();
+
+  async start(entry: () => void | Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    await entry();
+  }
+  async isRunning(): Promise<boolean> {
+    return this.running;
+  }
+  async setNotification(title: string, content: string): Promise<void> {
+    this.notification = { title, content };
+  }
+  invoke(event: string, data?: Record<string, unknown>): void {
+    this.sent.push({ event, data });
+    for (const listener of this.listeners.get(event) ?? []) listener(data);
+  }
+  on(event: string, listener: ChannelListener): Unsubscribe {
+    const set = this.listeners.get(event) ?? new Set<ChannelListener>();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return () => set.delete(listener);
+  }
+}
