@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AppContext, type AppContextValue } from './app_context';
+import { DB } from './core/storange/database/db';
+import styles from './app_widget.module.css';
+
+/** The root view: the frame, the screen stack and (later) the dialog host. */
+export const AppWidget = observer(function AppWidget({ app }: { app: AppContextValue }) {
+  useEffect(() => {
+    // Opening happens once; later calls return at once. Screens report a failure.
+    app.dependencies.get(DB).init().catch((error: unknown) => console.debug('database not opened', error));
+  }, [app]);
+
+  const entries = app.navigator.entries;
+  return (
+    <AppContext.Provider value={app}>
+      <div className={styles['frame']}>
+        {entries.map((entry, index) => {
+          const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
+          return (
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered}>
+              {entry.screen.render()}
+            </div>
+          );
+        })}
+      </div>
+    </AppContext.Provider>
+  );
+});

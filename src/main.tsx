@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { createAppModule, initialRoute } from './app/app_module';
+import { AppWidget } from './app/app_widget';
+import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
+import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
+import { setupInjection } from './app/core/di/injector_provider';
+import { Navigator } from './app/core/navigation/navigator';
+import type { Platform } from './app/core/platform/platform';
+import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
+import { webConnectivity } from './app/core/platform/web/web_connectivity';
+import { consoleCrashReporter } from './app/core/platform/web/web_crash_reporter';
+import { webCredentials } from './app/core/platform/web/web_credentials';
+import { createWebDevice } from './app/core/platform/web/web_device';
+import { canvasJpegCompressor, webImagePicker } from './app/core/platform/web/web_image';
+import { webLocation } from './app/core/platform/web/web_location';
+import { webPermissions } from './app/core/platform/web/web_permissions';
+import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
+import { webSettings } from './app/core/platform/web/web_settings';
+import { sqliteWorkerDriver } from './app/core/platform/web/sqlite_worker_driver';
+import { Translations } from './app/core/utils/translations';
+
+/** Picks the adapters once. Native adapters take the web ones' place inside the phone shells. */
+function createPlatform(config: AppConfig): Platform {
+  if (Capacitor.isNativePlatform()) console.debug('native shell: web adapters stand in until the native ones land');
+  const appStoreUrl = Capacitor.getPlatform() === 'ios' ? config.appStoreIosUrl : config.appStoreAndroidUrl;
+  return {
+    settings: webSettings,
+    credentials: webCredentials,
+    sql: sqliteWorkerDriver,
+    connectivity: webConnectivity,
+    location: webLocation,
+    permissions: webPermissions,
+    background: createWebBackgroundHost(),
+    push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
+    crash: consoleCrashReporter,
+    imagePicker: webImagePicker,
+    imageCompressor: canvasJpegCompressor,
+    device: createWebDevice(appStoreUrl),
+  };
+}
+
+async function loadTranslationFile(path: string): Promise<unknown> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`cannot load ${path}: HTTP ${response.status}`);
+  return response.json();
+}
+
+function setSystemBars(): void {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor(colors.primary));
+  for (const [name, value] of Object.entries(colorCustomProperties())) document.documentElement.style.setProperty(name, value);
+}
+
+async function main(): Promise<void> {
+  // 1. The user-interface platform: the document is ready when this module runs.
+  const rootElement = document.getElementById('root');
+  if (rootElement === null) throw new Error('the page has no #root element');
+  const config = configFromEnv(import.meta.env);
+  const platform = createPlatform(config);
+
+  // 2. Translations, in the device's language.
+  const translations = await Translations.load(platform.device.localeName(), loadTranslationFile);
+  document.documentElement.lang = translations.language.replace('_', '-');
+
+  // 3. The directions client reads the Google API key from the build settings (config).
+  // 4. System bars in the primary colour.
+  setSystemBars();
+
+  // 5. The background sync service is started by the home screen's host once it lands;
+  //    nothing here waits for it.
+
+  // 6. The dependency container.
+  const dependencies = setupInjection({ platform, config, translations });
+
+  // 7. The route modules and the screen stack, opened at the initial route.
+  const modules = createAppModule();
+  const navigator = new Navigator();
+  navigator.reset(initialRoute(window.location.hash));
+  window.addEventListener('popstate', () => navigator.pop());
+
+  // 8-9. The root view, in the chosen language.
+  createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator }} />);
+
+  // 10. Push and crash reporting need no start-up step in the browser.
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  const root = document.getElementById('root');
+  if (root !== null) {
+    root.innerHTML = '';
+    const message = document.createElement('p');
+    message.className = 'startup-failure';
+    message.setAttribute('role', 'alert');
+    message.textContent = `Driver could not start: ${error instanceof Error ? error.message : String(error)}`;
+    root.append(message);
+  }
+});
