@@ -12,7 +12,10 @@ export interface RouteModule {
 }
 
 /** The route modules: a child path is appended to its module's path. */
-export const routeModules: readonly RouteModule[] = [{ path: '/', children: { '/': () => startScreen() } }];
+export const routeModules: readonly RouteModule[] = [
+  { path: '/', children: { '/': () => startScreen() } },
+  { path: '/home', children: { '/dev': () => startScreen() } },
+];
 
 /** The module container: every bind is a lazily created single instance. */
 export function createAppModule(): Container {
