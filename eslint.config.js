@@ -14,12 +14,24 @@ const platformLibraries = [
   'better-sqlite3',
 ];
 
+const coreNeverImportsModules = {
+  target: './src/app/core',
+  from: './src/app/modules',
+  message: 'core never imports modules (only the composition root does).',
+};
+const adaptersOnlyInMain = {
+  target: './src/app',
+  from: ['./src/app/core/platform/web', './src/app/core/platform/native', './src/test'],
+  message: 'Adapters are chosen by main.tsx; tests import test adapters.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -29,7 +41,8 @@ export default tseslint.config(
   },
   {
     files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/core/platform/**', 'src/app/core/widgets/map/**', 'src/app/core/widgets/signature/**'],
+    // Tests may build fixtures with the real engines.
+    ignores: ['src/app/core/platform/**', 'src/app/core/widgets/map/**', 'src/app/core/widgets/signature/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: platformLibraries, message: 'Reach the platform through a port of core/platform.' }] }],
       'no-restricted-globals': ['error',
@@ -40,23 +53,12 @@ export default tseslint.config(
   },
   {
     files: ['src/app/**/*.{ts,tsx}'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', {
-        zones: [
-          {
-            target: './src/app/core',
-            from: './src/app/modules',
-            except: [],
-            message: 'core never imports modules (only the composition root does).',
-          },
-          {
-            target: './src/app',
-            from: ['./src/app/core/platform/web', './src/app/core/platform/native', './src/test'],
-            message: 'Adapters are chosen by main.tsx; tests import test adapters.',
-          },
-        ],
-      }],
-    },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/core/platform/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [coreNeverImportsModules, adaptersOnlyInMain] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [coreNeverImportsModules] }] },
   },
   {
     // the composition root wires modules into the core
