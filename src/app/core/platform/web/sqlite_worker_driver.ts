@@ -1,0 +1,85 @@
+import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_exception';
+import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../platform';
+import type { DbWorkerError, DbWorkerRequest, DbWorkerResponse } from './db_worker_protocol';
+
+type Pending = { resolve: (response: DbWorkerResponse) => void; reject: (error: unknown) => void };
+type Payload = { open: string } | { path: string; sql: string; params: SqlValue[] };
+
+function toError(error: DbWorkerError): Error {
+  if (error.unavailable) return new DatabaseUnavailableError({ cause: new Error(error.message) });
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+/**
+ * The SQL connection port in the browser: SQLite (WebAssembly) in one module worker
+ * per driver, so every connection of the page shares the one SAH pool the origin
+ * allows. Hand the same driver to everything that opens the database.
+ */
+export class SqliteWorkerDriver implements SqlDriver {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private readonly openPaths = new Set<string>();
+  private nextId = 1;
+
+  async open(path: string): Promise<SqlConnection> {
+    try {
+      await this.request({ open: path });
+    } catch (error) {
+      // nothing open on it: drop the worker so the next attempt starts a clean engine
+      if (this.openPaths.size === 0) this.stop(error);
+      throw error;
+    }
+    this.openPaths.add(path);
+    return {
+      execute: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> => {
+        const response = await this.request({ path, sql, params: [...params] });
+        if (!('rows' in response)) throw new Error('Unexpected answer from the database worker');
+        return { rows: response.rows, changes: response.changes, lastInsertRowid: response.lastInsertRowid };
+      },
+    };
+  }
+
+  private start(): Worker {
+    if (this.worker !== undefined) return this.worker;
+    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<DbWorkerResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (pending === undefined) return;
+      this.pending.delete(response.id);
+      if ('error' in response) pending.reject(toError(response.error));
+      else pending.resolve(response);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.stop(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    worker.onmessageerror = () => {
+      this.stop(new Error('The database worker sent a message that could not be read'));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private stop(reason: unknown): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.openPaths.clear();
+    for (const pending of this.pending.values()) pending.reject(reason);
+    this.pending.clear();
+  }
+
+  private request(payload: Payload): Promise<DbWorkerResponse> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<DbWorkerResponse>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...payload } satisfies DbWorkerRequest);
+    });
+  }
+}
+
+/** The page's one driver; its worker starts on the first open. */
+export const sqliteWorkerDriver = new SqliteWorkerDriver() satisfies SqlDriver;

@@ -1,0 +1,230 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BetterSqliteDriver } from '../../../../test/better_sqlite_driver';
+import { FakeDevice } from '../../../../test/fake_device';
+import { openTestDb, type TestDatabase } from '../../../../test/test_db';
+import { Command } from '../../../data/domain/command';
+import { Photo } from '../../../data/domain/photo';
+import { TargetLocal } from '../../../data/domain/target_local';
+import { TripLocal } from '../../../data/domain/trip_local';
+import { DatabaseClosedError } from '../../exceptions/database_closed_exception';
+import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, type TableName } from './db';
+
+const VERSION_3_TABLES = TABLES.filter((table) => table !== 'location' && table !== 'sync');
+
+function version3Statement(table: TableName): string {
+  const statement = CREATE_STATEMENTS[table];
+  return table === 'command' ? statement.replace('speed STRING, ', '') : statement;
+}
+
+function tableSql(file: Database.Database): Array<{ name: string; sql: string }> {
+  return file
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    .all() as Array<{ name: string; sql: string }>;
+}
+
+function columns(file: Database.Database, table: string): string[] {
+  return (file.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name);
+}
+
+describe('DB on a file', () => {
+  let directory: string;
+  let driver: BetterSqliteDriver;
+  let device: FakeDevice;
+
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'driver-db-'));
+    driver = new BetterSqliteDriver();
+    device = new FakeDevice({ databasesDir: directory });
+  });
+  afterEach(() => {
+    driver.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  const file = () => join(directory, 'ruvevudaziva.db');
+
+  /** A file as version 3 left it, plus the given parts of version 4 already present. */
+  function writeVersion3(extras: ReadonlyArray<'location' | 'sync' | 'speed'> = []): void {
+    const old = new Database(file());
+    for (const table of VERSION_3_TABLES) old.exec(version3Statement(table));
+    if (extras.includes('location')) old.exec(CREATE_STATEMENTS.location);
+    if (extras.includes('sync')) old.exec(CREATE_STATEMENTS.sync);
+    if (extras.includes('speed')) old.exec('ALTER TABLE command ADD COLUMN speed STRING');
+    old
+      .prepare('INSERT INTO command (latitude, longitude, date, message, code) VALUES (?, ?, ?, ?, ?)')
+      .run('-23.5', '-46.6', '2024-03-05 14:07:09.123Z', 'PARADA', 4);
+    old.pragma('user_version = 3');
+    old.close();
+  }
+
+  it('creates a new file at version 4 with the seven statements, in order', async () => {
+    const db = new DB(driver, device);
+    await db.init();
+
+    expect(driver.opened).toEqual([file()]);
+    const created = new Database(file(), { readonly: true });
+    expect(created.pragma('user_version', { simple: true })).toBe(4);
+    expect(tableSql(created)).toEqual(TABLES.map((name) => ({ name, sql: CREATE_STATEMENTS[name] })));
+    created.close();
+  });
+
+  it.each<[string, ReadonlyArray<'location' | 'sync' | 'speed'>]>([
+    ['nothing of version 4', []],
+    ['the location table', ['location']],
+    ['the sync table and the speed column', ['sync', 'speed']],
+    ['all of version 4', ['location', 'sync', 'speed']],
+  ])('upgrades a version-3 file that already has %s', async (_label, extras) => {
+    writeVersion3(extras);
+    const db = new DB(driver, device);
+    await db.init();
+
+    expect(db.isOpen).toBe(true);
+    const upgraded = new Database(file(), { readonly: true });
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+    const sql = new Map(tableSql(upgraded).map((table) => [table.name, table.sql]));
+    expect(sql.get('location')).toBe(UPGRADE_STATEMENTS[0]);
+    expect(sql.get('sync')).toBe(UPGRADE_STATEMENTS[1]);
+    expect(columns(upgraded, 'command')).toContain('speed');
+    upgraded.close();
+
+    const kept = await db.getAll('command');
+    expect(kept.map((row) => Command.fromMap(row))).toEqual([
+      new Command({ id: 1, latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 14:07:09.123Z', message: 'PARADA', code: 4 }),
+    ]);
+    await db.insert('command', new Command({ code: 99, message: 'ATUALIZAR VIAGEM', speed: 12.5 }));
+    expect((await db.getRawQuery('SELECT speed FROM command WHERE code = 99'))[0]).toEqual({ speed: 12.5 });
+  });
+
+  it('opens a version-4 file without touching its schema or rows', async () => {
+    const first = new DB(driver, device);
+    await first.init();
+    await first.insert('command', new Command({ code: 1 }));
+
+    const again = new DB(new BetterSqliteDriver(), device);
+    await again.init();
+    expect(await again.getAll('command')).toHaveLength(1);
+    const reopened = new Database(file(), { readonly: true });
+    expect(tableSql(reopened)).toEqual(TABLES.map((name) => ({ name, sql: CREATE_STATEMENTS[name] })));
+    reopened.close();
+  });
+
+  it('a failed opening is logged, leaves every operation failing, and a later init opens', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    device.databasesDir = join(directory, 'missing', 'folder');
+    const db = new DB(driver, device);
+
+    await db.init();
+
+    expect(db.isOpen).toBe(false);
+    expect(debug).toHaveBeenCalledTimes(1);
+    const failure = await db.getAll('trip').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseClosedError);
+    expect((failure as Error).cause).toBe(db.openError);
+    expect((failure as Error).message).toMatch(/opening it failed \(.*directory does not exist/);
+    await expect(db.insert('trip', new TripLocal())).rejects.toBeInstanceOf(DatabaseClosedError);
+
+    device.databasesDir = directory;
+    await db.init();
+    expect(db.isOpen).toBe(true);
+    expect(db.openError).toBeUndefined();
+    expect(await db.getAll('trip')).toEqual([]);
+    debug.mockRestore();
+  });
+});
+
+describe('DB', () => {
+  let t: TestDatabase;
+  beforeEach(async () => {
+    t = await openTestDb();
+  });
+  afterEach(() => t.driver.close());
+
+  it('opens once, whether init calls overlap or follow each other', async () => {
+    const driver = new BetterSqliteDriver({ inMemory: true });
+    const db = new DB(driver, new FakeDevice());
+    await Promise.all([db.init(), db.init(), db.init()]);
+    await db.init();
+    expect(driver.opened).toEqual(['/data/databases/ruvevudaziva.db']);
+    driver.close();
+  });
+
+  it('rejects every operation before init', async () => {
+    const db = new DB(new BetterSqliteDriver({ inMemory: true }), new FakeDevice());
+    await expect(db.getRawQuery('SELECT 1')).rejects.toThrow(DatabaseClosedError);
+    await expect(db.deleteAll('command')).rejects.toThrow('init() has not completed');
+  });
+
+  it('keeps a coordinate written as text as a number, which the target reader gives back as text', async () => {
+    await t.db.insert(
+      'target',
+      new TargetLocal({ vloc_codigo: 1, viag_codigo_sm: 77, refe_latitude: '-23.550520', refe_latitude_min: '-23.6' }),
+    );
+    const [row] = await t.db.getAll('target');
+    expect(row?.['refe_latitude']).toBe(-23.55052);
+    expect(TargetLocal.fromMapDB(row ?? {}).refe_latitude).toBe('-23.55052');
+    // compared as numbers, not as texts ("-23.6" < "-23.59" as text)
+    expect(await t.db.getRawQuery('SELECT id FROM target WHERE refe_latitude_min < ?', [-23.59])).toHaveLength(1);
+  });
+
+  it('deleteAll gives the number of rows deleted, 0 on an empty table', async () => {
+    expect(await t.db.deleteAll('command')).toBe(0);
+    await t.db.insert('command', new Command({ code: 1 }));
+    await t.db.insert('command', new Command({ code: 3 }));
+    expect(await t.db.deleteAll('command')).toBe(2);
+    expect(await t.db.getAll('command')).toEqual([]);
+  });
+
+  it('insert, getBy and update work on the rows they name', async () => {
+    const first = await t.db.insert('photo', new Photo({ vloc_code: 10, archive: '/9j/AAA', date_created: 'a' }));
+    const second = await t.db.insert('photo', new Photo({ vloc_code: 10, archive: '/9j/BBB', date_created: 'b' }));
+    await t.db.insert('photo', new Photo({ vloc_code: 11, archive: '/9j/CCC', date_created: 'c' }));
+    expect(second).toBe(first + 1);
+
+    const photos = (await t.db.getBy('photo', 10)).map((row) => Photo.fromMap(row));
+    expect(photos.map((photo) => photo.archive)).toEqual(['/9j/AAA', '/9j/BBB']);
+
+    const synced = new Photo({ ...photos[1], date_sync_out: '2024-03-05 10:00:00' });
+    expect(await t.db.update('photo', synced, 'id', second)).toBe(1);
+    const after = (await t.db.getAll('photo')).map((row) => Photo.fromMap(row));
+    expect(after.map((photo) => photo.date_sync_out)).toEqual([undefined, '2024-03-05 10:00:00', undefined]);
+    expect(after[1]).toEqual(new Photo({ ...synced, id: second }));
+  });
+
+  it('update that matches no row changes nothing and gives 0', async () => {
+    await t.db.insert('command', new Command({ code: 4, message: 'PARADA' }));
+    expect(await t.db.update('command', new Command({ code: 1, message: 'X' }), 'id', 999)).toBe(0);
+    expect((await t.db.getAll('command')).map((row) => Command.fromMap(row).message)).toEqual(['PARADA']);
+  });
+
+  it('updateRawQuery binds its arguments and counts the changed rows', async () => {
+    for (const code of [1, 99, 99]) await t.db.insert('command', new Command({ code }));
+    expect(await t.db.updateRawQuery('UPDATE command SET sent = ? WHERE code = ?', ['2024-03-05', 99])).toBe(2);
+    expect(await t.db.getRawQuery('SELECT code FROM command WHERE sent IS NULL')).toEqual([{ code: 1 }]);
+  });
+
+  it('passes engine errors on unchanged', async () => {
+    await expect(t.db.insert('trip', { toMap: () => ({ trip_cod: '1' }) })).rejects.toThrow(
+      'NOT NULL constraint failed: trip.trip_cod_sm',
+    );
+  });
+
+  it.each<[string, (db: DB) => Promise<unknown>, RegExp]>([
+    ['a table that is not one of the seven', (db) => db.getAll('trip; DROP TABLE command' as TableName), /Unknown table/],
+    ['a where column that is not a name', (db) => db.update('command', new Command(), 'id = id OR 1', 1), /Invalid column/],
+    ['a record column that is not a name', (db) => db.insert('command', { toMap: () => ({ 'code) VALUES (1); --': 1 }) }), /Invalid column/],
+  ])('refuses %s without running anything', async (_label, operation, message) => {
+    await t.db.insert('command', new Command({ code: 4 }));
+    await expect(operation(t.db)).rejects.toThrow(message);
+    expect(await t.db.getAll('command')).toHaveLength(1);
+  });
+
+  it('takes values only as bound parameters', async () => {
+    const text = "x'); DELETE FROM command; --";
+    await t.db.insert('command', new Command({ code: 98, message: text }));
+    expect(await t.db.getRawQuery('SELECT message FROM command WHERE message = ?', [text])).toEqual([{ message: text }]);
+  });
+});

@@ -1,0 +1,221 @@
+import { DATABASE_NAME } from '../../constants/app_config';
+import { DatabaseClosedError } from '../../exceptions/database_closed_exception';
+import type { DevicePort, SqlConnection, SqlDriver, SqlRow, SqlValue } from '../../platform/platform';
+import type { ModelBaseDB } from '../../../data/domain/model_base_db';
+
+export const DATABASE_VERSION = 4;
+
+export const TABLE_TRIP = 'trip';
+export const TABLE_TARGET = 'target';
+export const TABLE_COMMAND = 'command';
+export const TABLE_PHOTO = 'photo';
+export const TABLE_REASON = 'reason';
+export const TABLE_LOCATION = 'location';
+export const TABLE_SYNC = 'sync';
+
+/** The seven tables, in the order they are created. */
+export const TABLES = [
+  TABLE_TRIP,
+  TABLE_TARGET,
+  TABLE_COMMAND,
+  TABLE_PHOTO,
+  TABLE_REASON,
+  TABLE_LOCATION,
+  TABLE_SYNC,
+] as const;
+
+export type TableName = (typeof TABLES)[number];
+
+// The column type names ("STRING" included) are part of the file format: STRING has
+// NUMERIC affinity, which the coordinate comparisons and the row readers rely on.
+export const CREATE_STATEMENTS: Readonly<Record<TableName, string>> = {
+  trip:
+    'CREATE TABLE trip (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_cod STRING NOT NULL, trip_cod_sm STRING NOT NULL, trip_date_init STRING, trip_date_end STRING, trip_shipper STRING, trip_transport STRING, trip_board STRING, stop INTEGER, trip_cod_tec STRING, trip_date_init_local STRING, trip_date_end_local STRING)',
+  target:
+    'CREATE TABLE target (id INTEGER PRIMARY KEY AUTOINCREMENT, vloc_codigo INTEGER NOT NULL, viag_codigo_sm INTEGER NOT NULL, vloc_sequencia INTEGER, vloc_tpar_codigo INTEGER, tpar_descricao STRING, vloc_status_viagem STRING, vloc_nome_receptor STRING, vloc_cpf_receptor STRING, vloc_rg_receptor STRING, refe_descricao STRING, refe_rua STRING, refe_numero INTEGER, refe_bairro STRING, refe_cidade STRING, refe_estado STRING, refe_cep STRING, refe_latitude STRING, refe_longitude STRING, refe_latitude_min STRING, refe_latitude_max STRING, refe_longitude_min STRING, refe_longitude_max STRING, refe_raio REAL, refe_poligono STRING, refe_circulo INTEGER, confirmtime STRING, rejeicao_motivo INTEGER, rejeicao_data STRING, sent STRING, nfs STRING)',
+  command:
+    'CREATE TABLE command (id INTEGER PRIMARY KEY AUTOINCREMENT, speed STRING, latitude STRING, longitude STRING, date STRING, message STRING, code INT, sent STRING)',
+  photo:
+    'CREATE TABLE photo (id INTEGER PRIMARY KEY AUTOINCREMENT, code INTEGER, vloc_code INTEGER, archive STRING, remove INTEGER, date_created STRING, date_updated STRING, date_sync_in STRING, date_sync_out STRING)',
+  reason:
+    'CREATE TABLE reason (id INTEGER PRIMARY KEY AUTOINCREMENT, code INTEGER, description TEXT, date_created STRING, date_updated STRING, date_sync_in STRING, date_sync_out STRING)',
+  location:
+    'CREATE TABLE location (id INTEGER PRIMARY KEY AUTOINCREMENT, speed STRING, latitude STRING, longitude STRING, date STRING)',
+  sync: 'CREATE TABLE sync (id INTEGER PRIMARY KEY AUTOINCREMENT, description STRING, qtd INTEGER, date STRING)',
+};
+
+/** Brings a file of an earlier version to version 4; each step may already be done. */
+export const UPGRADE_STATEMENTS: readonly string[] = [
+  CREATE_STATEMENTS.location,
+  CREATE_STATEMENTS.sync,
+  'ALTER TABLE command ADD COLUMN speed STRING',
+];
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ALREADY_DONE = /already exists|duplicate column/i;
+
+function checkTable(table: string): TableName {
+  if ((TABLES as readonly string[]).includes(table)) return table as TableName;
+  throw new Error(`Unknown table: ${JSON.stringify(table)}`);
+}
+
+function checkColumn(column: string): string {
+  if (IDENTIFIER.test(column)) return column;
+  throw new Error(`Invalid column name: ${JSON.stringify(column)}`);
+}
+
+function joinPath(directory: string, name: string): string {
+  if (directory === '') return name;
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+/**
+ * The local database "ruvevudaziva.db": opening with its schema and upgrade, and the
+ * generic access operations. Values are always bound as `?` parameters; table and
+ * column names are checked, never taken as given.
+ */
+export class DB {
+  private connection: SqlConnection | undefined;
+  // A connection whose schema step failed; the next init retries on it instead of
+  // opening the file a second time.
+  private unprepared: SqlConnection | undefined;
+  private opening: Promise<void> | undefined;
+  private lastFailure: unknown;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly device: DevicePort,
+  ) {}
+
+  /** Whether an init has succeeded. */
+  get isOpen(): boolean {
+    return this.connection !== undefined;
+  }
+
+  /** The failure of the last opening attempt, while the database is closed because of it. */
+  get openError(): unknown {
+    return this.connection === undefined ? this.lastFailure : undefined;
+  }
+
+  /**
+   * Opens the database once; calls while it is open return at once and calls during an
+   * opening share it. A failure goes to the debug log and leaves the database closed.
+   */
+  init(): Promise<void> {
+    if (this.connection !== undefined) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const connection = this.unprepared ?? (await this.driver.open(joinPath(await this.device.databasesDirectory(), DATABASE_NAME)));
+      this.unprepared = connection;
+      await prepareSchema(connection);
+      this.unprepared = undefined;
+      this.lastFailure = undefined;
+      this.connection = connection;
+    } catch (error) {
+      this.lastFailure = error;
+      console.debug('DB: opening the database failed', error);
+    }
+  }
+
+  private requireConnection(): SqlConnection {
+    if (this.connection === undefined) throw new DatabaseClosedError(this.lastFailure);
+    return this.connection;
+  }
+
+  private async run(sql: string, params: readonly SqlValue[] = []) {
+    return this.requireConnection().execute(sql, params);
+  }
+
+  /** Rows of a statement with `?` placeholders bound to `args` in order. */
+  async getRawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.run(sql, args)).rows;
+  }
+
+  /** Runs a statement with `?` placeholders; the number of changed rows. */
+  async updateRawQuery(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  async getAll(table: TableName): Promise<SqlRow[]> {
+    return this.getRawQuery(`SELECT * FROM ${checkTable(table)}`);
+  }
+
+  /** The rows whose vloc_code equals the value (the photos of one target). */
+  async getBy(table: TableName, value: SqlValue): Promise<SqlRow[]> {
+    return this.getRawQuery(`SELECT * FROM ${checkTable(table)} WHERE vloc_code = ?`, [value]);
+  }
+
+  /** Inserts the record's column map; the id of the new row. */
+  async insert(table: TableName, record: ModelBaseDB): Promise<number> {
+    const name = checkTable(table);
+    const entries = Object.entries(record.toMap());
+    const sql =
+      entries.length === 0
+        ? `INSERT INTO ${name} DEFAULT VALUES`
+        : `INSERT INTO ${name} (${entries.map(([column]) => checkColumn(column)).join(', ')}) VALUES (${entries.map(() => '?').join(', ')})`;
+    return (await this.run(sql, entries.map(([, value]) => value))).lastInsertRowid;
+  }
+
+  /** Sets every column of the record's map on the rows where `column` equals `value`; the number changed. */
+  async update(table: TableName, record: ModelBaseDB, column: string, value: SqlValue): Promise<number> {
+    const name = checkTable(table);
+    const where = checkColumn(column);
+    const entries = Object.entries(record.toMap());
+    if (entries.length === 0) {
+      this.requireConnection();
+      return 0;
+    }
+    const assignments = entries.map(([key]) => `${checkColumn(key)} = ?`).join(', ');
+    return this.updateRawQuery(`UPDATE ${name} SET ${assignments} WHERE ${where} = ?`, [
+      ...entries.map(([, v]) => v),
+      value,
+    ]);
+  }
+
+  /** Deletes every row of the table; the number deleted. */
+  async deleteAll(table: TableName): Promise<number> {
+    return this.updateRawQuery(`DELETE FROM ${checkTable(table)}`);
+  }
+}
+
+async function userVersion(connection: SqlConnection): Promise<number> {
+  const { rows } = await connection.execute('PRAGMA user_version');
+  const version = rows[0]?.['user_version'];
+  return typeof version === 'bigint' ? Number(version) : typeof version === 'number' ? version : 0;
+}
+
+/**
+ * Creates or upgrades the schema to version 4. The version is read again inside an
+ * immediate transaction, so two connections opening the same new file at once do not
+ * both create it, and a failure leaves the file as it was.
+ */
+async function prepareSchema(connection: SqlConnection): Promise<void> {
+  if ((await userVersion(connection)) >= DATABASE_VERSION) return;
+  await connection.execute('BEGIN IMMEDIATE');
+  try {
+    const version = await userVersion(connection);
+    if (version === 0) {
+      for (const table of TABLES) await connection.execute(CREATE_STATEMENTS[table]);
+    } else if (version < DATABASE_VERSION) {
+      for (const statement of UPGRADE_STATEMENTS) {
+        try {
+          await connection.execute(statement);
+        } catch (error) {
+          // an earlier partial upgrade may have added this table or column already
+          if (!(error instanceof Error && ALREADY_DONE.test(error.message))) throw error;
+        }
+      }
+    }
+    if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    await connection.execute('COMMIT');
+  } catch (error) {
+    await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
