@@ -38,3 +38,17 @@ test.describe('es-CL device', () => {
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
   });
 });
+
+test.describe('Brazilian masks', () => {
+  test.use({ locale: 'pt-BR' });
+
+  test('the plate mask inserts its dash; the document mask refuses letters', async ({ page }) => {
+    await page.goto(DB_PAGE);
+    const plate = page.getByLabel('Placa');
+    await plate.pressSequentially('ABC1D23');
+    await expect(plate).toHaveValue('ABC-1D23');
+    const document = page.getByLabel('CPF');
+    await document.pressSequentially('52a9b98c2247x25');
+    await expect(document).toHaveValue('529.982.247-25');
+  });
+});

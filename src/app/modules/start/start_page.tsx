@@ -5,6 +5,9 @@ import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { DB } from '../../core/storange/database/db';
+import { TextHolder } from '../../core/utils/text_holder';
+import { MaskName, Utils } from '../../core/utils/utils';
+import { SignFormTextField } from '../../core/widgets/sign_form_textfield';
 import { StartController } from './start_controller';
 import styles from './start_page.module.css';
 
@@ -12,6 +15,8 @@ const StartPage = observer(function StartPage() {
   const translations = useDependency(TRANSLATIONS);
   const db = useDependency(DB);
   const [controller] = useState(() => new StartController(db));
+  const [plate] = useState(() => new TextHolder());
+  const [document] = useState(() => new TextHolder());
 
   useEffect(() => {
     void controller.onStart();
@@ -39,6 +44,25 @@ const StartPage = observer(function StartPage() {
           </ul>
         </section>
       )}
+      <section aria-label="masks" className={styles['masks']}>
+        <SignFormTextField
+          label={translations.tr(LocaleKeys.text_Placa)}
+          masks={Utils.getMaskByCountry(MaskName.INPUT_BOARD_MASK, 'Brasil')}
+          keyboardType="text"
+          keyboardAction="next"
+          capitalization="characters"
+          error={false}
+          textHolder={plate}
+        />
+        <SignFormTextField
+          label={translations.tr(LocaleKeys.text_CPF)}
+          masks={Utils.getMaskByCountry(MaskName.INPUT_CPF_MASK, 'Brasil')}
+          keyboardType="number"
+          keyboardAction="done"
+          error={false}
+          textHolder={document}
+        />
+      </section>
     </main>
   );
 });
