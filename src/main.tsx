@@ -19,6 +19,7 @@ import { createEventStreamPush, noPush } from './app/core/platform/web/web_push'
 import { webSettings } from './app/core/platform/web/web_settings';
 import { sqliteWorkerDriver } from './app/core/platform/web/sqlite_worker_driver';
 import { Translations } from './app/core/utils/translations';
+import { DialogHost } from './app/core/widgets/dialog_host';
 
 /** Picks the adapters once. Native adapters take the web ones' place inside the phone shells. */
 function createPlatform(config: AppConfig): Platform {
@@ -73,13 +74,13 @@ async function main(): Promise<void> {
   const dependencies = setupInjection({ platform, config, translations });
 
   // 7. The route modules and the screen stack, opened at the initial route.
-  const modules = createAppModule();
+  const modules = createAppModule(dependencies);
   const navigator = new Navigator();
   navigator.reset(initialRoute(window.location.hash));
   window.addEventListener('popstate', () => navigator.pop());
 
   // 8-9. The root view, in the chosen language.
-  createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator }} />);
+  createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator, dialogs: new DialogHost() }} />);
 
   // 10. Push and crash reporting need no start-up step in the browser.
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Container, Token } from './core/di/container';
 import type { Navigator } from './core/navigation/navigator';
+import type { DialogHost } from './core/widgets/dialog_host';
 
 export interface AppContextValue {
   /** The dependency container (services, repositories, shared stores). */
@@ -8,6 +9,8 @@ export interface AppContextValue {
   /** The module container (the route modules' binds). */
   modules: Container;
   navigator: Navigator;
+  /** The modal dialogs over the current screen. */
+  dialogs: DialogHost;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

@@ -1,7 +1,29 @@
 import { LocaleKeys } from './core/constants/locale_keys';
 import { Container } from './core/di/container';
 import type { Screen } from './core/navigation/navigator';
+import {
+  buildLoginController,
+  buildSelectCountryController,
+  buildSmsController,
+  buildSplashController,
+  PLATFORM,
+} from './core/di/injector_provider';
+import { StorageHelper } from './core/storange/shared/shared_preference';
+import { AboutController } from './modules/home/about/about_controller';
+import { aboutScreen } from './modules/home/about/about_page';
+import { LoginController } from './modules/login/login_controller';
+import { loginScreen } from './modules/login/login_page';
+import { PhotoController } from './modules/photo/photo_controller';
+import { SelectCountryController } from './modules/selectCountry/select_country_controller';
+import { selectCountryScreen } from './modules/selectCountry/select_country_page';
+import { SmsController } from './modules/sms/sms_controller';
+import { SplashController } from './modules/splash/splash_controller';
+import { splashScreen } from './modules/splash/splash_page';
 import { startScreen } from './modules/start/start_page';
+import { WelcomeController } from './modules/welcome/welcome_controller';
+import { welcomeScreen } from './modules/welcome/welcome_page';
+import { WelcomeInformationController } from './modules/welcomeInformation/welcome_information_controller';
+import { welcomeInformationScreen } from './modules/welcomeInformation/welcome_information_page';
 
 export type RouteParams = Record<string, string>;
 
@@ -13,13 +35,30 @@ export interface RouteModule {
 
 /** The route modules: a child path is appended to its module's path. */
 export const routeModules: readonly RouteModule[] = [
-  { path: '/', children: { '/': () => startScreen() } },
-  { path: '/home', children: { '/dev': () => startScreen() } },
+  { path: '/', children: { '/': () => splashScreen() } },
+  { path: '/selectCountry', children: { '/': () => selectCountryScreen() } },
+  { path: '/login', children: { '/': () => loginScreen(undefined) } },
+  { path: '/welcomeInformation', children: { '/': () => welcomeInformationScreen() } },
+  { path: '/welcome', children: { '/': () => welcomeScreen() } },
+  { path: '/sms', children: {} },
+  { path: '/photo', children: {} },
+  { path: '/camera', children: {} },
+  { path: '/home', children: { '/about': () => aboutScreen(), '/dev': () => startScreen() } },
 ];
 
 /** The module container: every bind is a lazily created single instance. */
-export function createAppModule(): Container {
-  return new Container().lazySingleton(LocaleKeys, () => new LocaleKeys());
+export function createAppModule(dependencies: Container = new Container()): Container {
+  const platform = () => dependencies.get(PLATFORM);
+  return new Container()
+    .lazySingleton(SplashController, () => buildSplashController(dependencies))
+    .lazySingleton(SelectCountryController, () => buildSelectCountryController(dependencies))
+    .lazySingleton(LoginController, () => buildLoginController(dependencies))
+    .lazySingleton(WelcomeController, () => new WelcomeController(dependencies.get(StorageHelper)))
+    .lazySingleton(WelcomeInformationController, () => new WelcomeInformationController(dependencies.get(StorageHelper)))
+    .lazySingleton(SmsController, () => buildSmsController(dependencies))
+    .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
+    .lazySingleton(LocaleKeys, () => new LocaleKeys())
+    .lazySingleton(AboutController, () => new AboutController());
 }
 
 function matchChild(pattern: string, rest: string): RouteParams | undefined {
@@ -53,5 +92,5 @@ export function resolveRoute(path: string): Screen | undefined {
 /** The initial route: the URL hash in the browser ("#/home/dev"), else "/". */
 export function initialRoute(hash: string): Screen {
   const path = hash.startsWith('#') ? hash.slice(1) : '/';
-  return resolveRoute(path || '/') ?? resolveRoute('/') ?? startScreen();
+  return resolveRoute(path || '/') ?? resolveRoute('/') ?? splashScreen();
 }

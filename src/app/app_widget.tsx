@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DB } from './core/storange/database/db';
+import { DialogHostView } from './core/widgets/dialog_host_view';
 import styles from './app_widget.module.css';
 
-/** The root view: the frame, the screen stack and (later) the dialog host. */
+/** The root view: the frame, the screen stack and the dialog host. */
 export const AppWidget = observer(function AppWidget({ app }: { app: AppContextValue }) {
   useEffect(() => {
     // Opening happens once; later calls return at once. Screens report a failure.
@@ -23,6 +24,7 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
             </div>
           );
         })}
+        <DialogHostView host={app.dialogs} />
       </div>
     </AppContext.Provider>
   );

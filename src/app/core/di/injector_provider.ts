@@ -9,6 +9,25 @@ import { StorageHelper } from '../storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import type { Translations } from '../utils/translations';
 import { Container, Key } from './container';
+import { LoginController } from '../../modules/login/login_controller';
+import { LoginRepository } from '../../modules/login/login_repository';
+import { LoginService } from '../../modules/login/login_service';
+import { SelectCountryController } from '../../modules/selectCountry/select_country_controller';
+import { SelectCountryRepository } from '../../modules/selectCountry/select_country_repository';
+import { SelectCountryService } from '../../modules/selectCountry/select_country_service';
+import { SmsController } from '../../modules/sms/sms_controller';
+import { SMSRepository } from '../../modules/sms/sms_repository';
+import { SMSService } from '../../modules/sms/sms_service';
+import { SplashController } from '../../modules/splash/splash_controller';
+import { SplashRepository } from '../../modules/splash/splash_repository';
+import { SplashService } from '../../modules/splash/splash_service';
+import { SignController } from '../../modules/sign/sign_controller';
+import { SignRepository } from '../../modules/sign/sign_repository';
+import { SignService } from '../../modules/sign/sign_service';
+import { HomeController } from '../../modules/home/home_controller';
+import { HomeRepository } from '../../modules/home/home_repository';
+import { HomeService } from '../../modules/home/home_service';
+import { DirectionsClient } from '../network/directions_client';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
@@ -40,5 +59,105 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
+  // Services 1-7.
+  container.factory(SplashService, (c) => new SplashService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(SignService, (c) => new SignService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(SelectCountryService, () => new SelectCountryService());
+  container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  // Repositories 8-14.
+  container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
+  container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
+  container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
+  // Stores 15-30.
+  container.lazySingleton(SplashController, buildSplashController);
+  container.lazySingleton(SignController, buildSignController);
+  container.lazySingleton(SelectCountryController, buildSelectCountryController);
+  container.lazySingleton(LoginController, buildLoginController);
+  container.lazySingleton(SmsController, buildSmsController);
+  container.lazySingleton(HomeController, buildHomeController);
   return container;
+}
+
+// Store builders, shared with the module container (app_module.ts): a class bound in
+// both containers gets one instance per container, each built from the dependency one.
+
+export function buildSplashController(c: Container): SplashController {
+  const platform = c.get(PLATFORM);
+  return new SplashController({
+    repository: () => c.get(SplashRepository),
+    preferences: c.get(SharedPreferenceUtils),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: platform.crash,
+    device: platform.device,
+  });
+}
+
+export function buildSelectCountryController(c: Container): SelectCountryController {
+  const platform = c.get(PLATFORM);
+  return new SelectCountryController({
+    repository: () => c.get(SelectCountryRepository),
+    storage: c.get(StorageHelper),
+    device: platform.device,
+    crash: platform.crash,
+  });
+}
+
+export function buildLoginController(c: Container): LoginController {
+  const platform = c.get(PLATFORM);
+  return new LoginController({
+    repository: c.get(LoginRepository),
+    selectCountry: c.get(SelectCountryController),
+    preferences: c.get(SharedPreferenceUtils),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: platform.crash,
+    device: platform.device,
+  });
+}
+
+export function buildSmsController(c: Container): SmsController {
+  const platform = c.get(PLATFORM);
+  return new SmsController({
+    repository: c.get(SMSRepository),
+    preferences: c.get(SharedPreferenceUtils),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: platform.crash,
+    device: platform.device,
+  });
+}
+
+export function buildSignController(c: Container): SignController {
+  const platform = c.get(PLATFORM);
+  return new SignController({
+    repository: c.get(SignRepository),
+    storage: c.get(StorageHelper),
+    preferences: c.get(SharedPreferenceUtils),
+    db: c.get(DB),
+    crash: platform.crash,
+    translations: c.get(TRANSLATIONS),
+    platformName: platform.device.osName(),
+  });
+}
+
+export function buildHomeController(c: Container): HomeController {
+  const platform = c.get(PLATFORM);
+  return new HomeController({
+    repository: c.get(HomeRepository),
+    sign: c.get(SignController),
+    splash: c.get(SplashController),
+    storage: c.get(StorageHelper),
+    preferences: c.get(SharedPreferenceUtils),
+    db: c.get(DB),
+    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    translations: c.get(TRANSLATIONS),
+    config: c.get(APP_CONFIG),
+    platform,
+  });
 }

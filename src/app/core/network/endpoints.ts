@@ -76,3 +76,33 @@ export class Endpoints {
     return (await this.baseUrl()) + path;
   }
 }
+
+/** The trip engine's addresses: two fixed paths, the other seven resolved for the chosen country on every request. */
+export class _Home {
+  readonly tripByBoard = home.tripByBoard;
+  readonly acceptTrip = home.acceptTrip;
+
+  constructor(private readonly endpoints: Endpoints) {}
+
+  getTrip(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.getTrip);
+  }
+  getDeliveries(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.getDeliveries);
+  }
+  sendCommand(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.sendCommand);
+  }
+  sendPhoto(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.sendPhoto);
+  }
+  sendTargetsDelivered(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.sendTargetsDelivered);
+  }
+  fetchAuxTable(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.fetchAuxTable);
+  }
+  postToken(): Promise<string> {
+    return this.endpoints.getEndpointByCountry(home.postToken);
+  }
+}

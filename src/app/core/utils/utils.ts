@@ -5,6 +5,8 @@
 import IMask from 'imask';
 import type { CountryName } from '../constants/countries';
 import type { DevicePort, LocationPort, PermissionStatus, PermissionsPort } from '../platform/platform';
+import type { ButtonCustom } from '../widgets/dialog_custom';
+import type { DialogHandle, DialogHost } from '../widgets/dialog_host';
 
 export const MaskName = {
   INPUT_PHONE_MASK: 'INPUT_PHONE_MASK',
@@ -357,5 +359,19 @@ export class Utils {
   static async getBytesFromAsset(loadAsset: AssetLoader, scale: PngScaler = scaleImageToPng): Promise<Uint8Array> {
     const image = await loadAsset(MARKER_ASSET_PATH);
     return scale(image, MARKER_WIDTH);
+  }
+
+  /**
+   * Opens the alert dialog over the current screen. A tap outside closes it without a
+   * callback; a button runs its callback, then closes it. The handle lets the screen close it.
+   */
+  static showAlertDialog(
+    dialogs: DialogHost,
+    title: string | null | undefined,
+    message: string,
+    positive?: ButtonCustom | null,
+    negative?: ButtonCustom | null,
+  ): DialogHandle {
+    return dialogs.show({ title, message, positive, negative });
   }
 }

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, renderDom, type Rendered } from '../../../test/render_dom';
+import { Utils } from '../utils/utils';
+import type { ButtonCustom } from './dialog_custom';
+import type { DialogHandle } from './dialog_host';
+import { DialogHostView } from './dialog_host_view';
+
+let rendered: Rendered | undefined;
+afterEach(() => rendered?.unmount());
+
+function renderHost(): Rendered {
+  rendered = renderDom(<></>);
+  rendered.rerender(<DialogHostView host={rendered.app.dialogs} />);
+  return rendered;
+}
+
+const dialog = () => document.querySelector('[role="dialog"]');
+
+describe('alert dialog through showAlertDialog', () => {
+  it('without buttons shows only the title and the message, labelled by the title', () => {
+    const { app } = renderHost();
+    act(() => {
+      Utils.showAlertDialog(app.dialogs, 'Aviso', 'Sem conexão');
+    });
+    const shown = dialog();
+    expect(shown?.getAttribute('aria-modal')).toBe('true');
+    expect(shown?.querySelectorAll('button')).toHaveLength(0);
+    const title = shown?.querySelector('h2');
+    expect(title?.textContent).toBe('Aviso');
+    expect(shown?.getAttribute('aria-labelledby')).toBe(title?.id);
+    expect(shown?.querySelector('p')?.textContent).toBe('Sem conexão');
+  });
+
+  it('without a title is labelled by its message', () => {
+    const { app } = renderHost();
+    act(() => {
+      Utils.showAlertDialog(app.dialogs, null, 'Salvo');
+    });
+    const shown = dialog();
+    expect(shown?.querySelector('h2')).toBeNull();
+    expect(document.getElementById(shown?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Salvo');
+  });
+
+  function open(app: Rendered['app'], positive?: ButtonCustom, negative?: ButtonCustom): DialogHandle {
+    let handle: DialogHandle | undefined;
+    act(() => {
+      handle = Utils.showAlertDialog(app.dialogs, 'Aviso', 'Confirmar?', positive, negative);
+    });
+    if (handle === undefined) throw new Error('no dialog opened');
+    return handle;
+  }
+
+  it.each([
+    ['positive', 0],
+    ['negative', 1],
+  ])('the %s button runs its callback while still open, then closes', async (_name, index) => {
+    const { app } = renderHost();
+    const seenOpen: boolean[] = [];
+    const pressed: string[] = [];
+    const handleRef: { current?: DialogHandle } = {};
+    const button = (text: string): ButtonCustom => ({
+      text,
+      onPressed: () => {
+        pressed.push(text);
+        if (handleRef.current !== undefined) seenOpen.push(app.dialogs.isOpen(handleRef.current));
+      },
+    });
+    handleRef.current = open(app, button('Sim'), button('Não'));
+    const buttons = [...(dialog()?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Sim', 'Não']);
+    click(buttons[index] as Element);
+    expect(pressed).toEqual([index === 0 ? 'Sim' : 'Não']);
+    expect(seenOpen).toEqual([true]);
+    expect(dialog()).toBeNull();
+    await expect(handleRef.current.closed).resolves.toBeUndefined();
+  });
+
+  it('a tap outside closes it without running a callback; a tap on it does not', () => {
+    const { app } = renderHost();
+    const positive = vi.fn();
+    open(app, { text: 'Ok', onPressed: positive });
+    click(dialog()?.querySelector('p') as Element);
+    expect(dialog()).not.toBeNull();
+    click(document.querySelector('[data-testid="dialog-barrier"]') as Element);
+    expect(dialog()).toBeNull();
+    expect(positive).not.toHaveBeenCalled();
+  });
+
+  it('the opening screen closes a dialog without buttons through its handle', () => {
+    const { app } = renderHost();
+    const handle = open(app);
+    expect(dialog()).not.toBeNull();
+    act(() => app.dialogs.close(handle));
+    expect(dialog()).toBeNull();
+    act(() => app.dialogs.close(handle));
+    expect(app.dialogs.entries).toHaveLength(0);
+  });
+});

@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { useApp, useDependency, useModuleBind } from '../../../app_context';
+import { LocaleKeys } from '../../../core/constants/locale_keys';
+import { TRANSLATIONS } from '../../../core/di/injector_provider';
+import type { Screen } from '../../../core/navigation/navigator';
+import { ArrowBackIcon, asset, backLabel } from '../../welcome/onboarding_icons';
+import { AboutController } from './about_controller';
+import styles from './about_page.module.css';
+
+const AboutPage = observer(function AboutPage() {
+  const controller = useModuleBind(AboutController);
+  const translations = useDependency(TRANSLATIONS);
+  const { navigator } = useApp();
+
+  return (
+    <main className={styles['page']}>
+      <header className={styles['bar']}>
+        <button type="button" className={styles['back']} aria-label={backLabel(translations.language)} onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </button>
+        <h1 className={styles['title']}>{translations.tr(LocaleKeys.menu_Sobre)}</h1>
+      </header>
+      <section className={styles['body']}>
+        <p className={styles['name']}>{controller.appName}</p>
+        <p className={styles['version']}>{`${translations.tr(LocaleKeys.text_Versao)} ${controller.version}`}</p>
+        <img className={styles['logo']} src={asset('assets/icons/logo.png')} alt="" />
+        <p className={styles['rights']}>{`© ${controller.copyYear()} ${controller.appName}. ${translations.tr(LocaleKeys.text_TodosDireitosReservados)}`}</p>
+      </section>
+    </main>
+  );
+});
+
+export function aboutScreen(): Screen {
+  return { name: 'AboutPage', render: () => <AboutPage /> };
+}
