@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { stdout } from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -167,7 +168,7 @@ async function main() {
     await writeFile(file, render(await draw(), width, format));
   }
   await copyFile(join(lucideFolder, 'LICENSE'), join(iconsOut, 'LICENSE-lucide.txt'));
-  console.log(`artwork: ${Object.keys(icons).length} icons and ${Object.keys(pictures).length} pictures written`);
+  stdout.write(`artwork: ${Object.keys(icons).length} icons and ${Object.keys(pictures).length} pictures written\n`);
 }
 
 await main();
