@@ -21,6 +21,12 @@ export default defineConfig({
   },
   webServer: [
     {
+      // The local monitoring-centre server the test build talks to (.env.test); in memory, so every run starts clean.
+      command: 'node --import tsx server/src/main.ts --port 8790 --db :memory:',
+      url: 'http://127.0.0.1:8790/_control/health',
+      reuseExistingServer: !process.env.CI,
+    },
+    {
       command: 'node_modules/.bin/vite preview --mode test',
       url: 'http://127.0.0.1:4173',
       reuseExistingServer: !process.env.CI,

@@ -1,7 +1,8 @@
 // A stand-in for the Google Directions web service: straight-ish roads between the given points.
+import type * as PolylineCodec from '@googlemaps/polyline-codec';
 import { createRequire } from 'node:module';
 
-type Codec = typeof import('@googlemaps/polyline-codec');
+type Codec = typeof PolylineCodec;
 // The package ships its Node build as CommonJS without named ESM exports.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as Codec;
 

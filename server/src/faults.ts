@@ -8,7 +8,7 @@ export const FAULT_SERVERS = ['default', 'chile', 'directions'] as const;
 export type FaultServer = (typeof FAULT_SERVERS)[number];
 
 export const faultSchema = z.strictObject({
-  server: z.enum(FAULT_SERVERS),
+  server: z.enum(FAULT_SERVERS).default('default'),
   path: z.string().min(1),
   times: z.number().int().positive().default(1),
   kind: z.enum(FAULT_KINDS),

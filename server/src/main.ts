@@ -21,7 +21,7 @@ const defaultDb = resolve(fileURLToPath(new URL('.', import.meta.url)), '../data
 const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? defaultDb);
 
 const stamp = (): string => new Date().toISOString().slice(11, 19);
-const app = buildServer({ db: dbFile, fresh: values.fresh, log: (line) => console.log(`[centre ${stamp()}] ${line}`) });
+const app = buildServer({ db: dbFile, fresh: values.fresh, log: (line) => console.log(`${stamp()} ${line}`) });
 
 try {
   await app.listen({ host: '127.0.0.1', port });

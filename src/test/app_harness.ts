@@ -12,98 +12,13 @@ import { TripLocal } from '../app/data/domain/trip_local';
 import type { User } from '../app/data/domain/user';
 import { createTestPlatform, type TestPlatform } from './test_platform';
 import { loadTestTranslations } from './translations';
+import type { ControlClient } from '../../server/src/control_client';
+import type { LocalServer } from './local_server';
 
 // Scaffolding for store tests: a fresh container over test adapters pointed at the local
 // monitoring-centre server, a logged-in session, and local trip rows.
 
-/** The parts of the local server a harness needs. */
-export interface ServerAddresses {
-  defaultBaseUrl: string;
-  chileBaseUrl: string;
-  directionsBaseUrl: string;
-}
-
 export type Country = 'Brasil' | 'Chile' | 'Mexico';
-
-/** The control API of the local server, spoken over plain HTTP. */
-export class ControlApi {
-  readonly origin: string;
-
-  constructor(server: ServerAddresses) {
-    this.origin = new URL(server.defaultBaseUrl).origin;
-  }
-
-  async call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const init: RequestInit = { method };
-    if (body !== undefined) {
-      init.headers = { 'Content-Type': 'application/json' };
-      init.body = JSON.stringify(body);
-    }
-    const response = await fetch(`${this.origin}/_control/${path}`, init);
-    const text = await response.text();
-    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
-    return (text === '' ? undefined : JSON.parse(text)) as T;
-  }
-
-  reset(scenario = 'demo'): Promise<unknown> {
-    return this.call('POST', 'reset', { scenario });
-  }
-  async session(country: Country, documento: string): Promise<string> {
-    return (await this.call<{ token: string }>('POST', 'session', { country, documento })).token;
-  }
-  /** The next `times` requests of the path answer as told (kinds: status500, tokenRefused, brokenBody, delay, body, empty). */
-  fault(fault: { server?: 'default' | 'chile' | 'directions'; path: string; kind: string; times?: number; body?: unknown; delayMs?: number }): Promise<unknown> {
-    return this.call('POST', 'faults', { server: 'default', ...fault });
-  }
-  received(server: 'default' | 'chile' = 'default'): Promise<ReceivedView> {
-    return this.call('GET', `received?server=${server}`);
-  }
-  trips(server: 'default' | 'chile' = 'default'): Promise<TripControlView[]> {
-    return this.call('GET', `trips?server=${server}`);
-  }
-  drivers(server: 'default' | 'chile' = 'default'): Promise<DriverControlView[]> {
-    return this.call('GET', `drivers?server=${server}`);
-  }
-  assign(input: { country: Country; plate: string; documento?: string; route?: string; accepted?: boolean; started?: boolean }): Promise<TripControlView> {
-    return this.call('POST', 'trips/assign', input);
-  }
-  endTrip(country: Country, sm: number): Promise<TripControlView> {
-    return this.call('POST', 'trips/end', { country, sm });
-  }
-  changeRoute(country: Country, sm: number, body?: string): Promise<unknown> {
-    return this.call('POST', 'trips/route', body === undefined ? { country, sm } : { country, sm, body });
-  }
-  directions(status: string, times?: number): Promise<unknown> {
-    return this.call('POST', 'directions', times === undefined ? { status } : { status, times });
-  }
-}
-
-export interface ReceivedView {
-  commands: Array<{ id: number; codigo: number; mensagem: string | null; velocidade: number | null; receipts: number }>;
-  targets: Array<{ id: number; sm: number; vloc_codigo: number; confirmtime: string | null; rejeicao_data: string | null; receipts: number }>;
-  photos: Array<{ id: number; vloc_codigo: number; receipts: number }>;
-  pushTokens: Array<{ documento: string; token_push: string; platform: string }>;
-  requests: Array<{ method: string; path: string; status: number; error: string | null; body: string | null }>;
-}
-
-export interface TripControlView {
-  sm: number;
-  placa: string;
-  documento: string;
-  state: string;
-  dataInicio: string | null;
-  dataFim: string | null;
-  targets: Array<{ vloc_codigo: number; sequencia: number; tipo: number }>;
-}
-
-export interface DriverControlView {
-  codigo: number;
-  country: Country;
-  documento: string;
-  nome: string;
-  telefone: string;
-  placa: string;
-}
 
 export interface AppHarness {
   test: TestPlatform;
@@ -112,11 +27,11 @@ export interface AppHarness {
   translations: Translations;
   db: DB;
   storage: StorageHelper;
-  control: ControlApi;
+  control: ControlClient;
 }
 
 /** A container with test adapters, its database open, pointed at the given server. */
-export async function createAppHarness(server: ServerAddresses, configOverrides: Partial<AppConfig> = {}): Promise<AppHarness> {
+export async function createAppHarness(server: LocalServer, configOverrides: Partial<AppConfig> = {}): Promise<AppHarness> {
   const test = createTestPlatform();
   const config: AppConfig = {
     ...configFromEnv({}),
@@ -131,7 +46,7 @@ export async function createAppHarness(server: ServerAddresses, configOverrides:
   const db = container.get(DB);
   await db.init();
   if (!db.isOpen) throw new Error('the test database did not open', { cause: db.openError });
-  return { test, container, config, translations, db, storage: container.get(StorageHelper), control: new ControlApi(server) };
+  return { test, container, config, translations, db, storage: container.get(StorageHelper), control: server.control };
 }
 
 /** A logged-in driver: a session on the local server, the session record and token in the settings. */
@@ -173,8 +88,8 @@ export function tripTargets(sm: number, deliveries: number): TargetLocal[] {
       vloc_tpar_codigo: type,
       vloc_status_viagem: 'N',
       refe_descricao: name,
-      refe_latitude: String(-23.5 - index / 100),
-      refe_longitude: String(-46.6 - index / 100),
+      refe_latitude: (-23.5 - index / 100).toFixed(2),
+      refe_longitude: (-46.6 - index / 100).toFixed(2),
     });
   const list = [make(0, 1, 4, 'ORIGEM')];
   for (let i = 1; i <= deliveries; i += 1) list.push(make(i, i + 1, 1, `ENTREGA ${i}`));

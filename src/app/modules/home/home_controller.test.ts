@@ -4,8 +4,9 @@ import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
-import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness, ControlApi } from '../../../test/app_harness';
+import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { FaultInput } from '../../../../server/src/control_types';
 import { SignController } from '../sign/sign_controller';
 import {
   DELIVERIES_ERROR,
@@ -31,7 +32,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await new ControlApi(server).reset();
+  await server.control.reset();
   h = await createAppHarness(server);
   await logIn(h);
   home = h.container.get(HomeController);
@@ -44,7 +45,7 @@ afterEach(() => {
 
 /** A trip accepted by the demo driver on the server; its SM code. */
 async function acceptedTrip(started = false): Promise<number> {
-  return (await h.control.assign({ country: 'Brasil', plate: 'BRA2E19', documento: DRIVER, accepted: true, started })).sm;
+  return (await h.control.assignTrip({ country: 'Brasil', plate: 'BRA2E19', documento: DRIVER, accepted: true, started })).sm;
 }
 
 async function queueUnsent(): Promise<void> {
@@ -69,6 +70,15 @@ describe('fetchLocalTripWhenSync: the flow of the stored trip', () => {
     expect(home.actuallyTripLocal.get()?.orig).toBe('ORIGEM');
   });
 
+  it('onStart loads the stored trip, keeps the screen awake and reads the session user', async () => {
+    await storeLocalTrip(h, { sm: 700001, dateInit: '2024-03-05 10:00:00' });
+    await home.onStart();
+    expect(home.screenFlow.get()).toBe(FLOW_ON_DELIVERIE);
+    expect(home.user.get()?.dados_profissional?.Profissional?.codigo_documento).toBe(DRIVER);
+    expect(h.test.device.keepAwakeCalls).toEqual([true]);
+    await vi.waitFor(() => expect(home.targetLocalList.get()).toHaveLength(2));
+  });
+
   it('changes nothing without a stored trip', async () => {
     home.clearCurrentTrip();
     await home.fetchLocalTripWhenSync();
@@ -81,7 +91,7 @@ describe('fetchAndSyncTrip', () => {
   it('a) an empty answer removes trip, targets and uploaded photos, keeps commands and unsent photos', async () => {
     await storeLocalTrip(h, { sm: 700001 });
     await queueUnsent();
-    await h.control.fault({ path: GET_TRIP, kind: 'empty' });
+    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'empty' });
     await home.fetchAndSyncTrip();
     expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBeUndefined();
     expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBeUndefined();
@@ -101,7 +111,7 @@ describe('fetchAndSyncTrip', () => {
     const sign = h.container.get(SignController);
     const logout = vi.spyOn(sign, 'logoutByTokenInvalid').mockResolvedValue();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    await h.control.fault({ path: GET_TRIP, kind: 'body', body: { sucesso: false, erro: text } });
+    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'body', body: { sucesso: false, erro: text } });
     await home.fetchAndSyncTrip();
     expect(home.error.get()).toBe(text);
     await vi.advanceTimersByTimeAsync(LOGOUT_DELAY_MS - 1);
@@ -112,7 +122,7 @@ describe('fetchAndSyncTrip', () => {
 
   it('b) another "erro" text changes nothing', async () => {
     await storeLocalTrip(h, { sm: 700001 });
-    await h.control.fault({ path: GET_TRIP, kind: 'body', body: { sucesso: false, erro: 'Falha qualquer' } });
+    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'body', body: { sucesso: false, erro: 'Falha qualquer' } });
     await home.fetchAndSyncTrip();
     expect(home.error.get()).toBeUndefined();
     expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBe('700001');
@@ -139,9 +149,15 @@ describe('fetchAndSyncTrip', () => {
     const sm = await acceptedTrip();
     await h.db.insert(TABLE_COMMAND, new Command({ latitude: '1', longitude: '2', date: 'd', code: 99, sent: 'x' }));
     const found: unknown[] = [];
+    const loading: unknown[] = [];
     const stop = onEveryWrite(home.isNewTripFound, (value) => found.push(value));
+    const stopLoading = onEveryWrite(home.isLoading, (value) => loading.push(value));
+    await home.fetchAndSyncTrip();
     await home.fetchAndSyncTrip();
     stop();
+    stopLoading();
+    // the loading overlay shows only while no trip is known yet
+    expect(loading).toEqual([true, false, false]);
     const serverTrip = (await h.control.trips()).find((t) => t.sm === sm);
     expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBe(String(sm));
     expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBe('SM_WAITING_INIT');
@@ -216,7 +232,7 @@ describe('fetchAndSyncTrip', () => {
     expect(h.test.crash.errors).toHaveLength(0);
     expect(home.isLoading.get()).toBe(false);
     h.test.connectivity.type = 'wifi';
-    await h.control.fault({ path: GET_TRIP, kind: 'status500' });
+    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'status500' });
     await home.fetchAndSyncTrip();
     expect(h.test.crash.errors).toHaveLength(1);
     expect(home.error.get()).toBeUndefined();
@@ -224,7 +240,7 @@ describe('fetchAndSyncTrip', () => {
 
   it('serialises overlapping calls: one run after the running one, shared by the waiting callers', async () => {
     await acceptedTrip();
-    await h.control.fault({ path: GET_TRIP, kind: 'delay', delayMs: 150 });
+    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'delay', delayMs: 150 });
     const calls = [home.fetchAndSyncTrip(), home.fetchAndSyncTrip(), home.fetchAndSyncTrip()];
     await Promise.all(calls);
     const requests = (await h.control.received()).requests.filter((r) => r.path.endsWith('get_viagem'));
@@ -240,7 +256,7 @@ describe('getDeliveries', () => {
   ])('the refused token "%s" leads to the logout', async (text) => {
     const logout = vi.spyOn(h.container.get(SignController), 'logoutByTokenInvalid').mockResolvedValue();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await h.control.fault({ path: GET_DELIVERIES, kind: 'body', body: { sucesso: false, erro: text } });
+    await h.control.fault({ server: 'default', path: GET_DELIVERIES, kind: 'body', body: { sucesso: false, erro: text } });
     await home.getDeliveries('700001');
     expect(home.error.get()).toBe(text);
     await vi.advanceTimersByTimeAsync(LOGOUT_DELAY_MS);
@@ -251,8 +267,8 @@ describe('getDeliveries', () => {
     ['another failure text', { kind: 'body', body: { sucesso: false, erro: 'SM não encontrada' } }],
     ['a short text', { kind: 'body', body: { sucesso: false, erro: 'O Tok' } }],
     ['an unreadable answer', { kind: 'brokenBody' }],
-  ])('%s shows the deliveries error', async (_name, fault) => {
-    await h.control.fault({ path: GET_DELIVERIES, ...fault });
+  ] as Array<[string, Pick<FaultInput, 'kind' | 'body'>]>)('%s shows the deliveries error', async (_name, fault) => {
+    await h.control.fault({ server: 'default', path: GET_DELIVERIES, ...fault });
     await home.getDeliveries('700001');
     expect(home.error.get()).toBe(DELIVERIES_ERROR);
   });
@@ -261,6 +277,7 @@ describe('getDeliveries', () => {
     const sm = await acceptedTrip();
     await h.storage.set(StorageKeys.TRIP_ID_SM, String(sm));
     await h.control.fault({
+      server: 'default',
       path: GET_DELIVERIES,
       kind: 'body',
       body: {
@@ -333,7 +350,7 @@ describe('fetchTripByBoard and acceptTrip', () => {
   });
 
   it('an unreadable search answer shows the not-found text', async () => {
-    await h.control.fault({ path: '/api_localiza_veiculos/retorna_sm_por_placa', kind: 'brokenBody' });
+    await h.control.fault({ server: 'default', path: '/api_localiza_veiculos/retorna_sm_por_placa', kind: 'brokenBody' });
     await home.fetchTripByBoard('BRA2E19');
     expect(home.error.get()).toBe(h.translations.tr('alert.ViagemNaoEncontrada'));
     expect(h.test.crash.errors).toHaveLength(1);

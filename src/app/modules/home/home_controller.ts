@@ -751,9 +751,8 @@ export class HomeController {
       if (!present(pushToken)) return;
       const user = await preferences.getUserFromSharedPreferences();
       const request = new PostTokenRequest(this.platformName, user?.dados_profissional?.Profissional?.codigo_documento ?? '', pushToken);
-      const body = (await repository.postToken(request)).data;
-      // read for the log only: the answer changes nothing
-      console.debug('push token upload', isJsonObject(body) && body['sucesso'] === true);
+      // the answer's "sucesso" changes nothing
+      await repository.postToken(request);
     } catch (error) {
       if (!(error instanceof NetworkException) && !(error instanceof HttpError)) this.record(error);
     }

@@ -12,9 +12,10 @@ import styles from './home_page.module.css';
 
 // Stands in for the trip home screen: the driver, the version check and the way to "about".
 const HomePage = observer(function HomePage({ country }: { country: string | undefined }) {
-  const { navigator } = useApp();
+  const { navigator, dependencies } = useApp();
   const translations = useDependency(TRANSLATIONS);
-  const preferences = useDependency(SharedPreferenceUtils);
+  // A factory: one for the screen's life, so the start runs once.
+  const [preferences] = useState(() => dependencies.get(SharedPreferenceUtils));
   // The container's store, not the splash screen's: its dialogs show over this screen.
   const splash = useDependency(SplashController);
   const [name, setName] = useState('');

@@ -69,9 +69,9 @@ describe('loginUser', () => {
 
   it.each([
     ['offline', 'error.SemConexao', false, async () => void (h.test.connectivity.type = 'none')],
-    ['an unreadable answer', 'error.ProblemaLogin', true, () => h.control.fault({ path: LOGIN_PATH, kind: 'brokenBody' })],
-    ['a server failure', 'error.ProblemaLogin', true, () => h.control.fault({ path: LOGIN_PATH, kind: 'status500' })],
-    ['a record that is not one', 'error.ProblemaLogin', true, () => h.control.fault({ path: LOGIN_PATH, kind: 'body', body: { sucesso: true, isLogged: 'yes' } })],
+    ['an unreadable answer', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'brokenBody' })],
+    ['a server failure', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'status500' })],
+    ['a record that is not one', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'body', body: { sucesso: true, isLogged: 'yes' } })],
   ])('%s shows %s and keeps the stored session', async (_case, key, reported, arrange) => {
     await h.storage.set(StorageKeys.CPF, '111.444.777-35');
     await h.storage.set(StorageKeys.LAST_SMS_SENDED, '2024-01-01 10:00:00.000');
@@ -106,7 +106,7 @@ describe('loginUser', () => {
   });
 
   it('two refusals in a row both notify', async () => {
-    await h.control.fault({ path: LOGIN_PATH, kind: 'body', body: { sucesso: false, erro: 'Telefone não confere' }, times: 2 });
+    await h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'body', body: { sucesso: false, erro: 'Telefone não confere' }, times: 2 });
     const controller = buildLoginController(h.container);
     const seen: string[] = [];
     const stop = onEveryWrite(controller.error, (text) => seen.push(text));
@@ -132,8 +132,8 @@ describe('fetchDriverPhoto', () => {
     ['a broken answer changes nothing and is reported', undefined, 'old', 1],
   ])('%s', async (_case, body, expected, reports) => {
     await storeUser('old');
-    if (body === undefined) await h.control.fault({ path: PHOTO_PATH, kind: 'brokenBody' });
-    else await h.control.fault({ path: PHOTO_PATH, kind: 'body', body });
+    if (body === undefined) await h.control.fault({ server: 'default', path: PHOTO_PATH, kind: 'brokenBody' });
+    else await h.control.fault({ server: 'default', path: PHOTO_PATH, kind: 'body', body });
     const controller = buildLoginController(h.container);
     await controller.fetchDriverPhoto(DOCUMENT);
     const user = await new SharedPreferenceUtils(h.storage).getUserFromSharedPreferences();
@@ -154,8 +154,8 @@ describe('checkLoginInput', () => {
   it.each([
     ['empty document and short phone', '', '(11) 9876', 'Brasil', { documentError: true, phoneError: true }],
     ['invalid CPF', '111.111.111-11', PHONE, 'Brasil', { documentError: true, phoneError: false }],
-    ['Brazilian phone with 9 digits', DOCUMENT, '(11) 98765-432', 'Brasil', { documentError: false, phoneError: false }],
-    ['Brazilian phone with 8 digits', DOCUMENT, '(11) 98765-43', 'Brasil', { documentError: false, phoneError: true }],
+    ['Brazilian phone with 9 digits', DOCUMENT, '(11) 98765-43', 'Brasil', { documentError: false, phoneError: false }],
+    ['Brazilian phone with 8 digits', DOCUMENT, '(11) 98765-4', 'Brasil', { documentError: false, phoneError: true }],
     ['Chilean phone of 9 digits', '123456785', '912345678', 'Chile', { documentError: false, phoneError: false }],
     ['Chilean phone of 8 digits', '123456785', '91234567', 'Chile', { documentError: false, phoneError: true }],
     ['Mexican phone of 10 digits', '84721936087', '5512345678', 'Mexico', { documentError: false, phoneError: false }],

@@ -24,15 +24,8 @@ const CONFIRM_PATH = '/api_motorista_mobile/confirmar_codigo';
 const RESEND_PATH = '/api_motorista_mobile/reenviar_codigo';
 const PACKAGE_PATH = '/pacote_mobile/update/1/1/2.1.3+1';
 
-interface SmsCode {
-  documento: string;
-  code: string;
-  used: boolean;
-}
-
 async function pendingCode(): Promise<string> {
-  const { codes } = await h.control.call<{ codes: SmsCode[] }>('GET', 'sms');
-  const code = codes.find((c) => c.documento === '52998224725' && !c.used)?.code;
+  const code = await h.control.lastSmsCode('52998224725');
   if (code === undefined) throw new Error('the server sent no SMS code');
   return code;
 }
@@ -87,7 +80,7 @@ describe('confirmSMS', () => {
     ['neither "sucesso" nor "erro"', {}, 'error.ErroConfirmaCodigo', true],
     ['"sucesso" true without a token', { sucesso: true }, 'error.ErroConfirmaCodigo', true],
   ])('%s is refused and stores nothing', async (_case, body, expected, reported) => {
-    await h.control.fault({ path: CONFIRM_PATH, kind: 'body', body });
+    await h.control.fault({ server: 'default', path: CONFIRM_PATH, kind: 'body', body });
     const before = await session();
     const controller = buildSmsController(h.container);
     await controller.confirmSMS('1234');
@@ -100,8 +93,8 @@ describe('confirmSMS', () => {
 
   it.each([
     ['offline', async () => void (h.test.connectivity.type = 'none')],
-    ['a server failure', () => h.control.fault({ path: CONFIRM_PATH, kind: 'status500' })],
-    ['a body that is not JSON', () => h.control.fault({ path: CONFIRM_PATH, kind: 'brokenBody' })],
+    ['a server failure', () => h.control.fault({ server: 'default', path: CONFIRM_PATH, kind: 'status500' })],
+    ['a body that is not JSON', () => h.control.fault({ server: 'default', path: CONFIRM_PATH, kind: 'brokenBody' })],
   ])('%s shows error.ErroConfirmaCodigo', async (_case, arrange) => {
     await arrange();
     const before = await session();
@@ -130,12 +123,12 @@ describe('resendSMS', () => {
   });
 
   it.each([
-    ['a refusal with a text', { kind: 'body', body: { erro: 'Aguarde para reenviar' } }, 'Aguarde para reenviar'],
-    ['"sucesso" false with a text', { kind: 'body', body: { sucesso: false, erro: 'Limite de SMS' } }, 'Limite de SMS'],
-    ['a refusal without a text', { kind: 'body', body: {} }, 'error.ErroReenvioSMS'],
-    ['a server failure', { kind: 'status500' }, 'error.ErroReenvioSMS'],
+    ['a refusal with a text', { kind: 'body' as const, body: { erro: 'Aguarde para reenviar' } }, 'Aguarde para reenviar'],
+    ['"sucesso" false with a text', { kind: 'body' as const, body: { sucesso: false, erro: 'Limite de SMS' } }, 'Limite de SMS'],
+    ['a refusal without a text', { kind: 'body' as const, body: {} }, 'error.ErroReenvioSMS'],
+    ['a server failure', { kind: 'status500' as const }, 'error.ErroReenvioSMS'],
   ])('%s shows %s and keeps the minute', async (_case, fault, expected) => {
-    await h.control.fault({ path: RESEND_PATH, ...fault });
+    await h.control.fault({ server: 'default', path: RESEND_PATH, ...fault });
     await h.storage.set(StorageKeys.LAST_SMS_SENDED, '2024-01-01 10:00:00.000');
     const controller = buildSmsController(h.container);
     await controller.resendSMS('12');
@@ -155,11 +148,11 @@ describe('resendSMS', () => {
 
 describe('updatePackage', () => {
   it.each([
-    ['an accepted report shows nothing', { kind: 'body', body: { sucesso: true, data: [] } }, ''],
-    ['a refusal shows its text', { kind: 'body', body: { erro: 'Pacote indisponível' } }, 'Pacote indisponível'],
-    ['a server failure is ignored', { kind: 'status500' }, ''],
+    ['an accepted report shows nothing', { kind: 'body' as const, body: { sucesso: true, data: [] } }, ''],
+    ['a refusal shows its text', { kind: 'body' as const, body: { erro: 'Pacote indisponível' } }, 'Pacote indisponível'],
+    ['a server failure is ignored', { kind: 'status500' as const }, ''],
   ])('%s', async (_case, fault, expected) => {
-    await h.control.fault({ path: PACKAGE_PATH, ...fault });
+    await h.control.fault({ server: 'default', path: PACKAGE_PATH, ...fault });
     const controller = buildSmsController(h.container);
     await controller.updatePackage();
     expect(controller.error.get()).toBe(expected);

@@ -25,14 +25,14 @@ const controller = () => h.container.get(SplashController);
 
 describe('checkVersion', () => {
   it('an up-to-date version shows nothing', async () => {
-    await h.control.call('POST', 'version', { answer: 'current', curVersion: '5.0.10' });
+    await h.control.version({ answer: 'current', curVersion: '5.0.10' });
     await controller().checkVersion();
     expect(controller().versionDialog.get()).toBeUndefined();
     expect(h.test.crash.errors).toEqual([]);
   });
 
   it('an optional update offers the store and lets the app go on', async () => {
-    await h.control.call('POST', 'version', { answer: 'optional', curVersion: '5.1.0' });
+    await h.control.version({ answer: 'optional', curVersion: '5.1.0' });
     await controller().checkVersion();
     const dialog = controller().versionDialog.get();
     expect(dialog).toEqual({
@@ -46,7 +46,7 @@ describe('checkVersion', () => {
   });
 
   it('a mandatory update leaves only updating or leaving', async () => {
-    await h.control.call('POST', 'version', { answer: 'mandatory', curVersion: '6.0.0' });
+    await h.control.version({ answer: 'mandatory', curVersion: '6.0.0' });
     await controller().checkVersion();
     expect(controller().versionDialog.get()).toEqual({
       kind: 'blocking',
@@ -63,7 +63,7 @@ describe('checkVersion', () => {
     ['a server notice', 'Versão bloqueada pela central', { kind: 'blocking', message: 'Versão bloqueada pela central' }],
     ['an empty notice', '', undefined],
   ])('"erro" 1 with %s', async (_case, message, expected) => {
-    await h.control.call('POST', 'version', { answer: 'message', message });
+    await h.control.version({ answer: 'message', message });
     await controller().checkVersion();
     const dialog = controller().versionDialog.get();
     if (expected === undefined) expect(dialog).toBeUndefined();
@@ -72,9 +72,9 @@ describe('checkVersion', () => {
 
   it.each([
     ['offline', async () => void (h.test.connectivity.type = 'none')],
-    ['a transport error', () => h.control.fault({ path: '/api_motorista_mobile/checkVersion', kind: 'status500' })],
-    ['a body that is not JSON', () => h.control.fault({ path: '/api_motorista_mobile/checkVersion', kind: 'brokenBody' })],
-    ['"data" not a text', () => h.control.fault({ path: '/api_motorista_mobile/checkVersion', kind: 'body', body: { erro: 1, data: { x: 1 } } })],
+    ['a transport error', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500' })],
+    ['a body that is not JSON', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'brokenBody' })],
+    ['"data" not a text', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'body', body: { erro: 1, data: { x: 1 } } })],
   ])('%s shows nothing and is reported', async (_case, arrange) => {
     await arrange();
     await controller().checkVersion();
@@ -83,7 +83,7 @@ describe('checkVersion', () => {
   });
 
   it('sends the platform and version, and every dialog request notifies', async () => {
-    await h.control.call('POST', 'version', { answer: 'optional', curVersion: '5.1.0' });
+    await h.control.version({ answer: 'optional', curVersion: '5.1.0' });
     const seen: unknown[] = [];
     const stop = onEveryWrite(controller().versionDialog, (dialog) => seen.push(dialog));
     await controller().checkVersion();

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+
+// The monitoring centre's console shows what a driver's app sent it.
+const CENTRE = 'http://127.0.0.1:8790';
+const JOAO = '52998224725';
+
+test('a command posted with a control-API session appears on the console page', async ({ request, page }) => {
+  await request.post(`${CENTRE}/_control/reset`, { data: { scenario: 'demo' } });
+  const { token } = await (await request.post(`${CENTRE}/_control/session`, { data: { country: 'Brasil', documento: JOAO } })).json() as { token: string };
+  await request.post(`${CENTRE}/_control/trips/assign`, { data: { country: 'Brasil', plate: 'BRA2E19', documento: JOAO, accepted: true } });
+
+  const message = 'Parada para <b>almoço</b> & descanso';
+  const upload = await request.post(`${CENTRE}/portal//api_motorista_mobile/saveComando`, {
+    headers: { aplicativo: 'ruvevudaziva', versao: '5.0.10', token, documento: JOAO },
+    data: {
+      documento: JOAO, aplicativo: 'ruvevudaziva', plataforma: 'web', versao: '5.0.10', token,
+      comandos: [{ id: 1, codigo: 98, mensagem: message, latitude: -23.1864, longitude: -46.8842, data_cadastrada: '2024-03-05 14:07:09.123Z', velocidade: null }],
+    },
+  });
+  expect(await upload.json()).toMatchObject({ sucesso: true, data: { dt_sync: expect.any(String) } });
+
+  await page.goto(`${CENTRE}/`);
+  const row = page.getByRole('row').filter({ hasText: 'Mensagem' }).filter({ hasText: 'JOÃO CARLOS DA SILVA' });
+  await expect(row).toBeVisible();
+  // The driver's text is shown as text, markup and all.
+  await expect(row.getByRole('cell', { name: message, exact: true })).toBeVisible();
+  await expect(row).toContainText('-23.1864, -46.8842');
+  await expect(page.getByText('Em trânsito').or(page.getByText('Aguardando início')).first()).toBeVisible();
+});

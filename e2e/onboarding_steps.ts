@@ -1,0 +1,55 @@
+// Shared steps of the onboarding journeys: the local server's control API and the way
+// from the splash screen to the login form.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const CONTROL = 'http://127.0.0.1:8790/_control';
+
+export async function control<T = unknown>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const response = method === 'GET' ? await request.get(`${CONTROL}/${path}`) : await request.post(`${CONTROL}/${path}`, { data: body ?? {} });
+  expect(response.ok(), `control ${path}: ${response.status()} ${await response.text()}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+export function resetServer(request: APIRequestContext): Promise<unknown> {
+  return control(request, 'POST', 'reset', { scenario: 'demo' });
+}
+
+interface SmsView {
+  documento: string;
+  code: string;
+}
+
+/** The latest SMS code the server printed for a driver. */
+export async function lastSmsCode(request: APIRequestContext, documento: string): Promise<string> {
+  const { codes } = await control<{ codes: SmsView[] }>(request, 'GET', 'sms');
+  const code = codes.find((c) => c.documento === documento)?.code;
+  expect(code, `an SMS code for ${documento}`).toBeDefined();
+  return code ?? '';
+}
+
+export interface RequestView {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+export async function receivedRequests(request: APIRequestContext, server: 'default' | 'chile' = 'default'): Promise<RequestView[]> {
+  return (await control<{ requests: RequestView[] }>(request, 'GET', `received?server=${server}`)).requests;
+}
+
+export interface Texts {
+  continuar: string;
+  login: string;
+}
+
+/** From the country selection to the login form: the preselected country, welcome, information. */
+export async function openLogin(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('button', { name: texts.continuar }).click();
+  await page.getByRole('button', { name: texts.login }).click();
+  await page.getByRole('button', { name: texts.continuar }).click();
+}
+
+/** Every screen on the stack draws one <main>; the covered ones are hidden but present. */
+export function screens(page: Page) {
+  return page.locator('main');
+}

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { lastSmsCode, openLogin, resetServer, screens } from './onboarding_steps';
+
+// After a confirmed login the next start skips the onboarding, and the session token
+// never sits in the page's plain storage.
+test.use({ locale: 'pt-BR' });
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('a second start goes from the splash straight to home', async ({ page, request }) => {
+  await page.goto('/');
+  await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
+  await page.getByLabel('CPF').pressSequentially('52998224725');
+  await page.getByLabel('Telefone').pressSequentially('11987654321');
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+
+  await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
+  const confirmed = page.waitForResponse((response) => response.url().endsWith('/api_motorista_mobile/confirmar_codigo'));
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  const { token } = (await (await confirmed).json()) as { token: string };
+  expect(token).not.toBe('');
+  await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+
+  const plain = await page.evaluate(() => Object.entries(localStorage));
+  expect(plain.map(([key]) => key)).toContain('CapacitorStorage.USER');
+  expect(plain.map(([key]) => key)).not.toContain('CapacitorStorage.TOKEN');
+  for (const [, value] of plain) expect(value).not.toContain(token);
+
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Driver' })).toBeVisible();
+  await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.getByLabel('Informe seu país')).toHaveCount(0);
+});

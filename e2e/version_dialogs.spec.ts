@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, resetServer } from './onboarding_steps';
+
+// The version check that runs when the home screen starts, with each answer the
+// monitoring centre can give.
+test.use({ locale: 'pt-BR' });
+
+// A driver whose SMS code was confirmed earlier: the start goes straight to home.
+const SESSION = {
+  'CapacitorStorage.COUNTRY_SELECTED': 'Brasil',
+  'CapacitorStorage.USER': JSON.stringify({
+    dados_profissional: { Profissional: { nome: 'JOÃO CARLOS DA SILVA', codigo_documento: '52998224725', codigo: 1 } },
+    isLogged: true,
+  }),
+};
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, SESSION);
+});
+
+async function startWith(page: Page, request: Parameters<typeof control>[0], answer: Record<string, string>) {
+  await control(request, 'POST', 'version', answer);
+  await page.goto('/');
+  await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  return page.getByRole('dialog', { name: 'Aviso' });
+}
+
+const closedApp = (page: Page) => page.locator('[data-closed="true"]');
+
+test('an up-to-date version shows no dialog', async ({ page, request }) => {
+  await control(request, 'POST', 'version', { answer: 'current', curVersion: '5.0.10' });
+  const checked = page.waitForResponse((response) => response.url().endsWith('/checkVersion'));
+  await page.goto('/');
+  await checked;
+  await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the optional update lets the driver go on either way', async ({ page, context, request }) => {
+  const dialog = await startWith(page, request, { answer: 'optional', curVersion: '5.1.0' });
+  await expect(dialog).toContainText('Há uma nova versão do aplicativo disponível.');
+  await expect(dialog).toContainText('5.0.10');
+  await expect(dialog).toContainText('5.1.0');
+  await dialog.getByRole('button', { name: 'Não' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('driver-name')).toBeVisible();
+
+  await page.reload();
+  const again = page.getByRole('dialog', { name: 'Aviso' });
+  const store = context.waitForEvent('page');
+  await again.getByRole('button', { name: 'Sim' }).click();
+  expect((await store).url()).toContain('/store/android');
+  await expect(page.getByTestId('driver-name')).toBeVisible();
+  await expect(closedApp(page)).toHaveCount(0);
+});
+
+test('the mandatory update leaves only updating or leaving', async ({ page, request }) => {
+  const dialog = await startWith(page, request, { answer: 'mandatory', curVersion: '6.0.0' });
+  await expect(dialog).toContainText('Seu aplicativo está desatualizado.');
+  await expect(dialog).toContainText('6.0.0');
+  // A tap beside the dialog does not get the driver past it.
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('dialog', { name: 'Aviso' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Não' }).click();
+  await expect(closedApp(page)).toBeVisible();
+  await expect(page.getByTestId('driver-name')).toHaveCount(0);
+});
+
+test("the centre's notice ends the app after opening the store", async ({ page, context, request }) => {
+  const dialog = await startWith(page, request, { answer: 'message', message: 'Esta versão foi bloqueada pela central.' });
+  await expect(dialog).toContainText('Esta versão foi bloqueada pela central.');
+  const store = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Sim' }).click();
+  expect((await store).url()).toContain('/store/android');
+  await expect(closedApp(page)).toBeVisible();
+});

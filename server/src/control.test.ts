@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../src/test/local_server';
+import { buildServer } from './app';
+import { PICTURE, call, command, commandsBody, getTripBody, sessionFor } from './test_support';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+const JOAO = '52998224725';
+
+/** An open push stream: `next()` gives the next "data:" message, decoded. */
+async function openStream(token: string) {
+  const abort = new AbortController();
+  const response = await fetch(server.control.pushStreamUrl(token), { signal: abort.signal, headers: { Origin: 'http://127.0.0.1:5173' } });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  // The stream says hello first, so the listener is registered once the greeting has arrived.
+  while (!buffered.includes(': connected')) buffered += decoder.decode((await reader.read()).value);
+  return {
+    response,
+    async next(): Promise<unknown> {
+      for (;;) {
+        const match = /^data: (.*)$/m.exec(buffered);
+        if (match) {
+          buffered = buffered.slice((match.index ?? 0) + match[0].length);
+          return JSON.parse(match[1] ?? '');
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffered += decoder.decode(value);
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
+
+describe('push stream', () => {
+  it('delivers a message sent through the control API in the push message shape', async () => {
+    const stream = await openStream('web-token-1');
+    try {
+      expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      expect(stream.response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      expect(await server.control.push({ token: 'web-token-1', body: 'Rota alterada pela central', title: 'Central' }))
+        .toEqual({ delivered: 1, queued: 0 });
+      expect(await stream.next()).toEqual({
+        notification: { title: 'Central', body: 'Rota alterada pela central', android: {} },
+        data: { body: 'Rota alterada pela central' },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('a route change adds a stop to the trip and reaches the tokens the driver uploaded', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveTokenPushSistema', { documento: JOAO, token_push: 'web-token-2', platform: 'web' }, s);
+    const trip = await server.control.assignTrip({ country: 'Brasil', plate: 'BRA2E19', documento: JOAO, accepted: true });
+    const stream = await openStream('web-token-2');
+    try {
+      const changed = await server.control.changeRoute({ country: 'Brasil', sm: trip.sm });
+      expect(changed).toMatchObject({ delivered: 1, queued: 0 });
+      expect(changed.trip.targets).toHaveLength(trip.targets.length + 1);
+      const message = (await stream.next()) as { data: { body: string } };
+      expect(message.data.body).toContain('Rota alterada');
+    } finally {
+      stream.close();
+    }
+    const deliveries = await call(server, 'Brasil', 'POST', '/api_motorista_mobile/get_entregas',
+      { documento: JOAO, aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10', token: s.token, viag_codigo_sm: String(trip.sm), alvos_atuais: [] }, s);
+    const kinds = (deliveries.json as { entregas: { vloc_tpar_codigo: number; vloc_sequencia: number }[][] }).entregas.map((g) => g[0]!);
+    expect(kinds.at(-1)).toMatchObject({ vloc_tpar_codigo: 5, vloc_sequencia: 99999 });
+    expect(kinds.filter((t) => t.vloc_tpar_codigo === 3)).toHaveLength(4);
+  });
+
+  it('a message for a device that is not listening waits for its stream', async () => {
+    expect(await server.control.push({ token: 'later', body: 'Rota alterada' })).toEqual({ delivered: 0, queued: 1 });
+    const stream = await openStream('later');
+    try {
+      expect(await stream.next()).toMatchObject({ data: { body: 'Rota alterada' } });
+    } finally {
+      stream.close();
+    }
+  });
+});
+
+describe('fault injector', () => {
+  const versionCheck = () => call(server, 'Brasil', 'POST', '/api_motorista_mobile/checkVersion', { aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10' });
+
+  it.each<[string, Record<string, unknown>, (a: Awaited<ReturnType<typeof versionCheck>>) => void]>([
+    ['status500', {}, (a) => expect(a.status).toBe(500)],
+    ['tokenRefused', {}, (a) => expect((a.json as { erro: string }).erro).toMatch(/^O Token/)],
+    ['brokenBody', {}, (a) => {
+      expect(a.status).toBe(200);
+      expect(a.json).toBeUndefined();
+    }],
+    ['body', { body: { erro: 1, data: 'Fora do ar' } }, (a) => expect(a.json).toEqual({ erro: 1, data: 'Fora do ar' })],
+    ['empty', {}, (a) => expect(a.text).toBe('')],
+  ])('%s answers the next request in that way, then the path works again', async (kind, extra, check) => {
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: kind as 'body', ...extra });
+    check(await versionCheck());
+    expect((await versionCheck()).json).toMatchObject({ erro: 0 });
+  });
+
+  it('counts its requests, stays on its server and covers the sub-paths of its path', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/get_viagem', kind: 'body', body: {}, times: 2 });
+    await server.control.fault({ server: 'chile', path: '/api_motorista_mobile/get_viagem', kind: 'status500' });
+    const trip = () => call(server, 'Brasil', 'POST', '/api_motorista_mobile/get_viagem', getTripBody(s), s);
+    expect([(await trip()).json, (await trip()).json]).toEqual([{}, {}]);
+    expect((await trip()).json).toMatchObject({ sucesso: true });
+
+    await server.control.fault({ server: 'default', path: 'api_localiza_veiculos//retorna_sm_por_placa', kind: 'body', body: { sucesso: true, sm: '1', cpf: '00000000000' } });
+    expect((await call(server, 'Brasil', 'GET', '/api_localiza_veiculos/retorna_sm_por_placa/XYZ1234/0/0/0/1/1', undefined, s)).json)
+      .toMatchObject({ sm: '1' });
+  });
+
+  it('a delay holds its request while the others are answered', async () => {
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'delay', delayMs: 300 });
+    const order: string[] = [];
+    const slow = versionCheck().then((a) => order.push(`slow ${a.status}`));
+    await new Promise((r) => setTimeout(r, 20));
+    await versionCheck().then((a) => order.push(`fast ${a.status}`));
+    await slow;
+    expect(order).toEqual(['fast 200', 'slow 200']);
+  });
+
+  it('a broken request is refused before the fault is used', async () => {
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500' });
+    expect((await call(server, 'Brasil', 'POST', '/api_motorista_mobile/checkVersion', {})).status).toBe(400);
+    expect((await versionCheck()).status).toBe(500);
+  });
+
+  it('the directions service fails on demand', async () => {
+    const directions = async () => (await fetch(`${server.directionsBaseUrl}maps/api/directions/json?origin=-23.5,-46.6&destination=-22.9,-47.06`)).json() as Promise<{ status: string }>;
+    await server.control.directions({ status: 'ZERO_RESULTS', times: 1 });
+    expect((await directions()).status).toBe('ZERO_RESULTS');
+    expect((await directions()).status).toBe('OK');
+    await server.control.fault({ server: 'directions', path: '/maps/api/directions/json', kind: 'status500' });
+    expect((await fetch(`${server.directionsBaseUrl}maps/api/directions/json?origin=1,1&destination=2,2`)).status).toBe(500);
+  });
+});
+
+describe('control API', () => {
+  it('a reset brings back the demo data and drops what was received and armed', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveComando', commandsBody(s, [command(1, 98)]), s);
+    await server.control.assignTrip({ country: 'Brasil', plate: 'NEW1A11' });
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500' });
+    await server.control.reset();
+    expect((await server.control.received()).commands).toEqual([]);
+    expect((await server.control.trips()).map((t) => t.placa).sort()).toEqual(['BRA2E19', 'CTE3F45', 'FRE7A00', 'LIB2020', 'PUE7733', 'QRO5821']);
+    expect((await call(server, 'Brasil', 'POST', '/api_motorista_mobile/checkVersion', { aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10' })).status).toBe(200);
+    expect((await call(server, 'Brasil', 'POST', '/api_motorista_mobile/get_viagem', getTripBody(s), s)).json).toMatchObject({ erro: expect.stringMatching(/^O Token/) });
+  });
+
+  it('an "empty" scenario has the lookup tables and nobody to log in as', async () => {
+    await server.control.reset('empty');
+    expect(await server.control.drivers()).toEqual([]);
+    expect((await call(server, 'Brasil', 'GET', '/api_localiza_veiculos/get_fabricantes')).json).toMatchObject({ 1: 'MERCEDES-BENZ' });
+  });
+
+  it.each([
+    ['an unknown scenario', 'reset', { scenario: 'nope' }, 404],
+    ['a session for an unknown driver', 'session', { country: 'Brasil', documento: '1' }, 404],
+    ['a trip for an unknown driver', 'trips/assign', { country: 'Chile', plate: 'AB1234', documento: JOAO }, 404],
+    ['a fault of an unknown kind', 'faults', { server: 'default', path: '/x', kind: 'explode' }, 400],
+  ])('%s is refused', async (_name, path, body, status) => {
+    await expect(server.control.call('POST', path, body)).rejects.toMatchObject({ status });
+  });
+
+  it('answers only this machine, and no foreign web page', async () => {
+    const app = buildServer();
+    try {
+      const foreign = await app.inject({ method: 'POST', url: '/_control/reset', payload: {}, remoteAddress: '192.168.0.20' });
+      expect(foreign.statusCode).toBe(403);
+      const page = await app.inject({ method: 'GET', url: '/', remoteAddress: '10.1.2.3' });
+      expect(page.statusCode).toBe(403);
+      const fromSite = await app.inject({ method: 'POST', url: '/console/reset', payload: 'scenario=demo', headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(fromSite.statusCode).toBe(403);
+      expect((await app.inject({ method: 'GET', url: '/_control/health' })).json()).toEqual({ ok: true });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('console page', () => {
+  it('shows what was received, every value escaped, pictures only as image data URLs', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    await server.control.assignTrip({ country: 'Brasil', plate: 'BRA2E19', documento: JOAO, accepted: true });
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveComando',
+      commandsBody(s, [command(1, 98, { mensagem: '<script>alert("x")</script> & cia' })]), s);
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/check_motorista_driver',
+      { documento: JOAO, telefone: '11987654321', aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10' });
+    const [trip] = await server.control.trips();
+    const target = trip!.targets[1]!.vloc_codigo;
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveFoto', { id: 1, app_name: 'Driver', vloc_codigo: target, arquivo: '', foto_bin: PICTURE }, s);
+
+    const page = await (await fetch(`${server.origin}/`)).text();
+    expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; cia');
+    expect(page).not.toContain('<script>alert');
+    expect(page).toContain(`<strong>${await server.control.lastSmsCode(JOAO)}</strong>`);
+    expect(page).toContain(`<img class="proof" src="${PICTURE}"`);
+    expect(page).toContain(`${server.origin}/cl/portal/`);
+  });
+
+  it('its forms end a trip and change a route', async () => {
+    const [trip] = await server.control.trips();
+    const post = (path: string, form: Record<string, string>) => fetch(`${server.origin}${path}`, {
+      method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.origin },
+      body: new URLSearchParams(form).toString(),
+    });
+    const route = await post('/console/route', { server: 'default', sm: String(trip!.sm) });
+    expect(route.status).toBe(303);
+    const end = await post('/console/end', { server: 'default', sm: String(trip!.sm) });
+    expect(end.headers.get('location')).toMatch(/^\/\?msg=/);
+    const after = (await server.control.trips()).find((t) => t.sm === trip!.sm);
+    expect(after).toMatchObject({ state: 'ended' });
+    expect(after!.targets.length).toBe(trip!.targets.length + 1);
+    const assign = await post('/console/assign', { country: 'Chile', plate: 'zz-99-aa', documento: '' });
+    expect(assign.status).toBe(303);
+    expect((await server.control.trips('chile')).some((t) => t.placa === 'ZZ99AA' && t.documento === '00000000000')).toBe(true);
+  });
+});
