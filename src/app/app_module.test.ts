@@ -17,3 +17,20 @@ describe('routes', () => {
     expect(modules.get(LocaleKeys)).toBe(modules.get(LocaleKeys));
   });
 });
+
+describe('route table', () => {
+  it.each([
+    ['/', 'SplashPage'],
+    ['/selectCountry', 'SelectCountryPage'],
+    ['/login', 'LoginPage'],
+    ['/welcomeInformation', 'WelcomeInformationPage'],
+    ['/welcome', 'WelcomePage'],
+    ['/home/about', 'AboutPage'],
+    ['/home/dev', 'StartPage'],
+    ['/home', undefined],
+    ['/sms', undefined],
+    ['/photo', undefined],
+  ])('%s opens %s', (path, name) => {
+    expect(resolveRoute(path)?.name).toBe(name);
+  });
+});

@@ -2,18 +2,22 @@ import { LocaleKeys } from './core/constants/locale_keys';
 import { Container } from './core/di/container';
 import type { Screen } from './core/navigation/navigator';
 import {
+  buildHomeController,
   buildLoginController,
   buildSelectCountryController,
+  buildSignController,
   buildSmsController,
   buildSplashController,
   PLATFORM,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
+import { HomeController } from './modules/home/home_controller';
 import { aboutScreen } from './modules/home/about/about_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
+import { SignController } from './modules/sign/sign_controller';
 import { SelectCountryController } from './modules/selectCountry/select_country_controller';
 import { selectCountryScreen } from './modules/selectCountry/select_country_page';
 import { SmsController } from './modules/sms/sms_controller';
@@ -56,9 +60,12 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(WelcomeController, () => new WelcomeController(dependencies.get(StorageHelper)))
     .lazySingleton(WelcomeInformationController, () => new WelcomeInformationController(dependencies.get(StorageHelper)))
     .lazySingleton(SmsController, () => buildSmsController(dependencies))
+    .lazySingleton(SignController, () => buildSignController(dependencies))
     .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
+    .lazySingleton(HomeController, () => buildHomeController(dependencies))
     .lazySingleton(AboutController, () => new AboutController());
+  // The feature modules' lists and DevInfoController follow as those modules land.
 }
 
 function matchChild(pattern: string, rest: string): RouteParams | undefined {
