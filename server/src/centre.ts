@@ -1,5 +1,6 @@
 // What the monitoring centre knows and does: drivers, sessions, trips and everything it receives.
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { DEFAULT_ROUTE, ROUTES, type PlaceDef, type RouteDef } from './demo_data';
 import {
@@ -191,6 +192,18 @@ export class Centre {
     readonly push: PushSender,
   ) {}
 
+  private readonly statements = new Map<string, Statement>();
+
+  /** Prepared once per SQL text: uploads of hundreds of rows run the same few statements. */
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   texts(server: ServerName): Texts {
     return TEXTS[server];
   }
@@ -202,19 +215,19 @@ export class Centre {
   // ---- drivers and vehicles
 
   driver(server: ServerName, documento: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE server = ? AND documento = ?').get(server, documento) as DriverRow | undefined;
+    return this.prepare('SELECT * FROM drivers WHERE server = ? AND documento = ?').get(server, documento) as DriverRow | undefined;
   }
 
   drivers(server: ServerName): DriverRow[] {
-    return this.db.prepare('SELECT * FROM drivers WHERE server = ? ORDER BY country, nome').all(server) as DriverRow[];
+    return this.prepare('SELECT * FROM drivers WHERE server = ? ORDER BY country, nome').all(server) as DriverRow[];
   }
 
   vehicle(server: ServerName, placa: string): VehicleRow | undefined {
-    return this.db.prepare('SELECT * FROM vehicles WHERE server = ? AND placa = ?').get(server, normalisePlate(placa)) as VehicleRow | undefined;
+    return this.prepare('SELECT * FROM vehicles WHERE server = ? AND placa = ?').get(server, normalisePlate(placa)) as VehicleRow | undefined;
   }
 
   insertVehicle(row: VehicleRow): void {
-    this.db.prepare(`INSERT OR REPLACE INTO vehicles (server, placa, codigo_tipo_veiculo, codigo_tipo_carroceria, fabricante,
+    this.prepare(`INSERT OR REPLACE INTO vehicles (server, placa, codigo_tipo_veiculo, codigo_tipo_carroceria, fabricante,
       modelo, antt, ano_fabricacao, rastreador, versao_tec, veic_atrelado)
       VALUES (@server, @placa, @codigo_tipo_veiculo, @codigo_tipo_carroceria, @fabricante, @modelo, @antt, @ano_fabricacao,
       @rastreador, @versao_tec, @veic_atrelado)`).run(row);
@@ -230,7 +243,7 @@ export class Centre {
   insertDriver(input: NewDriver): DriverRow {
     const { tipo, logradouro } = Centre.splitStreet(input.endereco);
     const placa = normalisePlate(input.placa);
-    this.db.prepare(`INSERT INTO drivers (server, country, documento, nome, telefone, email, cnh, cnh_vencimento, cep,
+    this.prepare(`INSERT INTO drivers (server, country, documento, nome, telefone, email, cnh, cnh_vencimento, cep,
       endereco_tipo, logradouro, numero, complemento, bairro, codigo_estado, codigo_cidade, placa, foto, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       input.server, input.country, input.documento, input.nome, onlyDigits(input.telefone), input.email, input.cnh,
@@ -244,7 +257,7 @@ export class Centre {
   updateDriver(codigo: number, input: NewDriver): DriverRow {
     const { tipo, logradouro } = Centre.splitStreet(input.endereco);
     const placa = normalisePlate(input.placa);
-    this.db.prepare(`UPDATE drivers SET nome = ?, telefone = ?, email = ?, cnh = ?, cnh_vencimento = ?, cep = ?,
+    this.prepare(`UPDATE drivers SET nome = ?, telefone = ?, email = ?, cnh = ?, cnh_vencimento = ?, cep = ?,
       endereco_tipo = ?, logradouro = ?, numero = ?, complemento = ?, bairro = ?, codigo_estado = ?, codigo_cidade = ?,
       placa = ?, foto = COALESCE(?, foto), updated_at = ? WHERE codigo = ?`).run(
       input.nome, onlyDigits(input.telefone), input.email, input.cnh, input.cnh_vencimento, onlyDigits(input.cep), tipo,
@@ -252,7 +265,7 @@ export class Centre {
       input.foto, this.time(), codigo,
     );
     if (input.vehicle && placa !== '') this.saveVehicle(input.server, placa, input.vehicle);
-    return this.db.prepare('SELECT * FROM drivers WHERE codigo = ?').get(codigo) as DriverRow;
+    return this.prepare('SELECT * FROM drivers WHERE codigo = ?').get(codigo) as DriverRow;
   }
 
   private saveVehicle(server: ServerName, placa: string, vehicle: NonNullable<NewDriver['vehicle']>): void {
@@ -300,23 +313,23 @@ export class Centre {
   // ---- lookups
 
   states(server: ServerName): Record<string, string> {
-    const rows = this.db.prepare('SELECT codigo, uf FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string }[];
+    const rows = this.prepare('SELECT codigo, uf FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string }[];
     return Object.fromEntries(rows.map((r) => [String(r.codigo), r.uf]));
   }
 
   cities(server: ServerName, uf: number): { codigo: number; descricao: string }[] {
-    return this.db.prepare('SELECT codigo, descricao FROM cities WHERE server = ? AND codigo_estado = ? ORDER BY descricao')
+    return this.prepare('SELECT codigo, descricao FROM cities WHERE server = ? AND codigo_estado = ? ORDER BY descricao')
       .all(server, uf) as { codigo: number; descricao: string }[];
   }
 
   lookup(server: ServerName, kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', parent = ''): Record<string, string> {
-    const rows = this.db.prepare('SELECT key, value FROM lookups WHERE server = ? AND kind = ? AND parent = ? ORDER BY position')
+    const rows = this.prepare('SELECT key, value FROM lookups WHERE server = ? AND kind = ? AND parent = ? ORDER BY position')
       .all(server, kind, parent) as { key: string; value: string }[];
     return Object.fromEntries(rows.map((r) => [r.key, r.value]));
   }
 
   postalCode(server: ServerName, cep: string): Record<string, unknown> | null {
-    const row = this.db.prepare(`SELECT p.*, c.descricao AS cidade FROM postal_codes p
+    const row = this.prepare(`SELECT p.*, c.descricao AS cidade FROM postal_codes p
       JOIN cities c ON c.server = p.server AND c.codigo = p.endereco_codigo_cidade WHERE p.server = ? AND p.cep = ?`)
       .get(server, onlyDigits(cep)) as ({ codigo: number; endereco_tipo: string; endereco_logradouro: string; endereco_bairro: string;
         endereco_codigo_estado: number; endereco_codigo_cidade: number; cidade: string }) | undefined;
@@ -355,7 +368,7 @@ export class Centre {
   }
 
   reasons(server: ServerName, language: 'pt' | 'es'): Record<string, unknown>[] {
-    const rows = this.db.prepare('SELECT * FROM reasons WHERE server = ? ORDER BY codigo').all(server) as
+    const rows = this.prepare('SELECT * FROM reasons WHERE server = ? ORDER BY codigo').all(server) as
       { codigo: number; descricao_pt: string; descricao_es: string; data_inclusao: string; date_uptaded: string | null }[];
     return rows.map((r) => ({
       codigo: r.codigo,
@@ -371,30 +384,30 @@ export class Centre {
 
   createSession(server: ServerName, documento: string): string {
     const token = randomBytes(24).toString('hex');
-    this.db.prepare('INSERT INTO sessions (token, server, documento, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    this.prepare('INSERT INTO sessions (token, server, documento, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(token, server, documento, this.time(), this.now().getTime() + SESSION_DAYS * 86400_000);
     return token;
   }
 
   /** The document of a live session, or undefined for an unknown, expired or revoked token. */
   sessionDocument(server: ServerName, token: string): string | undefined {
-    const row = this.db.prepare('SELECT documento, expires_at, revoked FROM sessions WHERE server = ? AND token = ?')
+    const row = this.prepare('SELECT documento, expires_at, revoked FROM sessions WHERE server = ? AND token = ?')
       .get(server, token) as { documento: string; expires_at: number; revoked: number } | undefined;
     if (!row || row.revoked || row.expires_at <= this.now().getTime()) return undefined;
     return row.documento;
   }
 
   expireSessions(by: { token?: string; documento?: string; server?: ServerName }): number {
-    if (by.token) return this.db.prepare('UPDATE sessions SET revoked = 1 WHERE token = ?').run(by.token).changes;
+    if (by.token) return this.prepare('UPDATE sessions SET revoked = 1 WHERE token = ?').run(by.token).changes;
     if (by.documento) {
-      return this.db.prepare('UPDATE sessions SET revoked = 1 WHERE documento = ? AND (? IS NULL OR server = ?)')
+      return this.prepare('UPDATE sessions SET revoked = 1 WHERE documento = ? AND (? IS NULL OR server = ?)')
         .run(by.documento, by.server ?? null, by.server ?? null).changes;
     }
     return 0;
   }
 
   activeSessions(server: ServerName, documento: string): number {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE server = ? AND documento = ? AND revoked = 0 AND expires_at > ?')
+    const row = this.prepare('SELECT COUNT(*) AS n FROM sessions WHERE server = ? AND documento = ? AND revoked = 0 AND expires_at > ?')
       .get(server, documento, this.now().getTime()) as { n: number };
     return row.n;
   }
@@ -402,8 +415,8 @@ export class Centre {
   issueSmsCode(driver: DriverRow, telefone: string): string {
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     // A new code replaces the ones not used yet.
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE server = ? AND documento = ? AND used = 0').run(driver.server, driver.documento);
-    this.db.prepare(`INSERT INTO sms_codes (server, country, documento, telefone, code, created_at, expires_at)
+    this.prepare('UPDATE sms_codes SET used = 1 WHERE server = ? AND documento = ? AND used = 0').run(driver.server, driver.documento);
+    this.prepare(`INSERT INTO sms_codes (server, country, documento, telefone, code, created_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
       driver.server, driver.country, driver.documento, onlyDigits(telefone), code, this.time(),
       this.now().getTime() + SMS_MINUTES * 60_000,
@@ -414,39 +427,39 @@ export class Centre {
 
   /** True when the code is the driver's latest unused, unexpired one; it is then spent. */
   useSmsCode(server: ServerName, documento: string, code: string): boolean {
-    const row = this.db.prepare(`SELECT * FROM sms_codes WHERE server = ? AND documento = ? AND used = 0
+    const row = this.prepare(`SELECT * FROM sms_codes WHERE server = ? AND documento = ? AND used = 0
       ORDER BY id DESC LIMIT 1`).get(server, documento) as SmsCodeRow | undefined;
     if (!row || row.code !== code.trim() || row.expires_at <= this.now().getTime()) return false;
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    this.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     return true;
   }
 
   smsCodes(): SmsCodeRow[] {
-    return this.db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 100').all() as SmsCodeRow[];
+    return this.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 100').all() as SmsCodeRow[];
   }
 
   // ---- trips
 
   trip(server: ServerName, sm: number): TripRow | undefined {
-    return this.db.prepare('SELECT * FROM trips WHERE server = ? AND sm = ?').get(server, sm) as TripRow | undefined;
+    return this.prepare('SELECT * FROM trips WHERE server = ? AND sm = ?').get(server, sm) as TripRow | undefined;
   }
 
   trips(server: ServerName): TripRow[] {
-    return this.db.prepare('SELECT * FROM trips WHERE server = ? ORDER BY sm DESC').all(server) as TripRow[];
+    return this.prepare('SELECT * FROM trips WHERE server = ? ORDER BY sm DESC').all(server) as TripRow[];
   }
 
   targets(sm: number): TargetRow[] {
-    return this.db.prepare('SELECT * FROM targets WHERE sm = ? ORDER BY sequencia, vloc_codigo').all(sm) as TargetRow[];
+    return this.prepare('SELECT * FROM targets WHERE sm = ? ORDER BY sequencia, vloc_codigo').all(sm) as TargetRow[];
   }
 
   /** The trip the driver has accepted and not yet finished: what get_viagem answers. */
   currentTrip(server: ServerName, documento: string): TripRow | undefined {
-    return this.db.prepare(`SELECT * FROM trips WHERE server = ? AND accepted_by = ? AND state IN ('accepted', 'in_transit')
+    return this.prepare(`SELECT * FROM trips WHERE server = ? AND accepted_by = ? AND state IN ('accepted', 'in_transit')
       ORDER BY accepted_at DESC, sm DESC LIMIT 1`).get(server, documento) as TripRow | undefined;
   }
 
   openTripByPlate(server: ServerName, placa: string): TripRow | undefined {
-    return this.db.prepare(`SELECT * FROM trips WHERE server = ? AND placa = ? AND state IN ('assigned', 'accepted', 'in_transit')
+    return this.prepare(`SELECT * FROM trips WHERE server = ? AND placa = ? AND state IN ('assigned', 'accepted', 'in_transit')
       ORDER BY sm DESC LIMIT 1`).get(server, normalisePlate(placa)) as TripRow | undefined;
   }
 
@@ -466,12 +479,12 @@ export class Centre {
     const now = this.time();
     return this.db.transaction(() => {
       // A plate drives one trip at a time: a new assignment closes the open one.
-      this.db.prepare(`UPDATE trips SET state = 'ended', data_fim = COALESCE(data_fim, ?)
+      this.prepare(`UPDATE trips SET state = 'ended', data_fim = COALESCE(data_fim, ?)
         WHERE server = ? AND placa = ? AND state IN ('assigned', 'accepted', 'in_transit')`).run(now, server, placa);
-      const last = this.db.prepare('SELECT MAX(sm) AS sm FROM trips WHERE server = ?').get(server) as { sm: number | null };
+      const last = this.prepare('SELECT MAX(sm) AS sm FROM trips WHERE server = ?').get(server) as { sm: number | null };
       const sm = Math.max(last.sm ?? 0, FIRST_SM[server] - 1) + 1;
       const accepted = Boolean(input.accepted || input.started);
-      this.db.prepare(`INSERT INTO trips (sm, viag_codigo, server, country, placa, documento, accepted_by, accepted_at, state,
+      this.prepare(`INSERT INTO trips (sm, viag_codigo, server, country, placa, documento, accepted_by, accepted_at, state,
         embarcador, transportador, vtec_tecn_codigo, data_inicio, route, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 5096, ?, ?, ?)`).run(
         sm, sm + 400000, server, input.country, placa, documento, accepted ? documento : null, accepted ? now : null,
@@ -487,15 +500,15 @@ export class Centre {
   }
 
   private defaultRouteFor(server: ServerName, placa: string, country: Country): string {
-    const previous = this.db.prepare('SELECT route FROM trips WHERE server = ? AND placa = ? ORDER BY sm DESC LIMIT 1')
+    const previous = this.prepare('SELECT route FROM trips WHERE server = ? AND placa = ? ORDER BY sm DESC LIMIT 1')
       .get(server, placa) as { route: string } | undefined;
     return previous?.route ?? DEFAULT_ROUTE[country];
   }
 
   private addTarget(server: ServerName, sm: number, sequencia: number, tipo: number, descricaoTipo: string, stop: PlaceDef,
     raio: number, nfs: string | null): void {
-    const last = this.db.prepare('SELECT MAX(vloc_codigo) AS v FROM targets').get() as { v: number | null };
-    this.db.prepare(`INSERT INTO targets (vloc_codigo, server, sm, sequencia, tipo, tpar_descricao, status, descricao, rua, numero,
+    const last = this.prepare('SELECT MAX(vloc_codigo) AS v FROM targets').get() as { v: number | null };
+    this.prepare(`INSERT INTO targets (vloc_codigo, server, sm, sequencia, tipo, tpar_descricao, status, descricao, rua, numero,
       bairro, cidade, estado, cep, latitude, longitude, raio, nfs) VALUES (?, ?, ?, ?, ?, ?, 'N', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       Math.max(last.v ?? 0, FIRST_TARGET - 1) + 1, server, sm, sequencia, tipo, descricaoTipo, stop.descricao, stop.rua,
       stop.numero, stop.bairro, stop.cidade, stop.estado, stop.cep, stop.latitude, stop.longitude, raio, nfs,
@@ -509,7 +522,7 @@ export class Centre {
     if (trip.state === 'finished' || trip.state === 'ended') throw new CentreError(texts.tripClosed, 200);
     if (trip.documento !== PLACEHOLDER_DOCUMENT && trip.documento !== documento) throw new CentreError(texts.tripOfOtherDriver, 200);
     if (trip.accepted_by === documento) return;
-    this.db.prepare(`UPDATE trips SET documento = ?, accepted_by = ?, accepted_at = ?, state = CASE WHEN state = 'assigned'
+    this.prepare(`UPDATE trips SET documento = ?, accepted_by = ?, accepted_at = ?, state = CASE WHEN state = 'assigned'
       THEN 'accepted' ELSE state END WHERE sm = ?`).run(documento, documento, this.time(), sm);
     this.log(`trip SM ${sm} accepted by driver ${documento}`);
   }
@@ -517,7 +530,7 @@ export class Centre {
   endTrip(server: ServerName, sm: number): TripRow {
     const trip = this.trip(server, sm);
     if (!trip) throw new CentreError(`no trip SM ${sm} on the ${server} server`, 404);
-    this.db.prepare(`UPDATE trips SET state = 'ended', data_fim = COALESCE(data_fim, ?) WHERE sm = ?`).run(this.time(), sm);
+    this.prepare(`UPDATE trips SET state = 'ended', data_fim = COALESCE(data_fim, ?) WHERE sm = ?`).run(this.time(), sm);
     this.log(`trip SM ${sm} ended by the centre`);
     return this.trip(server, sm) as TripRow;
   }
@@ -534,7 +547,7 @@ export class Centre {
     this.db.transaction(() => {
       const lastSequence = (): number => Math.max(1, ...this.targets(sm).filter((t) => t.tipo !== 5).map((t) => t.sequencia));
       if (stops) {
-        for (const target of pending()) this.db.prepare('DELETE FROM targets WHERE vloc_codigo = ?').run(target.vloc_codigo);
+        for (const target of pending()) this.prepare('DELETE FROM targets WHERE vloc_codigo = ?').run(target.vloc_codigo);
         stops.forEach((stop, i) => this.addTarget(server, sm, lastSequence() + 1, 3, 'ENTREGA', stop, 300, invoices(sm, 10 + i)));
         return;
       }
@@ -542,12 +555,12 @@ export class Centre {
       const extra = route.extras[trip.extras_used];
       if (extra) {
         this.addTarget(server, sm, lastSequence() + 1, 3, 'ENTREGA', extra, 300, invoices(sm, 20 + trip.extras_used));
-        this.db.prepare('UPDATE trips SET extras_used = extras_used + 1 WHERE sm = ?').run(sm);
+        this.prepare('UPDATE trips SET extras_used = extras_used + 1 WHERE sm = ?').run(sm);
         return;
       }
       const open = pending();
       const sequences = open.map((t) => t.sequencia).reverse();
-      open.forEach((t, i) => this.db.prepare('UPDATE targets SET sequencia = ? WHERE vloc_codigo = ?').run(sequences[i], t.vloc_codigo));
+      open.forEach((t, i) => this.prepare('UPDATE targets SET sequencia = ? WHERE vloc_codigo = ?').run(sequences[i], t.vloc_codigo));
     })();
     const body = pushBody ?? (server === 'chile' ? `Rota alterada: la SM ${sm} tiene una nueva ruta.` : `Rota alterada: a SM ${sm} tem um novo roteiro.`);
     const sent = this.pushToDriver(server, trip.accepted_by ?? trip.documento, body, 'Rota alterada');
@@ -583,10 +596,10 @@ export class Centre {
   /** Stores the commands of one upload; a command received again is counted, not stored twice. */
   recordCommands(server: ServerName, documento: string, plataforma: string, commands: CommandInput[]): void {
     const now = this.time();
-    const find = this.db.prepare(`SELECT id, codigo, data_cadastrada FROM received_commands
+    const find = this.prepare(`SELECT id, codigo, data_cadastrada FROM received_commands
       WHERE server = ? AND documento = ? AND command_id = ? ORDER BY id DESC LIMIT 1`);
-    const count = this.db.prepare('UPDATE received_commands SET receipts = receipts + 1, last_at = ? WHERE id = ?');
-    const insert = this.db.prepare(`INSERT INTO received_commands (server, documento, command_id, codigo, mensagem, latitude,
+    const count = this.prepare('UPDATE received_commands SET receipts = receipts + 1, last_at = ? WHERE id = ?');
+    const insert = this.prepare(`INSERT INTO received_commands (server, documento, command_id, codigo, mensagem, latitude,
       longitude, data_cadastrada, velocidade, plataforma, sm, first_at, last_at, receipts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`);
     this.db.transaction(() => {
       for (const command of commands) {
@@ -608,18 +621,18 @@ export class Centre {
     const at = serverTimeFromDevice(command.data_cadastrada, this.now());
     switch (command.codigo) {
       case 1:
-        this.db.prepare(`UPDATE trips SET state = 'in_transit', data_inicio = COALESCE(data_inicio, ?), stopped = 0 WHERE sm = ?`).run(at, trip.sm);
+        this.prepare(`UPDATE trips SET state = 'in_transit', data_inicio = COALESCE(data_inicio, ?), stopped = 0 WHERE sm = ?`).run(at, trip.sm);
         this.log(`trip SM ${trip.sm} started by driver ${trip.accepted_by ?? ''}`);
         break;
       case 2:
-        this.db.prepare('UPDATE trips SET stopped = 0 WHERE sm = ?').run(trip.sm);
+        this.prepare('UPDATE trips SET stopped = 0 WHERE sm = ?').run(trip.sm);
         break;
       case 3:
-        this.db.prepare(`UPDATE trips SET state = 'finished', data_fim = COALESCE(data_fim, ?), stopped = 0 WHERE sm = ?`).run(at, trip.sm);
+        this.prepare(`UPDATE trips SET state = 'finished', data_fim = COALESCE(data_fim, ?), stopped = 0 WHERE sm = ?`).run(at, trip.sm);
         this.log(`trip SM ${trip.sm} finished by driver ${trip.accepted_by ?? ''}`);
         break;
       case 4:
-        this.db.prepare('UPDATE trips SET stopped = 1 WHERE sm = ?').run(trip.sm);
+        this.prepare('UPDATE trips SET stopped = 1 WHERE sm = ?').run(trip.sm);
         break;
       default:
         break;
@@ -628,16 +641,16 @@ export class Centre {
 
   recordTarget(server: ServerName, documento: string, report: TargetReport): void {
     const now = this.time();
-    const target = this.db.prepare('SELECT * FROM targets WHERE server = ? AND sm = ? AND vloc_codigo = ?')
+    const target = this.prepare('SELECT * FROM targets WHERE server = ? AND sm = ? AND vloc_codigo = ?')
       .get(server, report.viag_codigo_sm, report.vloc_codigo) as TargetRow | undefined;
-    const known = this.db.prepare(`SELECT id, confirmtime, rejeicao_data FROM received_targets
+    const known = this.prepare(`SELECT id, confirmtime, rejeicao_data FROM received_targets
       WHERE server = ? AND documento = ? AND local_id = ? AND vloc_codigo = ? ORDER BY id DESC LIMIT 1`)
       .get(server, documento, report.id, report.vloc_codigo) as { id: number; confirmtime: string | null; rejeicao_data: string | null } | undefined;
     if (known && known.confirmtime === report.confirmtime && known.rejeicao_data === report.rejeicao_data) {
-      this.db.prepare('UPDATE received_targets SET receipts = receipts + 1, last_at = ? WHERE id = ?').run(now, known.id);
+      this.prepare('UPDATE received_targets SET receipts = receipts + 1, last_at = ? WHERE id = ?').run(now, known.id);
       return;
     }
-    this.db.prepare(`INSERT INTO received_targets (server, documento, local_id, sm, vloc_codigo, nome, cpf, rg, confirmtime,
+    this.prepare(`INSERT INTO received_targets (server, documento, local_id, sm, vloc_codigo, nome, cpf, rg, confirmtime,
       rejeicao_motivo, rejeicao_data, lat, lng, known, first_at, last_at, receipts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`).run(
       server, documento, report.id, report.viag_codigo_sm, report.vloc_codigo, report.vloc_nome_receptor ?? '',
       report.vloc_cpf_receptor ?? '', report.vloc_rg_receptor ?? '', report.confirmtime, report.rejeicao_motivo,
@@ -645,12 +658,12 @@ export class Centre {
     );
     if (!target) return;
     if (report.confirmtime) {
-      this.db.prepare(`UPDATE targets SET status = 'E', conf_mobile = ?, receptor_nome = ?, receptor_cpf = ?, receptor_rg = ?,
+      this.prepare(`UPDATE targets SET status = 'E', conf_mobile = ?, receptor_nome = ?, receptor_cpf = ?, receptor_rg = ?,
         rejeicao_data = NULL, rejeicao_motivo = NULL WHERE vloc_codigo = ?`).run(
         report.confirmtime, report.vloc_nome_receptor, report.vloc_cpf_receptor, report.vloc_rg_receptor, target.vloc_codigo,
       );
     } else {
-      this.db.prepare(`UPDATE targets SET status = 'R', rejeicao_data = ?, rejeicao_motivo = ? WHERE vloc_codigo = ?`)
+      this.prepare(`UPDATE targets SET status = 'R', rejeicao_data = ?, rejeicao_motivo = ? WHERE vloc_codigo = ?`)
         .run(report.rejeicao_data, report.rejeicao_motivo, target.vloc_codigo);
     }
   }
@@ -658,25 +671,25 @@ export class Centre {
   /** Stores a delivery photo and gives its synchronisation time; the same photo again is counted. */
   recordPhoto(server: ServerName, documento: string, photoId: number, vlocCodigo: number, foto: string): string {
     const now = this.time();
-    const known = this.db.prepare(`SELECT id, vloc_codigo, foto, dt_sync FROM received_photos
+    const known = this.prepare(`SELECT id, vloc_codigo, foto, dt_sync FROM received_photos
       WHERE server = ? AND documento = ? AND photo_id = ? ORDER BY id DESC LIMIT 1`).get(server, documento, photoId) as
       { id: number; vloc_codigo: number; foto: string; dt_sync: string } | undefined;
     if (known && known.vloc_codigo === vlocCodigo && known.foto === foto) {
-      this.db.prepare('UPDATE received_photos SET receipts = receipts + 1, last_at = ? WHERE id = ?').run(now, known.id);
+      this.prepare('UPDATE received_photos SET receipts = receipts + 1, last_at = ? WHERE id = ?').run(now, known.id);
       return known.dt_sync;
     }
-    this.db.prepare(`INSERT INTO received_photos (server, documento, photo_id, vloc_codigo, foto, dt_sync, first_at, last_at, receipts)
+    this.prepare(`INSERT INTO received_photos (server, documento, photo_id, vloc_codigo, foto, dt_sync, first_at, last_at, receipts)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`).run(server, documento, photoId, vlocCodigo, foto, now, now, now);
     return now;
   }
 
   recordSignature(server: ServerName, documento: string, codigoEntrega: number, foto: string): void {
-    this.db.prepare('INSERT INTO received_signatures (server, documento, codigo_entrega, foto, at) VALUES (?, ?, ?, ?, ?)')
+    this.prepare('INSERT INTO received_signatures (server, documento, codigo_entrega, foto, at) VALUES (?, ?, ?, ?, ?)')
       .run(server, documento, codigoEntrega, foto, this.time());
   }
 
   savePushToken(server: ServerName, documento: string, token: string, platform: string): void {
-    this.db.prepare(`INSERT INTO push_tokens (server, documento, token_push, platform, updated_at) VALUES (?, ?, ?, ?, ?)
+    this.prepare(`INSERT INTO push_tokens (server, documento, token_push, platform, updated_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (server, documento, token_push) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`)
       .run(server, documento, token, platform, this.time());
   }
@@ -684,12 +697,12 @@ export class Centre {
   /** Drops one push token of the driver, or all of them when the token is empty (the logout sends ""). */
   removePushTokens(server: ServerName, documento: string, token: string): number {
     return token === ''
-      ? this.db.prepare('DELETE FROM push_tokens WHERE server = ? AND documento = ?').run(server, documento).changes
-      : this.db.prepare('DELETE FROM push_tokens WHERE server = ? AND documento = ? AND token_push = ?').run(server, documento, token).changes;
+      ? this.prepare('DELETE FROM push_tokens WHERE server = ? AND documento = ?').run(server, documento).changes
+      : this.prepare('DELETE FROM push_tokens WHERE server = ? AND documento = ? AND token_push = ?').run(server, documento, token).changes;
   }
 
   pushTokens(server: ServerName, documento?: string): { documento: string; token_push: string; platform: string; updated_at: string }[] {
-    return this.db.prepare('SELECT documento, token_push, platform, updated_at FROM push_tokens WHERE server = ? AND (? IS NULL OR documento = ?) ORDER BY updated_at')
+    return this.prepare('SELECT documento, token_push, platform, updated_at FROM push_tokens WHERE server = ? AND (? IS NULL OR documento = ?) ORDER BY updated_at')
       .all(server, documento ?? null, documento ?? null) as { documento: string; token_push: string; platform: string; updated_at: string }[];
   }
 
