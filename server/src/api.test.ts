@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { startLocalServer, type LocalServer } from '../../src/test/local_server';
+import type { LocalServer } from '../../src/test/local_server';
+import { useLocalServer } from '../../src/test/use_local_server';
 import type { Country } from './model';
 import {
   APP_FIELDS, PICTURE, call, command, commandsBody, getTripBody, sessionFor, tripBody, type Session,
@@ -8,15 +9,7 @@ import {
 
 let server: LocalServer;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.control.reset();
-});
+useLocalServer((started) => (server = started));
 
 const JOAO = '52998224725';
 const MARIA = '39053344705';

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../src/test/local_server';
+import { describe, expect, it } from 'vitest';
+import type { LocalServer } from '../../src/test/local_server';
+import { useLocalServer } from '../../src/test/use_local_server';
 import { buildServer } from './app';
 import { PICTURE, call, command, commandsBody, getTripBody, sessionFor } from './test_support';
 
 let server: LocalServer;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.control.reset();
-});
+useLocalServer((started) => (server = started));
 
 const JOAO = '52998224725';
 

@@ -1,18 +1,14 @@
 import { createRequire } from 'node:module';
 import type * as PolylineCodec from '@googlemaps/polyline-codec';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../src/test/local_server';
+import { describe, expect, it } from 'vitest';
+import type { LocalServer } from '../../src/test/local_server';
+import { useLocalServer } from '../../src/test/use_local_server';
 import { distanceText, durationText, type DirectionsAnswer } from './directions';
 
 const { decode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof PolylineCodec;
 
 let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 
 async function directions(query: string): Promise<DirectionsAnswer> {
   return (await fetch(`${server.directionsBaseUrl}maps/api/directions/json?${query}`)).json() as Promise<DirectionsAnswer>;

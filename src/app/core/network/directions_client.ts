@@ -8,7 +8,7 @@ type Codec = Pick<typeof polylineCodec, 'decode'>;
 const codec: Codec =
   typeof (polylineCodec as Partial<Codec>).decode === 'function'
     ? polylineCodec
-    : (polylineCodec as unknown as { default: Codec }).default;
+    : (Reflect.get(polylineCodec, 'default') as Codec);
 
 export interface LatLng {
   latitude: number;

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_TARGET, TABLE_TRIP } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
 import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import type { FaultInput } from '../../../../server/src/control_types';
 import { SignController } from '../sign/sign_controller';
 import {
@@ -25,14 +26,8 @@ let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
-  await server.control.reset();
   h = await createAppHarness(server);
   await logIn(h);
   home = h.container.get(HomeController);

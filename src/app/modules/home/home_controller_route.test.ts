@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_TARGET, TABLE_TRIP } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { Command } from '../../data/domain/command';
@@ -6,7 +6,8 @@ import { Photo } from '../../data/domain/photo';
 import type { PushMessage } from '../../core/platform/platform';
 import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { HomeController, OPENED_APP_LOG } from './home_controller';
 
 const DRIVER = '52998224725';
@@ -15,14 +16,8 @@ let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
-  await server.control.reset();
   h = await createAppHarness(server);
   await logIn(h);
   home = h.container.get(HomeController);

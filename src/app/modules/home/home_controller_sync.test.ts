@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_REASON, TABLE_TARGET } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { Command } from '../../data/domain/command';
@@ -6,7 +6,8 @@ import { Photo } from '../../data/domain/photo';
 import { positionToJson } from '../../data/mappers/position_json';
 import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { COMMAND_BATCH_SIZE, HomeController, SYNC_TASKS, SYNC_TASK_NAMES } from './home_controller';
 
 const SEND_COMMAND = '/api_motorista_mobile/saveComando';
@@ -15,14 +16,8 @@ let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
-  await server.control.reset();
   h = await createAppHarness(server);
   await logIn(h);
   home = h.container.get(HomeController);

@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildLoginController } from '../../core/di/injector_provider';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { parseLocalTimestampText } from '../../core/utils/timestamps';
 import { createAppHarness, type AppHarness } from '../../../test/app_harness';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { checkLoginInput } from './login_controller';
 
 let server: LocalServer;
 let h: AppHarness;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
   h = await createAppHarness(server);
-  await h.control.reset();
   await h.storage.set(StorageKeys.COUNTRY_SELECTED, 'Brasil');
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TABLE_COMMAND, TABLE_LOCATION, TABLE_PHOTO, TABLE_REASON, TABLE_SYNC, TABLE_TARGET, TABLE_TRIP, type TableName } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
@@ -8,7 +8,8 @@ import { Photo } from '../../data/domain/photo';
 import { Reason } from '../../data/domain/reason';
 import { SyncNew } from '../../data/domain/sync_new';
 import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { SignController } from './sign_controller';
 
 const REMOVE_TOKEN = '/api_motorista_mobile/removeTokenPushSistema';
@@ -18,14 +19,8 @@ let server: LocalServer;
 let h: AppHarness;
 let sign: SignController;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
-  await server.control.reset();
   h = await createAppHarness(server);
   await logIn(h);
   sign = h.container.get(SignController);

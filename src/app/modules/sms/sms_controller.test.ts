@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildLoginController, buildSmsController } from '../../core/di/injector_provider';
 import { Endpoints } from '../../core/network/endpoints';
 import { HttpClient } from '../../core/network/http_client';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { createAppHarness, type AppHarness } from '../../../test/app_harness';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { UpdatePackageRequest } from './models/update_package_request';
 import { SMSService } from './sms_service';
 
 let server: LocalServer;
 let h: AppHarness;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 
 const DOCUMENT = '529.982.247-25';
 const CONFIRM_PATH = '/api_motorista_mobile/confirmar_codigo';
@@ -40,7 +36,6 @@ async function requestsTo(path: string) {
 
 beforeEach(async () => {
   h = await createAppHarness(server);
-  await h.control.reset();
   await h.storage.set(StorageKeys.COUNTRY_SELECTED, 'Brasil');
   // A real login: the session record, "CPF" and a code waiting on the server.
   const login = buildLoginController(h.container);

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { createAppHarness, type AppHarness } from '../../../test/app_harness';
-import { startLocalServer, type LocalServer } from '../../../test/local_server';
+import type { LocalServer } from '../../../test/local_server';
+import { useLocalServer } from '../../../test/use_local_server';
 import { SplashController, SPLASH_DELAY_MS, type SplashNavigation } from './splash_controller';
 
 let server: LocalServer;
 let h: AppHarness;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+useLocalServer((started) => (server = started));
 beforeEach(async () => {
   h = await createAppHarness(server);
-  await h.control.reset();
 });
 
 const tr = (key: string) => h.translations.tr(key);
