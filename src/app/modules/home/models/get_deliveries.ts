@@ -17,11 +17,7 @@ export class GetDeliveries extends ModelBase {
 
   toJson(): Record<string, unknown> {
     return {
-      documento: this.documento,
-      aplicativo: this.aplicativo,
-      plataforma: this.plataforma,
-      versao: this.versao,
-      token: this.token,
+      ...this.sessionFields(this.documento, this.token),
       viag_codigo_sm: this.viag_codigo_sm,
       alvos_atuais: [...this.alvos_atuais],
     };

@@ -8,4 +8,9 @@ export abstract class ModelBase {
 
   /** `plataforma`: the operating system's name as the platform reports it. */
   constructor(readonly plataforma: string) {}
+
+  /** The opening keys of the bodies sent in a driver's session, in their fixed order. */
+  protected sessionFields(documento: string, token: string) {
+    return { documento, aplicativo: this.aplicativo, plataforma: this.plataforma, versao: this.versao, token };
+  }
 }

@@ -70,11 +70,7 @@ export class SendCommandRequest extends ModelBase {
 
   toJson(): Record<string, unknown> {
     return {
-      documento: this.documento,
-      aplicativo: this.aplicativo,
-      plataforma: this.plataforma,
-      versao: this.versao,
-      token: this.token,
+      ...this.sessionFields(this.documento, this.token),
       comandos: this.comandos.map((command) => command.toJson()),
     };
   }

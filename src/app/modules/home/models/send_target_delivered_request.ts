@@ -28,11 +28,7 @@ export class SendTargetDeliveredRequest extends ModelBase {
   toJson(): Record<string, unknown> {
     const f = this.fields;
     return {
-      documento: this.documento,
-      aplicativo: this.aplicativo,
-      plataforma: this.plataforma,
-      versao: this.versao,
-      token: this.token,
+      ...this.sessionFields(this.documento, this.token),
       id: f.id,
       viag_codigo_sm: f.viag_codigo_sm,
       vloc_codigo: f.vloc_codigo,
