@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_TARGET, TABLE_TRIP } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
-import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
-import type { LocalServer } from '../../../test/local_server';
-import { useLocalServer } from '../../../test/use_local_server';
+import { rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
+import { useHomeController } from '../../../test/use_home_controller';
 import type { FaultInput } from '../../../../server/src/control_types';
 import { SignController } from '../sign/sign_controller';
+import type {
+  HomeController} from './home_controller';
 import {
   DELIVERIES_ERROR,
   FLOW_ON_DELIVERIE,
   FLOW_ON_THE_TRIP,
   FLOW_WITHOUT_TRIP,
-  HomeController,
   LOGOUT_DELAY_MS,
 } from './home_controller';
 
@@ -22,21 +22,10 @@ const DRIVER = '52998224725';
 const GET_TRIP = '/api_motorista_mobile/get_viagem';
 const GET_DELIVERIES = '/api_motorista_mobile/get_entregas';
 
-let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-useLocalServer((started) => (server = started));
-beforeEach(async () => {
-  h = await createAppHarness(server);
-  await logIn(h);
-  home = h.container.get(HomeController);
-});
-afterEach(() => {
-  home.onDispose();
-  vi.useRealTimers();
-  h.test.sql.close();
-});
+useHomeController((context) => ({ h, home } = context));
 
 /** A trip accepted by the demo driver on the server; its SM code. */
 async function acceptedTrip(started = false): Promise<number> {

@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_TARGET, TABLE_TRIP } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
 import type { PushMessage } from '../../core/platform/platform';
-import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
+import { rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
-import type { LocalServer } from '../../../test/local_server';
-import { useLocalServer } from '../../../test/use_local_server';
-import { HomeController, OPENED_APP_LOG } from './home_controller';
+import { useHomeController } from '../../../test/use_home_controller';
+import type { HomeController} from './home_controller';
+import { OPENED_APP_LOG } from './home_controller';
 
 const DRIVER = '52998224725';
 
-let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-useLocalServer((started) => (server = started));
-beforeEach(async () => {
-  h = await createAppHarness(server);
-  await logIn(h);
-  home = h.container.get(HomeController);
-});
-afterEach(() => {
-  home.onDispose();
-  vi.restoreAllMocks();
-  h.test.sql.close();
-});
+useHomeController((context) => ({ h, home } = context));
 
 const routeChanged = (body: string): PushMessage => ({ notification: { title: 'Rota alterada', body, android: {} }, data: { body } });
 

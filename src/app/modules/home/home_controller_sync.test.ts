@@ -1,33 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO, TABLE_REASON, TABLE_TARGET } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
 import { positionToJson } from '../../data/mappers/position_json';
-import { createAppHarness, logIn, rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
+import { rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
 import type { LocalServer } from '../../../test/local_server';
-import { useLocalServer } from '../../../test/use_local_server';
-import { COMMAND_BATCH_SIZE, HomeController, SYNC_TASKS, SYNC_TASK_NAMES } from './home_controller';
+import { useHomeController } from '../../../test/use_home_controller';
+import type { HomeController} from './home_controller';
+import { COMMAND_BATCH_SIZE, SYNC_TASKS, SYNC_TASK_NAMES } from './home_controller';
 
 const SEND_COMMAND = '/api_motorista_mobile/saveComando';
 
-let server: LocalServer;
 let h: AppHarness;
 let home: HomeController;
 
-useLocalServer((started) => (server = started));
-beforeEach(async () => {
-  h = await createAppHarness(server);
-  await logIn(h);
-  home = h.container.get(HomeController);
-});
-afterEach(() => {
-  home.onDispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  h.test.sql.close();
-});
+useHomeController((context) => ({ h, home } = context));
 
 async function queueCommands(count: number, code = 4): Promise<void> {
   for (let i = 0; i < count; i += 1) {
