@@ -17,6 +17,7 @@ import { homeScreen } from '../home/home_page';
 import { loginScreen } from '../login/login_page';
 import { ArrowBackIcon, backLabel, CheckIcon, RefreshIcon, SettingsIcon } from '../welcome/onboarding_icons';
 import { SmsCountdown } from './sms_countdown';
+import { TitleBar } from '../../core/widgets/title_bar';
 import styles from './sms_page.module.css';
 
 /** The fixed title of the screen. */
@@ -103,12 +104,10 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
     <main className={styles['page']}>
       <Loading message={translations.tr(LocaleKeys.loading_Carregando)} busy={controller.isLoading.get() === true}>
         <div className={styles['layout']}>
-          <header className={styles['bar']}>
-            <button type="button" className={styles['back']} aria-label={backLabel(translations.language)} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </button>
-            <h1 className={styles['title']}>{title}</h1>
-          </header>
+          <TitleBar
+            title={title}
+            back={{ label: backLabel(translations.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }}
+          />
           <div className={styles['body']}>
             <label className={styles['intro']} htmlFor={ids.code}>
               {translations.tr(LocaleKeys.text_InsiraCodigoSMS)}

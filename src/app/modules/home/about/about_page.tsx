@@ -5,6 +5,7 @@ import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import type { Screen } from '../../../core/navigation/navigator';
 import { ArrowBackIcon, asset, backLabel } from '../../welcome/onboarding_icons';
 import { AboutController } from './about_controller';
+import { TitleBar } from '../../../core/widgets/title_bar';
 import styles from './about_page.module.css';
 
 const AboutPage = observer(function AboutPage() {
@@ -14,12 +15,10 @@ const AboutPage = observer(function AboutPage() {
 
   return (
     <main className={styles['page']}>
-      <header className={styles['bar']}>
-        <button type="button" className={styles['back']} aria-label={backLabel(translations.language)} onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className={styles['title']}>{translations.tr(LocaleKeys.menu_Sobre)}</h1>
-      </header>
+      <TitleBar
+        title={translations.tr(LocaleKeys.menu_Sobre)}
+        back={{ label: backLabel(translations.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }}
+      />
       <section className={styles['body']}>
         <p className={styles['name']}>{controller.appName}</p>
         <p className={styles['version']}>{`${translations.tr(LocaleKeys.text_Versao)} ${controller.version}`}</p>
