@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { APP_PORT, CENTRE, CENTRE_PORT } from './e2e/ports';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -13,7 +14,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     launchOptions: {
       executablePath: chromium,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -22,13 +23,13 @@ export default defineConfig({
   webServer: [
     {
       // The local monitoring-centre server the test build talks to (.env.test); in memory, so every run starts clean.
-      command: 'node --import tsx server/src/main.ts --port 8790 --db :memory:',
-      url: 'http://127.0.0.1:8790/_control/health',
+      command: `node --import tsx server/src/main.ts --port ${CENTRE_PORT} --db :memory:`,
+      url: `${CENTRE}/_control/health`,
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: 'node_modules/.bin/vite preview --mode test',
-      url: 'http://127.0.0.1:4173',
+      command: `node_modules/.bin/vite preview --mode test --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
     },
   ],

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { CENTRE } from './ports';
 
 // The monitoring centre's console shows what a driver's app sent it.
-const CENTRE = 'http://127.0.0.1:8790';
 const JOAO = '52998224725';
 
 test('a command posted with a control-API session appears on the console page', async ({ request, page }) => {

@@ -2,7 +2,9 @@
 // from the splash screen to the login form.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-export const CONTROL = 'http://127.0.0.1:8790/_control';
+import { CONTROL } from './ports';
+
+export { CONTROL };
 
 export async function control<T = unknown>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const response = method === 'GET' ? await request.get(`${CONTROL}/${path}`) : await request.post(`${CONTROL}/${path}`, { data: body ?? {} });
