@@ -1,10 +1,9 @@
-import { action, type IObservableValue } from 'mobx';
 import type { AppConfig } from '../../core/constants/app_config';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import type { DirectionsClient } from '../../core/network/directions_client';
 import { HttpError } from '../../core/network/http_client';
-import { classifyEnvelope, isJsonObject, type EnvelopeOutcome, type JsonObject } from '../../core/network/tarvel_http_response';
+import { classifyEnvelope, isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { Platform, Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
 import type { DB } from '../../core/storange/database/db';
 import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
@@ -149,45 +148,45 @@ type SyncWaiter = { promise: Promise<void>; resolve: () => void };
  * map's targets, route and position.
  */
 export class HomeController {
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'HomeController.isLoading');
-  readonly isLoadingAcceptingTrip = notifyingField<boolean | undefined>(undefined, 'HomeController.isLoadingAcceptingTrip');
-  readonly isFetchTripLoading = notifyingField<boolean>(false, 'HomeController.isFetchTripLoading');
-  readonly error = notifyingField<string | undefined>(undefined, 'HomeController.error');
-  readonly isTripFound = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripFound');
-  readonly isTripToOtherDriver = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripToOtherDriver');
-  readonly isTripAccepted = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripAccepted');
-  readonly screenFlow = notifyingField<ScreenFlow | undefined>(undefined, 'HomeController.screenFlow');
-  readonly isTripFinished = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripFinished');
-  readonly actuallyTripLocal = notifyingField<TripLocalFull | undefined>(undefined, 'HomeController.actuallyTripLocal');
-  readonly actuallyPosition = notifyingField<Position | undefined>(undefined, 'HomeController.actuallyPosition');
-  readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, 'HomeController.targetPosition');
-  readonly tripPositionList = notifyingField<LatLngPoint[] | undefined>(undefined, 'HomeController.tripPositionList');
-  readonly user = notifyingField<User | undefined>(undefined, 'HomeController.user');
-  readonly pendingDeliveries = notifyingField<number | undefined>(undefined, 'HomeController.pendingDeliveries');
-  readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, 'HomeController.targetLocalList');
-  readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, 'HomeController.isGpsIsActive');
-  readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, 'HomeController.isTargetUpdated');
-  readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, 'HomeController.isNewTripFound');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsLoading');
+  readonly isLoadingAcceptingTrip = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsLoadingAcceptingTrip');
+  readonly isFetchTripLoading = notifyingField<boolean>(false, '_HomeControllerBase._setIsFetchTripLoading');
+  readonly error = notifyingField<string | undefined>(undefined, '_HomeControllerBase._setError');
+  readonly isTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripFound');
+  readonly isTripToOtherDriver = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripToOtherDriver');
+  readonly isTripAccepted = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripAccepted');
+  readonly screenFlow = notifyingField<ScreenFlow | undefined>(undefined, '_HomeControllerBase._setScreenFlow');
+  readonly isTripFinished = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripFinished');
+  readonly actuallyTripLocal = notifyingField<TripLocalFull | undefined>(undefined, '_HomeControllerBase._setActuallyTripLocal');
+  readonly actuallyPosition = notifyingField<Position | undefined>(undefined, '_HomeControllerBase._setActuallyPosition');
+  readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, '_HomeControllerBase._setTargetPosition');
+  readonly tripPositionList = notifyingField<LatLngPoint[] | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
+  readonly user = notifyingField<User | undefined>(undefined, '_HomeControllerBase._setUser');
+  readonly pendingDeliveries = notifyingField<number | undefined>(undefined, '_HomeControllerBase._setPendingDeliveries');
+  readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, '_HomeControllerBase._setTargetLocalList');
+  readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsGpsIsActive');
+  readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTargetUpdated');
+  readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
 
-  readonly _setIsLoading = setter(this.isLoading, '_setIsLoading');
-  readonly _setIsLoadingAcceptingTrip = setter(this.isLoadingAcceptingTrip, '_setIsLoadingAcceptingTrip');
-  readonly _setIsFetchTripLoading = setter(this.isFetchTripLoading, '_setIsFetchTripLoading');
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsTripFound = setter(this.isTripFound, '_setIsTripFound');
-  readonly _setIsTripToOtherDriver = setter(this.isTripToOtherDriver, '_setIsTripToOtherDriver');
-  readonly _setIsTripAccepted = setter(this.isTripAccepted, '_setIsTripAccepted');
-  readonly _setScreenFlow = setter(this.screenFlow, '_setScreenFlow');
-  readonly _setIsTripFinished = setter(this.isTripFinished, '_setIsTripFinished');
-  readonly _setActuallyTripLocal = setter(this.actuallyTripLocal, '_setActuallyTripLocal');
-  readonly _setActuallyPosition = setter(this.actuallyPosition, '_setActuallyPosition');
-  readonly _setTargetPosition = setter(this.targetPosition, '_setTargetPosition');
-  readonly _setTripPositionList = setter(this.tripPositionList, '_setTripPositionList');
-  readonly _setUser = setter(this.user, '_setUser');
-  readonly _setPendingDeliveries = setter(this.pendingDeliveries, '_setPendingDeliveries');
-  readonly _setTargetLocalList = setter(this.targetLocalList, '_setTargetLocalList');
-  readonly _setIsGpsIsActive = setter(this.isGpsIsActive, '_setIsGpsIsActive');
-  readonly _setIsTargetUpdated = setter(this.isTargetUpdated, '_setIsTargetUpdated');
-  readonly _setIsNewTripFound = setter(this.isNewTripFound, '_setIsNewTripFound');
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setIsLoadingAcceptingTrip = this.isLoadingAcceptingTrip.set;
+  readonly _setIsFetchTripLoading = this.isFetchTripLoading.set;
+  readonly _setError = this.error.set;
+  readonly _setIsTripFound = this.isTripFound.set;
+  readonly _setIsTripToOtherDriver = this.isTripToOtherDriver.set;
+  readonly _setIsTripAccepted = this.isTripAccepted.set;
+  readonly _setScreenFlow = this.screenFlow.set;
+  readonly _setIsTripFinished = this.isTripFinished.set;
+  readonly _setActuallyTripLocal = this.actuallyTripLocal.set;
+  readonly _setActuallyPosition = this.actuallyPosition.set;
+  readonly _setTargetPosition = this.targetPosition.set;
+  readonly _setTripPositionList = this.tripPositionList.set;
+  readonly _setUser = this.user.set;
+  readonly _setPendingDeliveries = this.pendingDeliveries.set;
+  readonly _setTargetLocalList = this.targetLocalList.set;
+  readonly _setIsGpsIsActive = this.isGpsIsActive.set;
+  readonly _setIsTargetUpdated = this.isTargetUpdated.set;
+  readonly _setIsNewTripFound = this.isNewTripFound.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
   tripSmFound = '';
@@ -458,11 +457,6 @@ export class HomeController {
     setTimeout(() => this.background(this.deps.sign.logoutByTokenInvalid()), LOGOUT_DELAY_MS);
   }
 
-  /** Routes an answer by the envelope rule; outcome by value, so the handling can wait. */
-  private envelope(data: unknown): EnvelopeOutcome {
-    return classifyEnvelope(data);
-  }
-
   async getDeliveries(smCode: string): Promise<void> {
     const { storage, preferences, repository } = this.deps;
     try {
@@ -475,7 +469,7 @@ export class HomeController {
         token ?? '',
         smCode,
       );
-      const outcome = this.envelope((await repository.getDeliveries(request)).data);
+      const outcome = classifyEnvelope((await repository.getDeliveries(request)).data);
       if (outcome.kind === 'success') {
         const groups = outcome.body['entregas'];
         if (!Array.isArray(groups)) throw new TypeError('"entregas" is not a list');
@@ -510,7 +504,7 @@ export class HomeController {
   async fetchTripByBoard(plate: string): Promise<void> {
     this._setIsFetchTripLoading(true);
     try {
-      const outcome = this.envelope((await this.deps.repository.fetchTripByBoard(plate)).data);
+      const outcome = classifyEnvelope((await this.deps.repository.fetchTripByBoard(plate)).data);
       if (outcome.kind === 'success') {
         this.tripSmFound = Trip.fromJson(outcome.body).sm;
         const user = await this.deps.preferences.getUserFromSharedPreferences();
@@ -538,7 +532,7 @@ export class HomeController {
   async acceptTrip(): Promise<void> {
     this._setIsLoadingAcceptingTrip(true);
     try {
-      const outcome = this.envelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
+      const outcome = classifyEnvelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
       if (outcome.kind === 'success') {
         await this.tables.trip.deleteAll();
         this._setIsTripAccepted(true);
@@ -654,7 +648,7 @@ export class HomeController {
             lat: position.latitude,
             lng: position.longitude,
           });
-          const outcome = this.envelope((await repository.sendTargetsDelivered(request)).data);
+          const outcome = classifyEnvelope((await repository.sendTargetsDelivered(request)).data);
           if (outcome.kind === 'success') {
             const sent = utcTimestampText();
             await this.tables.target.markSent(target.id, sent);
@@ -682,7 +676,7 @@ export class HomeController {
         try {
           if (photo.id === undefined) throw new TypeError('a photo row without id');
           const request = new SendPhotoRequest(this.platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? '');
-          const outcome = this.envelope((await repository.sendPhoto(request)).data);
+          const outcome = classifyEnvelope((await repository.sendPhoto(request)).data);
           if (outcome.kind !== 'success') return;
           const data = outcome.body['data'];
           const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
@@ -699,7 +693,7 @@ export class HomeController {
   async fetchAuxTable(): Promise<void> {
     const { repository } = this.deps;
     try {
-      const outcome = this.envelope((await repository.fetchAuxTable()).data);
+      const outcome = classifyEnvelope((await repository.fetchAuxTable()).data);
       if (outcome.kind !== 'success') return;
       const data = outcome.body['data'];
       if (!isJsonObject(data)) return;
@@ -872,8 +866,4 @@ export class HomeController {
       this.record(error);
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_HomeControllerBase.${name}`, (value: T) => field.set(value));
 }
