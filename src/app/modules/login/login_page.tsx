@@ -14,7 +14,8 @@ import { FocusNode } from '../../core/widgets/focus_node';
 import { Loading } from '../../core/widgets/loading';
 import { MaskedInput } from '../../core/widgets/masked_input';
 import type { Country } from '../selectCountry/models/country';
-import { asset, backLabel, LoginIcon } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { backLabel, LoginIcon } from '../../core/widgets/icons';
 import { checkLoginInput } from './login_controller';
 import styles from './login_page.module.css';
 

@@ -6,7 +6,8 @@ import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { ButtonDefault } from '../../core/widgets/button_default';
-import { ArrowForwardIcon, asset, LoginIcon } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { ArrowForwardIcon, LoginIcon } from '../../core/widgets/icons';
 import { SelectCountryController } from './select_country_controller';
 import styles from './select_country_page.module.css';
 

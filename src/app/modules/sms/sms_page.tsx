@@ -13,7 +13,7 @@ import { ButtonDefault } from '../../core/widgets/button_default';
 import { FocusNode } from '../../core/widgets/focus_node';
 import { Loading } from '../../core/widgets/loading';
 import { MaskedInput } from '../../core/widgets/masked_input';
-import { ArrowBackIcon, backLabel, CheckIcon, RefreshIcon, SettingsIcon } from '../welcome/onboarding_icons';
+import { ArrowBackIcon, backLabel, CheckIcon, RefreshIcon, SettingsIcon } from '../../core/widgets/icons';
 import { SmsCountdown } from './sms_countdown';
 import { TitleBar } from '../../core/widgets/title_bar';
 import styles from './sms_page.module.css';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useApp, useModuleBind } from '../../app_context';
 import { APP_NAME } from '../../core/constants/app_config';
 import type { Screen } from '../../core/navigation/navigator';
-import { asset } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
 import { SplashController } from './splash_controller';
 import styles from './splash_page.module.css';
 

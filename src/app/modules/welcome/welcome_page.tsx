@@ -4,7 +4,8 @@ import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { ButtonDefault } from '../../core/widgets/button_default';
-import { AccountIcon, asset, PersonAddIcon } from './onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { AccountIcon, PersonAddIcon } from '../../core/widgets/icons';
 import { WelcomeController } from './welcome_controller';
 import styles from './welcome_page.module.css';
 
