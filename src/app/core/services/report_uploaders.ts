@@ -3,6 +3,7 @@ import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response'
 import type { PhotoTable } from '../storange/database/tables/photo_table';
 import type { RowScope } from '../storange/database/tables/row_scope';
 import type { TargetTable } from '../storange/database/tables/target_table';
+import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
 import { Photo } from '../../data/domain/photo';
 import { TargetLocal } from '../../data/domain/target_local';
@@ -38,8 +39,19 @@ export class TargetReportUploader {
   ) {}
 
   /** `position` is asked for only when there is something to send; without one nothing is sent. */
-  async upload(session: UploadSession, position: () => Promise<Position | undefined>, scope?: RowScope): Promise<ReportUploadResult> {
+  private readonly flight = new Coalescing(() => this.drain());
+  private next: { session: UploadSession; position: () => Promise<Position | undefined>; scope: RowScope } | undefined;
+
+  /** Single-flight: a call while a run goes waits for it, then shares one further run over what is still waiting. */
+  upload(session: UploadSession, position: () => Promise<Position | undefined>, scope?: RowScope): Promise<ReportUploadResult> {
+    this.next = { session, position, scope };
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
+    if (this.next === undefined) return result;
+    const { session, position, scope } = this.next;
     const rows = await this.table.unsentReports(scope);
     if (rows.length === 0) return result;
     const at = await position();
@@ -77,9 +89,18 @@ export class PhotoUploader {
     private readonly onFailure: (error: unknown) => void,
   ) {}
 
-  async upload(scope?: RowScope): Promise<ReportUploadResult> {
+  private readonly flight = new Coalescing(() => this.drain());
+  private scope: RowScope;
+
+  /** Single-flight: a photo whose request is running is not sent again by a call meanwhile. */
+  upload(scope?: RowScope): Promise<ReportUploadResult> {
+    this.scope = scope;
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
-    const photos = (await this.table.unsent(scope)).map((row) => Photo.fromMap(row));
+    const photos = (await this.table.unsent(this.scope)).map((row) => Photo.fromMap(row));
     await Promise.all(
       photos.map(async (photo) => {
         try {
