@@ -1,6 +1,9 @@
 import type { BackgroundHostConfiguration, BackgroundServiceInstance, Platform, ServiceNotification } from '../platform/platform';
-import { TABLE_COMMAND, type DB } from '../storange/database/db';
+import type { DB } from '../storange/database/db';
+import type { CommandTable } from '../storange/database/tables/command_table';
+import { readSession } from '../storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../storange/shared/shared_preference';
+import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import { localClockText, localIsoText, utcTimestampText } from '../utils/timestamps';
 import { Utils } from '../utils/utils';
 import { Command, CommandCode, POSITION_REPORT_MESSAGE } from '../../data/domain/command';
@@ -14,6 +17,7 @@ import {
   STOP_SERVICE_EVENT,
   SYNC_EVENT,
 } from './background_channel';
+import type { CommandUploadResult, UploadSession } from './command_uploader';
 
 export const NOTIFICATION_ID = 112233;
 export const INITIAL_NOTIFICATION: ServiceNotification = { title: 'Background Service', content: 'Preparing' };
@@ -40,27 +44,20 @@ export const BACKGROUND_TIMERS = {
 } as const;
 export type BackgroundTimerName = keyof typeof BACKGROUND_TIMERS;
 
-/** Whose session an upload runs under. */
-export interface BackgroundUploadSession {
-  document: string;
-  token: string;
-}
-
-/** The queued-command upload of one cycle: the number of commands the server accepted, and its refusal text if any. */
+/** The command uploader as the service uses it (the one uploader of the application). */
 export interface BackgroundCommandUploader {
-  upload(session: BackgroundUploadSession): Promise<{ accepted: number; refusal?: string }>;
+  upload(session: UploadSession): Promise<CommandUploadResult>;
 }
 
 export interface BackgroundSyncServiceDeps {
   /** The settings store of the service's own context. */
   storage: StorageHelper;
-  /** The service's own connection to the database file. */
+  /** The service's own connection to the database file, and its table of queued commands. */
   db: DB;
+  commands: CommandTable;
   platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device'>;
   /** Builds the uploader of one cycle, with its own repository, service and client. */
   commandUploader: () => BackgroundCommandUploader;
-  /** The stored session record's "codigo_documento", read anew for each cycle. */
-  readDocument: () => Promise<string>;
 }
 
 /** An upload the server refused without accepting anything; the rows stay queued. */
@@ -95,6 +92,7 @@ export class BackgroundSyncService {
   private readonly timers = new Map<BackgroundTimerName, ReturnType<typeof setInterval>>();
   private readonly unsubscribes: Array<() => void> = [];
   private stopped = false;
+  private uploading = false;
 
   constructor(private readonly deps: BackgroundSyncServiceDeps) {}
 
@@ -230,7 +228,7 @@ export class BackgroundSyncService {
         date: utcTimestampText(),
       });
       await this.deps.db.init();
-      await this.deps.db.insert(TABLE_COMMAND, command);
+      await this.deps.commands.insert(command);
     } catch (error) {
       log('queuing the position report failed', error);
     }
@@ -249,9 +247,8 @@ export class BackgroundSyncService {
    */
   async sendCommandBackground(): Promise<number> {
     await this.deps.db.init();
-    const token = (await this.deps.storage.get(StorageKeys.TOKEN)) ?? '';
+    const { document, token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
     if (token === '') throw new NoSessionError();
-    const document = await this.deps.readDocument();
     if (this.stopped) return 0;
     const { accepted, refusal } = await this.deps.commandUploader().upload({ document, token });
     if (refusal !== undefined) {
@@ -262,6 +259,9 @@ export class BackgroundSyncService {
   }
 
   private async uploadCycle(): Promise<void> {
+    // a cycle still running (a long backlog on a slow link) is not joined by a second one
+    if (this.uploading) return;
+    this.uploading = true;
     try {
       this.notify(NotificationTexts.uploading);
       const count = await this.sendCommandBackground();
@@ -269,6 +269,8 @@ export class BackgroundSyncService {
       this.notify(count === 0 ? NotificationTexts.nothingToSend(now) : NotificationTexts.sent(count, now));
     } catch (error) {
       log('the command upload failed', error);
+    } finally {
+      this.uploading = false;
     }
     this.send(SYNC_EVENT, { current_date: localIsoText() });
   }
