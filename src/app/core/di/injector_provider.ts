@@ -27,6 +27,9 @@ import { SignService } from '../../modules/sign/sign_service';
 import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
+import { DevInfoController } from '../../modules/home/dev_info/dev_info_controller';
+import { LocationTable } from '../storange/database/tables/location_table';
+import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
 import { BackgroundService } from '../services/background_service';
 import { BackgroundSyncService } from '../services/background_sync_service';
@@ -96,6 +99,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  // 30
+  container.lazySingleton(DevInfoController, buildDevInfoController);
   return container;
 }
 
@@ -177,6 +182,11 @@ export function buildHomeController(c: Container): HomeController {
     config: c.get(APP_CONFIG),
     platform,
   });
+}
+
+export function buildDevInfoController(c: Container): DevInfoController {
+  const db = c.get(DB);
+  return new DevInfoController({ db, location: new LocationTable(db), sync: new SyncTable(db) });
 }
 
 /**
