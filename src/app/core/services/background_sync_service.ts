@@ -4,6 +4,7 @@ import type { CommandTable } from '../storange/database/tables/command_table';
 import { readSession } from '../storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
+import { PeriodicTasks } from '../utils/periodic_tasks';
 import { localClockText, localIsoText, utcTimestampText } from '../utils/timestamps';
 import { Utils } from '../utils/utils';
 import { Command, CommandCode, POSITION_REPORT_MESSAGE } from '../../data/domain/command';
@@ -89,7 +90,7 @@ function log(message: string, error?: unknown): void {
 export class BackgroundSyncService {
   private service: BackgroundServiceInstance | undefined;
   private startDelay: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Map<BackgroundTimerName, ReturnType<typeof setInterval>>();
+  private readonly timers = new PeriodicTasks<BackgroundTimerName>((error) => log('a timer task failed', error));
   private readonly unsubscribes: Array<() => void> = [];
   private stopped = false;
   private uploading = false;
@@ -145,7 +146,7 @@ export class BackgroundSyncService {
 
   /** Names of the timers that run, in their start order. */
   get activeTimers(): BackgroundTimerName[] {
-    return [...this.timers.keys()];
+    return this.timers.active;
   }
 
   private attach(service: BackgroundServiceInstance): void {
@@ -159,21 +160,20 @@ export class BackgroundSyncService {
     this.startDelay = setTimeout(() => {
       this.startDelay = undefined;
       void this.fetchCurrentPositionBackground();
-      this.startTimer('sample', () => void this.fetchCurrentPositionBackground());
-      this.startTimer('report', () => this.positionReport());
-      this.startTimer('upload', () => void this.uploadCycle());
+      this.startTimer('sample', () => this.fetchCurrentPositionBackground());
+      this.startTimer('report', async () => this.positionReport());
+      this.startTimer('upload', () => this.uploadCycle());
     }, FIRST_SAMPLE_DELAY_MS);
   }
 
-  private startTimer(name: BackgroundTimerName, work: () => void): void {
-    this.timers.set(name, setInterval(work, BACKGROUND_TIMERS[name].intervalMs));
+  private startTimer(name: BackgroundTimerName, run: () => Promise<void>): void {
+    this.timers.start(name, { intervalMs: BACKGROUND_TIMERS[name].intervalMs, run }, { runNow: false });
   }
 
   private cancelTimers(): void {
     if (this.startDelay !== undefined) clearTimeout(this.startDelay);
     this.startDelay = undefined;
-    for (const timer of this.timers.values()) clearInterval(timer);
-    this.timers.clear();
+    this.timers.stopAll();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 

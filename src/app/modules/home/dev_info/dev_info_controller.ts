@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import type { DB } from '../../../core/storange/database/db';
 import type { LocationTable } from '../../../core/storange/database/tables/location_table';
 import type { SyncTable } from '../../../core/storange/database/tables/sync_table';
@@ -14,11 +13,11 @@ export interface DevInfoControllerDeps {
 
 /** The developer screen's store: the rows of tables location and sync, newest first. Database failures reach the caller. */
 export class DevInfoController {
-  readonly locationList = notifyingField<Location[]>([], 'locationList');
-  readonly syncNewList = notifyingField<SyncNew[]>([], 'syncNewList');
+  readonly locationList = notifyingField<Location[]>([], '_DevInfoControllerBase._setLocationList');
+  readonly syncNewList = notifyingField<SyncNew[]>([], '_DevInfoControllerBase._setSyncNewList');
 
-  readonly _setLocationList = action('_setLocationList', (list: Location[]) => this.locationList.set(list));
-  readonly _setSyncNewList = action('_setSyncNewList', (list: SyncNew[]) => this.syncNewList.set(list));
+  readonly _setLocationList = this.locationList.set;
+  readonly _setSyncNewList = this.syncNewList.set;
 
   constructor(private readonly deps: DevInfoControllerDeps) {}
 
