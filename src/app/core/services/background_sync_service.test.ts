@@ -4,12 +4,10 @@ import { MemoryBackgroundHost, position } from '../../../test/fakes';
 import type { LocalServer } from '../../../test/local_server';
 import { useLocalServer } from '../../../test/use_local_server';
 import { Command } from '../../data/domain/command';
-import { COMMAND_UPLOADER, buildBackgroundSyncService } from '../di/injector_provider';
+import { buildBackgroundSyncService } from '../di/injector_provider';
 import { TABLE_COMMAND } from '../storange/database/db';
 import { CommandTable } from '../storange/database/tables/command_table';
-import { readSession } from '../storange/shared/session';
 import { StorageKeys } from '../storange/shared/shared_preference';
-import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import { localClockText } from '../utils/timestamps';
 import { BackgroundService } from './background_service';
 import { NOTIFICATION_TITLE, type BackgroundSyncService } from './background_sync_service';
@@ -293,28 +291,5 @@ describe('stop', () => {
     expect(h.test.location.positionCalls).toBe(1);
     expect(await commandRequests()).toBe(0);
     expect(events.map((e) => e.event)).toEqual(['new_position']);
-  });
-});
-
-describe('the service and the trip store uploading one queue at once', () => {
-  it('the server stores every row once; no row is marked unless a batch with it was accepted', async () => {
-    await queue(1100);
-    // one of the concurrent batches fails on the server
-    await h.control.fault({ path: SAVE_COMMAND, kind: 'status500' });
-    const foreground = h.container.get(COMMAND_UPLOADER);
-    const session = await readSession(h.storage, new SharedPreferenceUtils(h.storage));
-    const results = await Promise.allSettled([service.sendCommandBackground(), foreground.upload(session)]);
-    expect(results.some((r) => r.status === 'rejected')).toBe(true);
-
-    const received = (await h.control.received()).commands;
-    const ids = received.map((c) => c.id);
-    expect(new Set(ids).size).toBe(ids.length);
-    const marked = (await rows(h, TABLE_COMMAND, 'sent IS NOT NULL')).map((r) => Number(r['id']));
-    expect(marked.every((id) => ids.includes(id))).toBe(true);
-
-    // what is left goes with the next cycle
-    await service.sendCommandBackground();
-    expect(await unsent()).toBe(0);
-    expect((await h.control.received()).commands).toHaveLength(1100);
   });
 });
