@@ -8,6 +8,7 @@ import {
   buildSelectCountryController,
   buildSignController,
   buildSmsController,
+  buildDevInfoController,
   buildSplashController,
   PLATFORM,
 } from './core/di/injector_provider';
@@ -16,6 +17,8 @@ import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
 import { homeScreen } from './modules/home/home_page';
 import { aboutScreen } from './modules/home/about/about_page';
+import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
+import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
@@ -27,7 +30,6 @@ import { SmsController } from './modules/sms/sms_controller';
 import { smsScreen } from './modules/sms/sms_page';
 import { SplashController } from './modules/splash/splash_controller';
 import { splashScreen } from './modules/splash/splash_page';
-import { startScreen } from './modules/start/start_page';
 import { WelcomeController } from './modules/welcome/welcome_controller';
 import { welcomeScreen } from './modules/welcome/welcome_page';
 import { WelcomeInformationController } from './modules/welcomeInformation/welcome_information_controller';
@@ -83,7 +85,7 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     // On Android the system back does not leave the application from home.
     .register('HomePage', ({ country }) => ({ ...homeScreen(country), holdsBack: true }))
     .register('AboutPage', () => aboutScreen())
-    .register('DevInfoPage', () => startScreen());
+    .register('DevInfoPage', () => devInfoScreen());
 }
 
 /** The module container: every bind is a lazily created single instance. */
@@ -100,8 +102,9 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
-    .lazySingleton(AboutController, () => new AboutController());
-  // The feature modules' lists and DevInfoController follow as those modules land.
+    .lazySingleton(AboutController, () => new AboutController())
+    // The feature modules' lists follow here as those modules land; DevInfoController is last.
+    .lazySingleton(DevInfoController, () => buildDevInfoController(dependencies));
 }
 
 function matchChild(pattern: string, rest: string): PathParams | undefined {

@@ -27,7 +27,12 @@ import { SignService } from '../../modules/sign/sign_service';
 import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
+import { DevInfoController } from '../../modules/home/dev_info/dev_info_controller';
+import { LocationTable } from '../storange/database/tables/location_table';
+import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
+import { BackgroundService } from '../services/background_service';
+import { BackgroundSyncService } from '../services/background_sync_service';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
@@ -70,7 +75,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
     .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
-    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -106,6 +112,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  // 30
+  container.lazySingleton(DevInfoController, buildDevInfoController);
   return container;
 }
 
@@ -186,5 +194,34 @@ export function buildHomeController(c: Container): HomeController {
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildDevInfoController(c: Container): DevInfoController {
+  const db = c.get(DB);
+  return new DevInfoController({ db, location: new LocationTable(db), sync: new SyncTable(db) });
+}
+
+/**
+ * The background sync service, for its own execution context: its own settings store and
+ * database connection, and for each upload cycle its own repository, service and client.
+ */
+export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
+  const { platform, config, translations } = roots;
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const db = new DB(platform.sql, platform.device);
+  const commands = new CommandTable(db);
+  return new BackgroundSyncService({
+    storage,
+    db,
+    commands,
+    platform,
+    commandUploader: () => {
+      const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
+      const repository = new HomeRepository(guard, new HomeService(new HttpClient(storage), new Endpoints(storage, config)));
+      return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
+        onUnreadable: (error) => platform.crash.recordError(error),
+      });
+    },
   });
 }
