@@ -6,9 +6,12 @@ import type { DirectionsClient } from '../../core/network/directions_client';
 import { HttpError } from '../../core/network/http_client';
 import { classifyEnvelope, isJsonObject, type EnvelopeOutcome, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { Platform, Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
-import { TABLE_COMMAND, TABLE_PHOTO, TABLE_REASON, TABLE_TARGET, TABLE_TRIP, type DB } from '../../core/storange/database/db';
+import type { DB } from '../../core/storange/database/db';
+import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
+import type { CommandUploader } from '../../core/services/command_uploader';
+import { readSession } from '../../core/storange/shared/session';
 import { notifyingField } from '../../core/utils/notifying_field';
 import { utcTimestampText } from '../../core/utils/timestamps';
 import type { Translations } from '../../core/utils/translations';
@@ -17,7 +20,7 @@ import { Photo } from '../../data/domain/photo';
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal, targetStatus } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
-import { TripLocalFull } from '../../data/domain/trip_local_full';
+import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { decimalText, parsedNumberOrAbsent, textFormOrAbsent } from '../../data/mappers/conversions';
 import { positionFromJson, positionToJson } from '../../data/mappers/position_json';
@@ -25,7 +28,7 @@ import type { HomeRepository } from './home_repository';
 import { GetDeliveries } from './models/get_deliveries';
 import { GetTripRequest } from './models/get_trip_request';
 import { PostTokenRequest } from './models/post_token_request';
-import { CommandRequest, SendCommandRequest } from './models/send_command_request';
+import type { CommandRequest } from './models/send_command_request';
 import { SendPhotoRequest } from './models/send_photo_request';
 import { SendTargetDeliveredRequest } from './models/send_target_delivered_request';
 import { DeliveriePosition, TargetPosition, type LatLngPoint } from './models/target_position';
@@ -43,8 +46,7 @@ export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
 export const ROUTE_CHANGED_TEXT = 'Rota alterada';
 export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
 
-/** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
-export const COMMAND_BATCH_SIZE = 500;
+export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 
 /** The home screen's periodic tasks, in their start order: interval and debug-log text of each tick. */
 export const SYNC_TASKS = {
@@ -90,6 +92,7 @@ export interface HomeControllerDeps {
   preferences: SharedPreferenceUtils;
   db: DB;
   directions: DirectionsClient;
+  commandUploader: CommandUploader<CommandRequest>;
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location'>;
@@ -199,7 +202,11 @@ export class HomeController {
   private syncAgain: SyncWaiter | undefined;
   private routeChain: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: HomeControllerDeps) {}
+  private readonly tables: Tables;
+
+  constructor(private readonly deps: HomeControllerDeps) {
+    this.tables = tablesOf(deps.db);
+  }
 
   private get platformName(): string {
     return this.deps.platform.device.osName();
@@ -332,7 +339,7 @@ export class HomeController {
   }
 
   private async _syncTrip(): Promise<void> {
-    const { storage, preferences, repository, db } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     try {
       const token = await storage.get(StorageKeys.TOKEN);
       const user = await preferences.getUserFromSharedPreferences();
@@ -350,7 +357,7 @@ export class HomeController {
 
       if (isEmptyAnswer(body)) {
         await this._removeTripKeys();
-        await db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         await this._deleteAccepted({ target: true, photo: true });
         this._setScreenFlow(FLOW_WITHOUT_TRIP);
         return;
@@ -367,7 +374,7 @@ export class HomeController {
       if (textFormOrAbsent(body['viag_codigo_sm'], 'viag_codigo_sm') === undefined) {
         const hadTrip = present(await storage.get(StorageKeys.TRIP_ID_SM));
         await this._removeTripKeys();
-        await db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         await this._deleteAccepted({ target: true, photo: true, command: true });
         if (hadTrip) this._setIsTripFinished(true);
         this._setScreenFlow(FLOW_WITHOUT_TRIP);
@@ -383,7 +390,7 @@ export class HomeController {
   }
 
   private async _storeCurrentTrip(body: JsonObject): Promise<void> {
-    const { storage, db } = this.deps;
+    const { storage } = this.deps;
     const received = TripLocal.fromMap(body);
     const sm = received.trip_cod_sm;
     const stored = present(await storage.get(StorageKeys.TRIP_ID_SM)) ? await this._fetchTripLocalFull() : undefined;
@@ -393,8 +400,8 @@ export class HomeController {
       await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
       await this._deleteAccepted({ command: true, target: true });
       // a trip row left without its "TRIP_ID_SM" would stand beside the new one
-      await db.deleteAll(TABLE_TRIP);
-      await db.insert(TABLE_TRIP, received);
+      await this.tables.trip.deleteAll();
+      await this.tables.trip.insert(received);
       await this.getDeliveries(sm);
       this._setIsNewTripFound(true);
     } else if (sameSmCode(stored.trip_cod_sm, sm)) {
@@ -406,7 +413,7 @@ export class HomeController {
       }
       // the stop flag is the device's own state; the server never sends it
       received.stop = stored.stop;
-      await db.update(TABLE_TRIP, received, 'trip_cod_sm', smAsInteger(sm));
+      await this.tables.trip.update(received, smAsInteger(sm));
       const started = present(received.trip_date_init_local) || present(received.trip_date_init);
       const endedLocally = present(received.trip_date_end_local) || present(stored.trip_date_end_local);
       if (started && !endedLocally) {
@@ -422,7 +429,7 @@ export class HomeController {
       }
     } else {
       await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
-      await db.update(TABLE_TRIP, received, 'trip_cod_sm', smAsInteger(stored.trip_cod_sm));
+      await this.tables.trip.update(received, smAsInteger(stored.trip_cod_sm));
       await this._deleteAccepted({ command: true, photo: true, target: true });
       this.clearCurrentTrip();
       await this.getDeliveries(sm);
@@ -441,14 +448,9 @@ export class HomeController {
    * stay queued.
    */
   private async _deleteAccepted(tables: { command?: boolean; photo?: boolean; target?: boolean }): Promise<void> {
-    const { db } = this.deps;
-    if (tables.command === true) await db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE sent IS NOT NULL`);
-    if (tables.photo === true) await db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE date_sync_out IS NOT NULL`);
-    if (tables.target === true) {
-      await db.updateRawQuery(
-        `DELETE FROM ${TABLE_TARGET} WHERE NOT (sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL))`,
-      );
-    }
+        if (tables.command === true) await this.tables.command.deleteSent();
+    if (tables.photo === true) await this.tables.photo.deleteSynced();
+    if (tables.target === true) await this.tables.target.deleteAccepted();
   }
 
   private _onTokenInvalid(text: string): void {
@@ -462,7 +464,7 @@ export class HomeController {
   }
 
   async getDeliveries(smCode: string): Promise<void> {
-    const { storage, preferences, repository, db } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     try {
       const user = await preferences.getUserFromSharedPreferences();
       const token = await storage.get(StorageKeys.TOKEN);
@@ -485,11 +487,7 @@ export class HomeController {
           const target = TargetLocal.fromMap(first);
           target.id = undefined;
           // a row kept with the driver's unsent confirmation or rejection stands for the delivery
-          const existing = await db.getRawQuery(`SELECT id FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? AND vloc_codigo = ?`, [
-            target.viag_codigo_sm ?? null,
-            target.vloc_codigo ?? null,
-          ]);
-          if (existing.length === 0) await db.insert(TABLE_TARGET, target);
+          if (!(await this.tables.target.has(target.viag_codigo_sm, target.vloc_codigo))) await this.tables.target.insert(target);
         }
         if ((await storage.get(StorageKeys.TRIP_SM_STATUS)) === SM_IN_TRANSIT) {
           this.background(this.getTargets());
@@ -542,7 +540,7 @@ export class HomeController {
     try {
       const outcome = this.envelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
       if (outcome.kind === 'success') {
-        await this.deps.db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         this._setIsTripAccepted(true);
       } else if (outcome.kind === 'error') {
         this._setError(this.deps.translations.tr(LocaleKeys.error_ErroAssumirViagem));
@@ -610,39 +608,17 @@ export class HomeController {
 
   /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
   async sendCommand(): Promise<void> {
-    const { db, storage, preferences, repository } = this.deps;
     try {
-      const rows = await db.getRawQuery(`SELECT * FROM ${TABLE_COMMAND} WHERE sent IS NULL`);
-      if (rows.length === 0) return;
-      const user = await preferences.getUserFromSharedPreferences();
-      const token = (await storage.get(StorageKeys.TOKEN)) ?? '';
-      const document = user?.dados_profissional?.Profissional?.codigo_documento ?? '';
-      const commands = rows.map((row) => Command.fromMap(row)).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      for (let start = 0; start < commands.length; start += COMMAND_BATCH_SIZE) {
-        const batch = commands.slice(start, start + COMMAND_BATCH_SIZE).map((command) => CommandRequest.fromCommand(command));
-        const request = new SendCommandRequest(this.platformName, document, token, batch);
-        const outcome = this.envelope((await repository.sendCommand(request)).data);
-        if (outcome.kind === 'error') {
-          if (isTokenInvalidText(outcome.message)) this._onTokenInvalid(outcome.message);
-          return;
-        }
-        if (outcome.kind !== 'success') return;
-        const data = outcome.body['data'];
-        const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;
-        if (typeof dtSync !== 'string') return;
-        const ids = batch.map((command) => command.id);
-        await db.updateRawQuery(`UPDATE command SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
-          dtSync,
-          ...ids.map(String),
-        ]);
-      }
+      const session = await readSession(this.deps.storage, this.deps.preferences);
+      const { refusal } = await this.deps.commandUploader.upload(session);
+      if (refusal !== undefined && isTokenInvalidText(refusal)) this._onTokenInvalid(refusal);
     } catch (error) {
       if (!(error instanceof NetworkException)) this.record(error);
     }
   }
 
   async sendTargetsDelivered(): Promise<void> {
-    const { db, storage, preferences, repository } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     let rows;
     let position: Position;
     let document: string;
@@ -651,9 +627,7 @@ export class HomeController {
       const user = await preferences.getUserFromSharedPreferences();
       token = (await storage.get(StorageKeys.TOKEN)) ?? '';
       document = user?.dados_profissional?.Profissional?.codigo_documento ?? '';
-      rows = await db.getRawQuery(
-        `SELECT * FROM ${TABLE_TARGET} WHERE sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)`,
-      );
+      rows = await this.tables.target.unsentReports();
       if (rows.length === 0) return;
       const stored = await storage.get(StorageKeys.LAST_POSITION);
       if (!present(stored)) return;
@@ -683,7 +657,7 @@ export class HomeController {
           const outcome = this.envelope((await repository.sendTargetsDelivered(request)).data);
           if (outcome.kind === 'success') {
             const sent = utcTimestampText();
-            await db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', target.id);
+            await this.tables.target.markSent(target.id, sent);
           } else if (outcome.kind === 'error' && isTokenInvalidText(outcome.message)) {
             this._onTokenInvalid(outcome.message);
           }
@@ -695,10 +669,10 @@ export class HomeController {
   }
 
   async sendPhoto(): Promise<void> {
-    const { db, repository } = this.deps;
+    const { repository } = this.deps;
     let photos: Photo[];
     try {
-      photos = (await db.getRawQuery(`SELECT * FROM ${TABLE_PHOTO} WHERE date_sync_out IS NULL`)).map((row) => Photo.fromMap(row));
+      photos = (await this.tables.photo.unsent()).map((row) => Photo.fromMap(row));
     } catch (error) {
       this._setError(messageOf(error));
       return;
@@ -714,7 +688,7 @@ export class HomeController {
           const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
           // without the server's time the photo stays queued and goes again
           if (dtSync === undefined) return;
-          await db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', photo.id);
+          await this.tables.photo.markSynced(photo.id, dtSync);
         } catch (error) {
           if (!(error instanceof NetworkException)) this.record(error);
         }
@@ -723,7 +697,7 @@ export class HomeController {
   }
 
   async fetchAuxTable(): Promise<void> {
-    const { db, repository } = this.deps;
+    const { repository } = this.deps;
     try {
       const outcome = this.envelope((await repository.fetchAuxTable()).data);
       if (outcome.kind !== 'success') return;
@@ -736,8 +710,7 @@ export class HomeController {
           if (!isJsonObject(item)) throw new TypeError('a reason is not an object');
           return Reason.fromMap(item);
         });
-        await db.deleteAll(TABLE_REASON);
-        for (const reason of reasons) await db.insert(TABLE_REASON, reason);
+        await this.tables.reason.replaceAll(reasons);
       }
     } catch (error) {
       if (!(error instanceof NetworkException)) this.record(error);
@@ -771,7 +744,7 @@ export class HomeController {
         code: CommandCode.positionReport,
         speed: position.speed,
       });
-      await this.deps.db.insert(TABLE_COMMAND, command);
+      await this.tables.command.insert(command);
     } catch (error) {
       this._setError(messageOf(error));
     }
@@ -786,12 +759,7 @@ export class HomeController {
   async getTargets(): Promise<void> {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return;
-    const rows = await this.deps.db.getRawQuery(
-      `SELECT * FROM ${TABLE_TARGET} WHERE vloc_tpar_codigo NOT IN (4,5) AND viag_codigo_sm = ? ORDER BY vloc_sequencia ASC`,
-      [sm],
-    );
-    const targets = rows.map((row) => {
-      const target = TargetLocal.fromMapDB(row);
+    const targets = (await this.tables.target.deliveries(sm)).map((target) => {
       const status = targetStatus(target);
       target.statusText = status.labelKey === '' ? '' : this.deps.translations.tr(status.labelKey);
       target.statusColor = status.color;
@@ -804,25 +772,13 @@ export class HomeController {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return;
     // restricted to the current trip: rows of an earlier trip may still wait for their upload
-    const rows = await this.deps.db.getRawQuery(
-      'SELECT COUNT(0) as quantity FROM target ' +
-        "WHERE (confirmtime IS NULL OR confirmtime = '') AND " +
-        "(rejeicao_data IS NULL OR rejeicao_data = '') AND " +
-        'vloc_tpar_codigo NOT IN (4, 5) AND viag_codigo_sm = ?',
-      [sm],
-    );
-    this._setPendingDeliveries(Number(rows[0]?.['quantity'] ?? 0));
+    this._setPendingDeliveries(await this.tables.target.pendingCount(sm));
   }
 
   async _fetchTripLocalFull(): Promise<TripLocalFull | undefined> {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return undefined;
-    const rows = await this.deps.db.getRawQuery(
-      'SELECT t.*, orig.refe_descricao AS orig, dest.refe_descricao AS dest FROM trip t LEFT JOIN target orig ON orig.viag_codigo_sm = t.trip_cod_sm AND orig.vloc_tpar_codigo = 4 LEFT JOIN target dest ON dest.viag_codigo_sm = t.trip_cod_sm AND dest.vloc_tpar_codigo = 5 WHERE t.trip_cod_sm = (?)',
-      [sm],
-    );
-    const row = rows[0];
-    return row === undefined ? undefined : TripLocalFull.fromMapDB(row);
+    return this.tables.trip.full(sm);
   }
 
   async handleUpdatePosition(position: Position): Promise<void> {
@@ -832,13 +788,10 @@ export class HomeController {
 
   /** Builds the planned route and the driven path of the current trip; publishes nothing when any step fails. */
   async onStartOnTripFlow(): Promise<void> {
-    const { db, storage, directions } = this.deps;
+    const { storage, directions } = this.deps;
     const sm = await storage.get(StorageKeys.TRIP_ID_SM);
-    const rows = present(sm) ? await db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm]) : [];
-    const targets = rows.map((row) => TargetLocal.fromMapDB(row));
-    const driven = (await db.getRawQuery(`SELECT latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99`)).map((row) =>
-      Command.fromMap(row),
-    );
+    const targets = present(sm) ? await this.tables.target.ofTrip(sm) : [];
+    const driven = await this.tables.command.drivenPath();
     const route = new TargetPosition();
     for (const target of targets) {
       const point = {
@@ -910,7 +863,7 @@ export class HomeController {
       // a trip sync in flight would store rows from before the change
       await this._syncIdle();
       await this._deleteAccepted({ target: true });
-      await this.deps.db.deleteAll(TABLE_TRIP);
+      await this.tables.trip.deleteAll();
       this._setActuallyTripLocal(undefined);
       this._setIsTargetUpdated(true);
       await this.fetchAndSyncTrip();
