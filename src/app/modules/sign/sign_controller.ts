@@ -18,6 +18,28 @@ import { notifyingField } from '../../core/utils/notifying_field';
 import type { Translations } from '../../core/utils/translations';
 import { RemoveTokenPushRequest } from './models/remove_token_push_request';
 import type { SignRepository } from './sign_repository';
+import type { HttpResponse } from '../../core/network/http_client';
+import { addressFromMap, type Address } from '../../data/domain/address';
+import type { BodyWork, City, Manufacturer, StateSign, VehicleModel, VehicleType } from '../../data/domain/sign_lookups';
+import { userProfessionalFromMap } from '../../data/domain/user';
+import { textForm, textFormOrAbsent } from '../../data/mappers/conversions';
+import {
+  bodyWorkListFromMap,
+  cityListFromMap,
+  manufacturerListFromMap,
+  stateSignListFromMap,
+  vehicleModelListFromMap,
+  vehicleTypeListFromMap,
+} from '../../data/mappers/sign_lookup_mappers';
+import { CheckDriverDataRequest } from './models/check_driver_data_request';
+import { CityRequest } from './models/city_request';
+import { FetchAddressByCepRequest } from './models/fetch_address_by_cep_request';
+import { FetchVehicleByBoardRequest } from './models/fetch_vehicle_by_board_request';
+import type { UserRequest, UserUpdateRequest } from './models/user_request';
+import { vehicleByBoardFromMap, type VehicleByBoard } from './models/vehicle_by_board';
+import { VehicleModelRequest } from './models/vehicle_model_request';
+
+type ListLoader = 'states' | 'cities' | 'vehicleTypes' | 'bodyWorks' | 'manufacturers' | 'models';
 
 export interface SignControllerDeps {
   repository: SignRepository;
@@ -35,19 +57,200 @@ const LOGOUT_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_TARGET, TABLE_COM
 /** A refused token keeps what is still queued, so it can be uploaded after the next login. */
 const TOKEN_INVALID_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_REASON];
 
-/** The account store: logout here; the registration and profile operations join it. */
+/** The account store: the registration form's lookups, registration, profile update and logout. */
 export class SignController {
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SignController.isLoading');
   readonly error = notifyingField<string>('', 'SignController.error');
+  readonly stateSignList = notifyingField<readonly StateSign[]>([], 'SignController.stateSignList');
+  readonly cityList = notifyingField<readonly City[]>([], 'SignController.cityList');
+  readonly vehicleTypeList = notifyingField<readonly VehicleType[]>([], 'SignController.vehicleTypeList');
+  readonly bodyWorkList = notifyingField<readonly BodyWork[]>([], 'SignController.bodyWorkList');
+  readonly manufacturerList = notifyingField<readonly Manufacturer[]>([], 'SignController.manufacturerList');
+  readonly vehicleModelList = notifyingField<readonly VehicleModel[]>([], 'SignController.vehicleModelList');
+  readonly signSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.signSuccess');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SignController.isLoading');
+  readonly driverAlreadySigned = notifyingField<boolean | undefined>(undefined, 'SignController.driverAlreadySigned');
+  readonly updateSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.updateSuccess');
   readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.logoutSuccess');
+  readonly addressByCep = notifyingField<Address | undefined>(undefined, 'SignController.addressByCep');
+  readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, 'SignController.isFetchAddressByCep');
+  readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, 'SignController.vehicleByBoard');
+  readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, 'SignController.isFetchVehicleByBoard');
 
   private readonly _setIsLoading = action('_SignControllerBase._setIsLoading', (value: boolean) => this.isLoading.set(value));
   private readonly _setError = action('_SignControllerBase._setError', (value: string) => this.error.set(value));
   private readonly _setLogoutSuccess = action('_SignControllerBase._setLogoutSuccess', (value: boolean) =>
     this.logoutSuccess.set(value),
   );
+  private readonly _setStateSignList = action('_SignControllerBase._setStateSignList', (value: readonly StateSign[]) =>
+    this.stateSignList.set(value),
+  );
+  private readonly _setCityList = action('_SignControllerBase._setCityList', (value: readonly City[]) => this.cityList.set(value));
+  private readonly _setVehicleTypeList = action('_SignControllerBase._setVehicleTypeList', (value: readonly VehicleType[]) =>
+    this.vehicleTypeList.set(value),
+  );
+  private readonly _setBodyWorkList = action('_SignControllerBase._setBodyWorkList', (value: readonly BodyWork[]) =>
+    this.bodyWorkList.set(value),
+  );
+  private readonly _setManufacturerList = action('_SignControllerBase._setManufacturerList', (value: readonly Manufacturer[]) =>
+    this.manufacturerList.set(value),
+  );
+  private readonly _setVehicleModelList = action('_SignControllerBase._setVehicleModelList', (value: readonly VehicleModel[]) =>
+    this.vehicleModelList.set(value),
+  );
+  private readonly _setSignSuccess = action('_SignControllerBase._setSignSuccess', (value: boolean) => this.signSuccess.set(value));
+  private readonly _setDriverAlreadySigned = action('_SignControllerBase._setDriverAlreadySigned', (value: boolean) =>
+    this.driverAlreadySigned.set(value),
+  );
+  private readonly _setUpdateSuccess = action('_SignControllerBase._setUpdateSuccess', (value: boolean) =>
+    this.updateSuccess.set(value),
+  );
+  private readonly _setAddressByCep = action('_SignControllerBase._setAddressByCep', (value: Address) => this.addressByCep.set(value));
+  private readonly _setIsFetchAddressByCep = action('_SignControllerBase._setIsFetchAddressByCep', (value: boolean) =>
+    this.isFetchAddressByCep.set(value),
+  );
+  private readonly _setVehicleByBoard = action('_SignControllerBase._setVehicleByBoard', (value: VehicleByBoard) =>
+    this.vehicleByBoard.set(value),
+  );
+  private readonly _setIsFetchVehicleByBoard = action('_SignControllerBase._setIsFetchVehicleByBoard', (value: boolean) =>
+    this.isFetchVehicleByBoard.set(value),
+  );
+
+  /** One running flag per list loader: a call while one runs is dropped. */
+  private readonly _running: Record<ListLoader, boolean> = {
+    states: false,
+    cities: false,
+    vehicleTypes: false,
+    bodyWorks: false,
+    manufacturers: false,
+    models: false,
+  };
 
   constructor(private readonly deps: SignControllerDeps) {}
+
+  getStates(): Promise<void> {
+    return this._loadList('states', () => this.deps.repository.getState(), stateSignListFromMap, this._setStateSignList);
+  }
+
+  /** `uf`: the state's code. */
+  getCitys(uf: number): Promise<void> {
+    return this._loadList('cities', () => this.deps.repository.getCity(new CityRequest(uf)), cityListFromMap, this._setCityList);
+  }
+
+  getVehicleType(): Promise<void> {
+    return this._loadList('vehicleTypes', () => this.deps.repository.getVehicleType(), vehicleTypeListFromMap, this._setVehicleTypeList);
+  }
+
+  getBodyWork(): Promise<void> {
+    return this._loadList('bodyWorks', () => this.deps.repository.getBodyWork(), bodyWorkListFromMap, this._setBodyWorkList);
+  }
+
+  getManufacturer(): Promise<void> {
+    return this._loadList('manufacturers', () => this.deps.repository.getManufacturer(), manufacturerListFromMap, this._setManufacturerList);
+  }
+
+  /** `fabricante`: the manufacturer's code. */
+  getVehicleModel(fabricante: number): Promise<void> {
+    return this._loadList(
+      'models',
+      () => this.deps.repository.getVehicleModel(new VehicleModelRequest(fabricante)),
+      vehicleModelListFromMap,
+      this._setVehicleModelList,
+    );
+  }
+
+  async signUser(request: UserRequest): Promise<void> {
+    const { repository, translations } = this.deps;
+    this._setIsLoading(true);
+    try {
+      const body = (await repository.signUser(request)).data;
+      const sucesso = isJsonObject(body) ? body['sucesso'] : undefined;
+      if (!isJsonObject(body) || typeof sucesso !== 'boolean') throw new TypeError('registration answer without a boolean "sucesso"');
+      if (sucesso) {
+        this._setSignSuccess(true);
+      } else {
+        // A refusal without a text still says that the registration did not go through.
+        const erro = textFormOrAbsent(body['erro'], 'erro');
+        this._setError(erro === undefined || erro === '' ? translations.tr(LocaleKeys.error_NaoFoiPossivelConcluirCadastro) : erro);
+      }
+    } catch (error) {
+      this._failed(error, LocaleKeys.error_NaoFoiPossivelConcluirCadastro);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  async updateUser(request: UserUpdateRequest): Promise<void> {
+    const { repository, preferences } = this.deps;
+    this._setIsLoading(true);
+    try {
+      const body = (await repository.updateUser(request)).data;
+      if (isJsonObject(body) && body['sucesso'] === true) {
+        // Read the answer whole before the stored session is touched.
+        const professional = userProfessionalFromMap(body['dados_profissional']);
+        if (professional === undefined) throw new TypeError('update answer without "dados_profissional"');
+        const user = await preferences.getUserFromSharedPreferences();
+        if (user === undefined) throw new Error('profile update without a stored session user');
+        await preferences.setUsetToSharedPreferences({ ...user, dados_profissional: professional });
+        this._setUpdateSuccess(true);
+      } else if (isJsonObject(body) && body['erro'] !== undefined && body['erro'] !== null) {
+        this._setError(textForm(body['erro'], 'erro'));
+      }
+    } catch (error) {
+      this._failed(error, LocaleKeys.error_ErroSalvarDados);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  /** `document`: as typed, mask characters included. */
+  async checkDriverData(document: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.checkDriverData(new CheckDriverDataRequest(document))).data;
+      if (isJsonObject(body) && body['Profissional'] !== undefined && body['Profissional'] !== null) {
+        this._setDriverAlreadySigned(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  /** `cep`: as typed. */
+  async fetchAddress(cep: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.fetchAddress(new FetchAddressByCepRequest(cep))).data;
+      if (body !== undefined && body !== null) {
+        this._setAddressByCep(addressFromMap(body));
+        this._setIsFetchAddressByCep(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+      this._setIsFetchAddressByCep(false);
+    }
+  }
+
+  /** `plate`: as typed. An unknown plate changes nothing. */
+  async fetchVehicleByBoard(plate: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.fetchVehicleByBoard(new FetchVehicleByBoardRequest(plate))).data;
+      const present = (key: string) => isJsonObject(body) && body[key] !== undefined && body[key] !== null;
+      if (present('codigo_tipo_veiculo') && present('codigo_tipo_carroceria') && present('modelo')) {
+        this._setVehicleByBoard(vehicleByBoardFromMap(body));
+        this._setIsFetchVehicleByBoard(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+      this._setIsFetchVehicleByBoard(false);
+    }
+  }
 
   /** The logout the driver chooses: every trip table is emptied. */
   logout(): Promise<void> {
@@ -61,7 +264,46 @@ export class SignController {
 
   clearEvents(): void {
     this._setError('');
+    this._setSignSuccess(false);
+    this._setDriverAlreadySigned(false);
+    this._setUpdateSuccess(false);
+    this._setIsFetchAddressByCep(false);
+    this._setIsFetchVehicleByBoard(false);
     this._setLogoutSuccess(false);
+  }
+
+  private async _loadList<T>(
+    loader: ListLoader,
+    call: () => Promise<HttpResponse>,
+    read: (answer: unknown) => T[],
+    set: (list: readonly T[]) => void,
+  ): Promise<void> {
+    if (this._running[loader]) return;
+    this._setIsLoading(true);
+    this._running[loader] = true;
+    try {
+      set(read((await call()).data));
+    } catch (error) {
+      // The list keeps what it had; the form simply offers that.
+      this._lookupFailed(error);
+    } finally {
+      this._running[loader] = false;
+      this._setIsLoading(false);
+    }
+  }
+
+  /** Lookups only help the driver: offline is ignored, anything else is recorded, nothing is shown. */
+  private _lookupFailed(error: unknown): void {
+    if (!(error instanceof NetworkException)) this.deps.crash.recordError(error);
+  }
+
+  private _failed(error: unknown, message: string): void {
+    if (error instanceof NetworkException) {
+      this._setError(error.message);
+    } else {
+      this._setError(this.deps.translations.tr(message));
+      this.deps.crash.recordError(error);
+    }
   }
 
   private async _logout(tables: readonly TableName[]): Promise<void> {
