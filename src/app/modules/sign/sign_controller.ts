@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import { isJsonObject } from '../../core/network/tarvel_http_response';
@@ -59,61 +58,39 @@ const TOKEN_INVALID_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_REASON];
 
 /** The account store: the registration form's lookups, registration, profile update and logout. */
 export class SignController {
-  readonly error = notifyingField<string>('', 'SignController.error');
-  readonly stateSignList = notifyingField<readonly StateSign[]>([], 'SignController.stateSignList');
-  readonly cityList = notifyingField<readonly City[]>([], 'SignController.cityList');
-  readonly vehicleTypeList = notifyingField<readonly VehicleType[]>([], 'SignController.vehicleTypeList');
-  readonly bodyWorkList = notifyingField<readonly BodyWork[]>([], 'SignController.bodyWorkList');
-  readonly manufacturerList = notifyingField<readonly Manufacturer[]>([], 'SignController.manufacturerList');
-  readonly vehicleModelList = notifyingField<readonly VehicleModel[]>([], 'SignController.vehicleModelList');
-  readonly signSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.signSuccess');
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SignController.isLoading');
-  readonly driverAlreadySigned = notifyingField<boolean | undefined>(undefined, 'SignController.driverAlreadySigned');
-  readonly updateSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.updateSuccess');
-  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.logoutSuccess');
-  readonly addressByCep = notifyingField<Address | undefined>(undefined, 'SignController.addressByCep');
-  readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, 'SignController.isFetchAddressByCep');
-  readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, 'SignController.vehicleByBoard');
-  readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, 'SignController.isFetchVehicleByBoard');
+  readonly error = notifyingField<string>('', '_SignControllerBase._setError');
+  readonly stateSignList = notifyingField<readonly StateSign[]>([], '_SignControllerBase._setStateSignList');
+  readonly cityList = notifyingField<readonly City[]>([], '_SignControllerBase._setCityList');
+  readonly vehicleTypeList = notifyingField<readonly VehicleType[]>([], '_SignControllerBase._setVehicleTypeList');
+  readonly bodyWorkList = notifyingField<readonly BodyWork[]>([], '_SignControllerBase._setBodyWorkList');
+  readonly manufacturerList = notifyingField<readonly Manufacturer[]>([], '_SignControllerBase._setManufacturerList');
+  readonly vehicleModelList = notifyingField<readonly VehicleModel[]>([], '_SignControllerBase._setVehicleModelList');
+  readonly signSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setSignSuccess');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsLoading');
+  readonly driverAlreadySigned = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setDriverAlreadySigned');
+  readonly updateSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setUpdateSuccess');
+  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setLogoutSuccess');
+  readonly addressByCep = notifyingField<Address | undefined>(undefined, '_SignControllerBase._setAddressByCep');
+  readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchAddressByCep');
+  readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, '_SignControllerBase._setVehicleByBoard');
+  readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchVehicleByBoard');
 
-  private readonly _setIsLoading = action('_SignControllerBase._setIsLoading', (value: boolean) => this.isLoading.set(value));
-  private readonly _setError = action('_SignControllerBase._setError', (value: string) => this.error.set(value));
-  private readonly _setLogoutSuccess = action('_SignControllerBase._setLogoutSuccess', (value: boolean) =>
-    this.logoutSuccess.set(value),
-  );
-  private readonly _setStateSignList = action('_SignControllerBase._setStateSignList', (value: readonly StateSign[]) =>
-    this.stateSignList.set(value),
-  );
-  private readonly _setCityList = action('_SignControllerBase._setCityList', (value: readonly City[]) => this.cityList.set(value));
-  private readonly _setVehicleTypeList = action('_SignControllerBase._setVehicleTypeList', (value: readonly VehicleType[]) =>
-    this.vehicleTypeList.set(value),
-  );
-  private readonly _setBodyWorkList = action('_SignControllerBase._setBodyWorkList', (value: readonly BodyWork[]) =>
-    this.bodyWorkList.set(value),
-  );
-  private readonly _setManufacturerList = action('_SignControllerBase._setManufacturerList', (value: readonly Manufacturer[]) =>
-    this.manufacturerList.set(value),
-  );
-  private readonly _setVehicleModelList = action('_SignControllerBase._setVehicleModelList', (value: readonly VehicleModel[]) =>
-    this.vehicleModelList.set(value),
-  );
-  private readonly _setSignSuccess = action('_SignControllerBase._setSignSuccess', (value: boolean) => this.signSuccess.set(value));
-  private readonly _setDriverAlreadySigned = action('_SignControllerBase._setDriverAlreadySigned', (value: boolean) =>
-    this.driverAlreadySigned.set(value),
-  );
-  private readonly _setUpdateSuccess = action('_SignControllerBase._setUpdateSuccess', (value: boolean) =>
-    this.updateSuccess.set(value),
-  );
-  private readonly _setAddressByCep = action('_SignControllerBase._setAddressByCep', (value: Address) => this.addressByCep.set(value));
-  private readonly _setIsFetchAddressByCep = action('_SignControllerBase._setIsFetchAddressByCep', (value: boolean) =>
-    this.isFetchAddressByCep.set(value),
-  );
-  private readonly _setVehicleByBoard = action('_SignControllerBase._setVehicleByBoard', (value: VehicleByBoard) =>
-    this.vehicleByBoard.set(value),
-  );
-  private readonly _setIsFetchVehicleByBoard = action('_SignControllerBase._setIsFetchVehicleByBoard', (value: boolean) =>
-    this.isFetchVehicleByBoard.set(value),
-  );
+  readonly _setError = this.error.set;
+  readonly _setStateSignList = this.stateSignList.set;
+  readonly _setCityList = this.cityList.set;
+  readonly _setVehicleTypeList = this.vehicleTypeList.set;
+  readonly _setBodyWorkList = this.bodyWorkList.set;
+  readonly _setManufacturerList = this.manufacturerList.set;
+  readonly _setVehicleModelList = this.vehicleModelList.set;
+  readonly _setSignSuccess = this.signSuccess.set;
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setDriverAlreadySigned = this.driverAlreadySigned.set;
+  readonly _setUpdateSuccess = this.updateSuccess.set;
+  readonly _setLogoutSuccess = this.logoutSuccess.set;
+  readonly _setAddressByCep = this.addressByCep.set;
+  readonly _setIsFetchAddressByCep = this.isFetchAddressByCep.set;
+  readonly _setVehicleByBoard = this.vehicleByBoard.set;
+  readonly _setIsFetchVehicleByBoard = this.isFetchVehicleByBoard.set;
 
   /** One running flag per list loader: a call while one runs is dropped. */
   private readonly _running: Record<ListLoader, boolean> = {
