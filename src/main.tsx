@@ -5,7 +5,7 @@ import { createAppModule, initialRoute, registerScreens } from './app/app_module
 import { AppWidget } from './app/app_widget';
 import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
 import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
-import { setupInjection } from './app/core/di/injector_provider';
+import { buildBackgroundSyncService, setupInjection } from './app/core/di/injector_provider';
 import { Navigator } from './app/core/navigation/navigator';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
@@ -71,8 +71,10 @@ async function main(): Promise<void> {
   // 4. System bars in the primary colour.
   setSystemBars();
 
-  // 5. The background sync service is started by the home screen's host once it lands;
-  //    nothing here waits for it.
+  // 5. The background sync service, in a context of its own; nothing here waits for it.
+  void buildBackgroundSyncService({ platform, config, translations })
+    .initializeService()
+    .catch((error: unknown) => console.debug('the background sync service could not be configured', error));
 
   // 6. The dependency container.
   const dependencies = setupInjection({ platform, config, translations });

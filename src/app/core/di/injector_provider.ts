@@ -28,6 +28,8 @@ import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
+import { BackgroundService } from '../services/background_service';
+import { BackgroundSyncService } from '../services/background_sync_service';
 import { CommandUploader } from '../services/command_uploader';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { commandSendPort } from '../../modules/home/upload_ports';
@@ -62,7 +64,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)));
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -173,5 +176,29 @@ export function buildHomeController(c: Container): HomeController {
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+/**
+ * The background sync service, for its own execution context: its own settings store and
+ * database connection, and for each upload cycle its own repository, service and client.
+ */
+export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
+  const { platform, config, translations } = roots;
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const db = new DB(platform.sql, platform.device);
+  const commands = new CommandTable(db);
+  return new BackgroundSyncService({
+    storage,
+    db,
+    commands,
+    platform,
+    commandUploader: () => {
+      const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
+      const repository = new HomeRepository(guard, new HomeService(new HttpClient(storage), new Endpoints(storage, config)));
+      return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
+        onUnreadable: (error) => platform.crash.recordError(error),
+      });
+    },
   });
 }
