@@ -18,6 +18,7 @@ import type { Translations } from '../../core/utils/translations';
 import { RemoveTokenPushRequest } from './models/remove_token_push_request';
 import type { SignRepository } from './sign_repository';
 import type { HttpResponse } from '../../core/network/http_client';
+import type { BackgroundService } from '../../core/services/background_service';
 import { addressFromMap, type Address } from '../../data/domain/address';
 import type { BodyWork, City, Manufacturer, StateSign, VehicleModel, VehicleType } from '../../data/domain/sign_lookups';
 import { userProfessionalFromMap } from '../../data/domain/user';
@@ -49,6 +50,7 @@ export interface SignControllerDeps {
   translations: Translations;
   /** The operating system's name ("android", "ios", "web"). */
   platformName: string;
+  background: BackgroundService;
 }
 
 /** Tables emptied by the logout the driver chooses, in this order. */
@@ -237,6 +239,11 @@ export class SignController {
   /** The logout forced by a refused session token. */
   logoutByTokenInvalid(): Promise<void> {
     return this._logout(TOKEN_INVALID_TABLES);
+  }
+
+  /** After a logout the screens stop the background sync service. */
+  stopBackgroundService(): Promise<void> {
+    return this.deps.background.stopService();
   }
 
   clearEvents(): void {
