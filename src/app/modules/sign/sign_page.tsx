@@ -5,6 +5,7 @@ import { useApp, useDependency, useModuleBind } from '../../app_context';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { buildSignController, PLATFORM, TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/screen';
+import { StorageHelper, StorageKeys } from '../../core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { asset } from '../../core/utils/asset';
 import { onEveryWrite } from '../../core/utils/notifying_field';
@@ -350,7 +351,26 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
   );
 });
 
+/** Opened through its path there is no caller to read the chosen country: the screen reads it first. */
+function SignRoute({ country, isEdit }: { country: string | undefined; isEdit: boolean }) {
+  const storage = useDependency(StorageHelper);
+  const [resolved, setResolved] = useState(country);
+  useEffect(() => {
+    if (country !== undefined) return undefined;
+    let open = true;
+    storage
+      .get(StorageKeys.COUNTRY_SELECTED)
+      .then((stored) => open && setResolved(stored ?? ''))
+      .catch(() => open && setResolved(''));
+    return () => {
+      open = false;
+    };
+  }, [country, storage]);
+  if (resolved === undefined) return <main className={styles['page']} />;
+  return <SignPage country={resolved} isEdit={isEdit} />;
+}
+
 /** The registration form (isEdit false) or the stored profile for editing, for the chosen country's name. */
 export function signScreen(country: string | undefined, isEdit: boolean): Screen {
-  return { name: 'SignPage', render: () => <SignPage country={country ?? ''} isEdit={isEdit} /> };
+  return { name: 'SignPage', render: () => <SignRoute country={country} isEdit={isEdit} /> };
 }
