@@ -315,6 +315,15 @@ describe('the form', () => {
     });
   });
 
+  it('a double tap on the button sends one registration', async () => {
+    const form = await filledForm();
+    form.send();
+    form.send();
+    await waitFor(() => sign.signSuccess.get() === true && sign.isLoading.get() === false);
+    expect(await requestsTo('/registrar_motorista_app')).toHaveLength(1);
+    expect(sign.error.get()).toBe('');
+  });
+
   it('a house number that is not a whole number stops the sending silently', async () => {
     const form = await filledForm();
     form.texts.number.text = '-';

@@ -327,6 +327,8 @@ export class SignForm {
   /** Both buttons: hide the keyboard, check, then send; a refused form scrolls to the top. */
   send(): void {
     this.deps.hideKeyboard();
+    // A second tap while the first sending runs would register the driver twice.
+    if (this.controller.isLoading.get() === true) return;
     if (!this.checkBeforeSending()) {
       this.deps.scrollToTop();
       return;

@@ -87,7 +87,9 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
     void controller.getManufacturer();
     void form.fill();
     const timers: number[] = [];
+    const notices: DialogHandle[] = [];
     const moveToLoginLater = (notice: DialogHandle) => {
+      notices.push(notice);
       timers.push(
         window.setTimeout(() => {
           dialogs.close(notice);
@@ -151,6 +153,8 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
     return () => {
       disposers.forEach((dispose) => dispose());
       timers.forEach((timer) => window.clearTimeout(timer));
+      // A notice without buttons must not outlive the screen that was to move on from it.
+      notices.forEach((notice) => dialogs.close(notice));
     };
     // The screen's store and form live as long as the screen.
   }, []);
