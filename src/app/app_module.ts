@@ -8,11 +8,18 @@ import {
   buildSignController,
   buildSmsController,
   buildSplashController,
+  buildMessageController,
+  buildTripEventsController,
+  buildTripHistoricController,
   PLATFORM,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
+import { MessageController } from './modules/home/trip_events/message/message_controller';
+import { TripEventsController } from './modules/home/trip_events/trip_events_controller';
+import { tripEventsScreen } from './modules/home/trip_events/trip_events_page';
+import { TripHistoricController } from './modules/home/trip_events/trip_historic/trip_historic_controller';
 import { aboutScreen } from './modules/home/about/about_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
@@ -47,7 +54,7 @@ export const routeModules: readonly RouteModule[] = [
   { path: '/sms', children: {} },
   { path: '/photo', children: {} },
   { path: '/camera', children: {} },
-  { path: '/home', children: { '/about': () => aboutScreen(), '/dev': () => startScreen() } },
+  { path: '/home', children: { '/tripEvents': () => tripEventsScreen(), '/about': () => aboutScreen(), '/dev': () => startScreen() } },
 ];
 
 /** The module container: every bind is a lazily created single instance. */
@@ -64,7 +71,12 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
-    .lazySingleton(AboutController, () => new AboutController());
+    .lazySingleton(AboutController, () => new AboutController())
+    // TripEventsModule
+    .lazySingleton(TripHistoricController, () => buildTripHistoricController(dependencies))
+    .lazySingleton(MessageController, () => buildMessageController(dependencies))
+    // HomeModule
+    .lazySingleton(TripEventsController, () => buildTripEventsController(dependencies));
   // The feature modules' lists and DevInfoController follow as those modules land.
 }
 

@@ -28,6 +28,10 @@ import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
+import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
+import { MessageController } from '../../modules/home/trip_events/message/message_controller';
+import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { commandSendPort } from '../../modules/home/upload_ports';
@@ -93,6 +97,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  container.lazySingleton(TripEventsController, buildTripEventsController);
+  container.lazySingleton(MessageController, buildMessageController);
+  container.lazySingleton(TripHistoricController, buildTripHistoricController);
   return container;
 }
 
@@ -173,5 +180,29 @@ export function buildHomeController(c: Container): HomeController {
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildTripEventsController(c: Container): TripEventsController {
+  return new TripEventsController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    tables: tablesOf(c.get(DB)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildMessageController(c: Container): MessageController {
+  return new MessageController(c.get(TripEventsController));
+}
+
+export function buildTripHistoricController(c: Container): TripHistoricController {
+  return new TripHistoricController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    source: tablesOf(c.get(DB)).command,
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
   });
 }
