@@ -3,15 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../app_context';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
-import type { Screen } from '../../../core/navigation/navigator';
+import type { Screen } from '../../../core/navigation/screen';
 import { onEveryWrite } from '../../../core/utils/notifying_field';
 import { Utils } from '../../../core/utils/utils';
 import type { DialogHandle } from '../../../core/widgets/dialog_host';
 import { TitleBar } from '../../../core/widgets/title_bar';
 import { CommandCode } from '../../../data/domain/command';
-import { ArrowBackIcon, asset, backLabel } from '../../welcome/onboarding_icons';
-import { messageScreen } from './message/message_page';
-import { tripHistoricScreen } from './trip_historic/trip_historic_page';
+import { asset } from '../../../core/utils/asset';
+import { ArrowBackIcon, backLabel } from '../../../core/widgets/icons';
 import { RESTART_STOP, TripEventsController } from './trip_events_controller';
 import { entryPicture, tripEventsMenu, type TripEventAction, type TripEventEntry } from './trip_events_menu';
 import styles from './trip_events_page.module.css';
@@ -156,10 +155,10 @@ const TripEventsPage = observer(function TripEventsPage() {
         return;
       case 'message':
         event.current = CommandCode.message;
-        void navigator.push(messageScreen());
+        void navigator.pushNamed('MessagePage');
         return;
       case 'history':
-        void navigator.push(tripHistoricScreen());
+        void navigator.pushNamed('TripHistoricPage');
         return;
       default:
         busy.current = true;

@@ -3,12 +3,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
 import { LocaleKeys } from '../../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../../core/di/injector_provider';
-import type { Screen } from '../../../../core/navigation/navigator';
+import type { Screen } from '../../../../core/navigation/screen';
 import { onEveryWrite } from '../../../../core/utils/notifying_field';
 import { Utils } from '../../../../core/utils/utils';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
 import { TitleBar } from '../../../../core/widgets/title_bar';
-import { ArrowBackIcon, backLabel } from '../../../welcome/onboarding_icons';
+import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
 import { MessageController } from './message_controller';
 import styles from './message_page.module.css';
 
