@@ -10,11 +10,20 @@ import {
   buildSmsController,
   buildDevInfoController,
   buildSplashController,
+  buildMessageController,
+  buildTripEventsController,
+  buildTripHistoricController,
   PLATFORM,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
+import { MessageController } from './modules/home/trip_events/message/message_controller';
+import { messageScreen } from './modules/home/trip_events/message/message_page';
+import { TripEventsController } from './modules/home/trip_events/trip_events_controller';
+import { tripEventsScreen } from './modules/home/trip_events/trip_events_page';
+import { TripHistoricController } from './modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/trip_historic_page';
 import { aboutScreen } from './modules/home/about/about_page';
 import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
 import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
@@ -90,6 +99,9 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
       import('./modules/home/home_page').then(({ homeScreen }) => ({ country }) => ({ ...homeScreen(country), holdsBack: true })),
     )
     .register('AboutPage', () => aboutScreen())
+    .register('TripEventsPage', () => tripEventsScreen())
+    .register('MessagePage', () => messageScreen())
+    .register('TripHistoricPage', () => tripHistoricScreen())
     .register('DevInfoPage', () => devInfoScreen());
 }
 
@@ -108,7 +120,12 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
     .lazySingleton(AboutController, () => new AboutController())
-    // The feature modules' lists follow here as those modules land; DevInfoController is last.
+    // TripEventsModule
+    .lazySingleton(TripHistoricController, () => buildTripHistoricController(dependencies))
+    .lazySingleton(MessageController, () => buildMessageController(dependencies))
+    // HomeModule
+    .lazySingleton(TripEventsController, () => buildTripEventsController(dependencies))
+    // DevInfoController is last.
     .lazySingleton(DevInfoController, () => buildDevInfoController(dependencies));
 }
 

@@ -33,6 +33,10 @@ import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
 import { BackgroundService } from '../services/background_service';
 import { BackgroundSyncService } from '../services/background_sync_service';
+import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
+import { MessageController } from '../../modules/home/trip_events/message/message_controller';
+import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
@@ -112,6 +116,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  container.lazySingleton(TripEventsController, buildTripEventsController);
+  container.lazySingleton(MessageController, buildMessageController);
+  container.lazySingleton(TripHistoricController, buildTripHistoricController);
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
   return container;
@@ -219,10 +226,35 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     platform,
     commandUploader: () => {
       const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
-      const repository = new HomeRepository(guard, new HomeService(new HttpClient(storage), new Endpoints(storage, config)));
+      const http = new HttpClient(storage, { timeoutMs: config.requestTimeoutMs });
+      const repository = new HomeRepository(new HomeService(http, new _Home(new Endpoints(storage, config))), guard);
       return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
         onUnreadable: (error) => platform.crash.recordError(error),
       });
     },
+  });
+}
+
+export function buildTripEventsController(c: Container): TripEventsController {
+  return new TripEventsController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    tables: tablesOf(c.get(DB)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildMessageController(c: Container): MessageController {
+  return new MessageController(c.get(TripEventsController));
+}
+
+export function buildTripHistoricController(c: Container): TripHistoricController {
+  return new TripHistoricController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    source: tablesOf(c.get(DB)).command,
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
   });
 }
