@@ -143,6 +143,9 @@ export class PassThroughCompressor implements ImageCompressorPort {
   async compressToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     return bytes;
   }
+  async compressWithFile(): Promise<Uint8Array> {
+    throw new Error('no picture files in this fake: use NodeJpegCompressor');
+  }
 }
 
 /** Runs the service's entry in-process, like the web host; events are delivered synchronously. */

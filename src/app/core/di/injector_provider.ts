@@ -28,6 +28,15 @@ import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
+import { fetchAsset } from '../utils/utils';
+import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
+import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
+import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
+import { PhotoAttachController } from '../../modules/home/delivery/supplier_data/photo_attach/photo_attach_controller';
+import { SignatureController } from '../../modules/home/delivery/supplier_data/signature/signature_controller';
+import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
+import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
+import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
@@ -66,6 +75,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(SignatureService, (c) => new SignatureService(c.get(HttpClient), c.get(Endpoints)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
   container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
@@ -73,6 +83,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
+  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(OnlineGuard), c.get(SignatureService)));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -80,6 +91,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  registerDeliveryStores(container);
   return container;
 }
 
@@ -159,5 +171,58 @@ export function buildHomeController(c: Container): HomeController {
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+/** The delivery screens' stores: each a lazy single instance reading the chosen delivery from DeliveryController. */
+export function registerDeliveryStores(container: Container): Container {
+  return container
+    .lazySingleton(DeliveryController, buildDeliveryController)
+    .lazySingleton(DeliveryMapController, buildDeliveryMapController)
+    .lazySingleton(SupplierDataController, (c) => new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) }))
+    .lazySingleton(SignatureController, buildSignatureController)
+    .lazySingleton(PhotoAttachController, buildPhotoAttachController)
+    .lazySingleton(ReasonController, (c) => new ReasonController(c.get(DB)));
+}
+
+export function buildDeliveryController(c: Container): DeliveryController {
+  return new DeliveryController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    db: c.get(DB),
+    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildDeliveryMapController(c: Container): DeliveryMapController {
+  return new DeliveryMapController({
+    delivery: c.get(DeliveryController),
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    loadAsset: fetchAsset,
+  });
+}
+
+export function buildSignatureController(c: Container): SignatureController {
+  return new SignatureController({
+    delivery: c.get(DeliveryController),
+    repository: () => c.get(SignatureRepository),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildPhotoAttachController(c: Container): PhotoAttachController {
+  const platform = c.get(PLATFORM);
+  return new PhotoAttachController({
+    delivery: c.get(DeliveryController),
+    db: c.get(DB),
+    picker: platform.imagePicker,
+    compressor: platform.imageCompressor,
+    crash: platform.crash,
   });
 }
