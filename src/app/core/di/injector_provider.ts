@@ -37,10 +37,16 @@ import { SignatureController } from '../../modules/home/delivery/supplier_data/s
 import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
 import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
 import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
+import { CommandUploader } from '../services/command_uploader';
+import { CommandTable } from '../storange/database/tables/command_table';
+import { commandSendPort } from '../../modules/home/upload_ports';
+import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
+/** The foreground's command uploader (one instance, shared by the trip store and the logout). */
+export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -84,6 +90,13 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
   container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(OnlineGuard), c.get(SignatureService)));
+  container.lazySingleton(
+    COMMAND_UPLOADER,
+    (c) =>
+      new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), platform.device.osName()), {
+        onUnreadable: (error) => platform.crash.recordError(error),
+      }),
+  );
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -168,6 +181,7 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: new DirectionsClient(c.get(APP_CONFIG)),
+    commandUploader: c.get(COMMAND_UPLOADER),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

@@ -1,8 +1,8 @@
-import { action } from 'mobx';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { DirectionsClient } from '../../../core/network/directions_client';
 import type { CrashReporterPort, Position } from '../../../core/platform/platform';
-import { TABLE_TARGET, type DB } from '../../../core/storange/database/db';
+import type { DB } from '../../../core/storange/database/db';
+import { TargetTable } from '../../../core/storange/database/tables/target_table';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
 import { notifyingField } from '../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../core/utils/timestamps';
@@ -55,20 +55,24 @@ function shownDate(text: string): string {
  * chosen delivery from here.
  */
 export class DeliveryController {
-  readonly targetLocal = notifyingField<TargetLocal | null>(null, 'DeliveryController.targetLocal');
-  readonly distance = notifyingField<string>(NO_ROUTE_TEXT, 'DeliveryController.distance');
-  readonly duration = notifyingField<string>(NO_ROUTE_TEXT, 'DeliveryController.duration');
-  readonly error = notifyingField<string | null>(null, 'DeliveryController.error');
+  readonly targetLocal = notifyingField<TargetLocal | null>(null, '_DeliveryControllerBase._setTargetLocal');
+  readonly distance = notifyingField<string>(NO_ROUTE_TEXT, '_DeliveryControllerBase._setDistance');
+  readonly duration = notifyingField<string>(NO_ROUTE_TEXT, '_DeliveryControllerBase._setDuration');
+  readonly error = notifyingField<string | null>(null, '_DeliveryControllerBase._setError');
 
-  readonly _setTargetLocal = action('_DeliveryControllerBase._setTargetLocal', (value: TargetLocal | null) => this.targetLocal.set(value));
-  readonly _setDistance = action('_DeliveryControllerBase._setDistance', (value: string) => this.distance.set(value));
-  readonly _setDuration = action('_DeliveryControllerBase._setDuration', (value: string) => this.duration.set(value));
-  readonly _setError = action('_DeliveryControllerBase._setError', (value: string | null) => this.error.set(value));
+  readonly _setTargetLocal = this.targetLocal.set;
+  readonly _setDistance = this.distance.set;
+  readonly _setDuration = this.duration.set;
+  readonly _setError = this.error.set;
 
   /** Reaction disposers of the detail screen. */
   readonly disposers: Array<() => void> = [];
 
-  constructor(private readonly deps: DeliveryControllerDeps) {}
+  private readonly targets: TargetTable;
+
+  constructor(private readonly deps: DeliveryControllerDeps) {
+    this.targets = new TargetTable(deps.db);
+  }
 
   get home(): DeliveryTripStore {
     return this.deps.home;
@@ -136,8 +140,7 @@ export class DeliveryController {
 
   /** Writes every column of the target onto its stored row. */
   async saveTarget(target: TargetLocal): Promise<void> {
-    if (target.vloc_codigo === undefined) throw new TypeError('the delivery has no vloc_codigo');
-    await this.deps.db.update(TABLE_TARGET, target, 'vloc_codigo', target.vloc_codigo);
+    if ((await this.targets.updateDelivery(target)) === 0) throw new Error('the delivery is no longer stored');
   }
 
   async rejectDelivery(reasonCode: number): Promise<void> {

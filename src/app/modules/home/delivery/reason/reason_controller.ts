@@ -1,21 +1,25 @@
-import { action } from 'mobx';
-import { TABLE_REASON, type DB } from '../../../../core/storange/database/db';
+import type { DB } from '../../../../core/storange/database/db';
+import { ReasonTable } from '../../../../core/storange/database/tables/reason_table';
 import { notifyingField } from '../../../../core/utils/notifying_field';
-import { Reason } from '../../../../data/domain/reason';
+import type { Reason } from '../../../../data/domain/reason';
 
 /** The rejection reasons the server sent with its auxiliary tables. */
 export class ReasonController {
-  readonly reasonList = notifyingField<Reason[]>([], 'ReasonController.reasonList');
-  readonly error = notifyingField<string | null>(null, 'ReasonController.error');
+  readonly reasonList = notifyingField<Reason[]>([], '_ReasonControllerBase._setReasonList');
+  readonly error = notifyingField<string | null>(null, '_ReasonControllerBase._setError');
 
-  readonly _setReasonList = action('_ReasonControllerBase._setReasonList', (value: Reason[]) => this.reasonList.set(value));
-  readonly _setError = action('_ReasonControllerBase._setError', (value: string | null) => this.error.set(value));
+  readonly _setReasonList = this.reasonList.set;
+  readonly _setError = this.error.set;
 
-  constructor(private readonly db: DB) {}
+  private readonly reasons: ReasonTable;
+
+  constructor(db: DB) {
+    this.reasons = new ReasonTable(db);
+  }
 
   async _getReasons(): Promise<void> {
     try {
-      this._setReasonList((await this.db.getAll(TABLE_REASON)).map((row) => Reason.fromMapDB(row)));
+      this._setReasonList(await this.reasons.all());
     } catch (error) {
       this._setError(error instanceof Error ? error.message : String(error));
     }

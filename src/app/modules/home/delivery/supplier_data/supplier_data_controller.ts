@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import { StorageKeys, type StorageHelper } from '../../../../core/storange/shared/shared_preference';
 import { notifyingField } from '../../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../../core/utils/timestamps';
@@ -19,19 +18,17 @@ function messageOf(error: unknown): string {
 
 /** The receiver's name and documents, checked by the chosen country's rules, and the confirmation. */
 export class SupplierDataController {
-  readonly isDeliveryConfirmed = notifyingField<boolean | null>(null, 'SupplierDataController.isDeliveryConfirmed');
-  readonly error = notifyingField<string | null>(null, 'SupplierDataController.error');
-  readonly nameError = notifyingField<boolean | null>(null, 'SupplierDataController.nameError');
-  readonly cpfError = notifyingField<boolean | null>(null, 'SupplierDataController.cpfError');
-  readonly rgError = notifyingField<boolean | null>(null, 'SupplierDataController.rgError');
+  readonly isDeliveryConfirmed = notifyingField<boolean | null>(null, '_SupplierDataControllerBase._setIsDeliveryConfirmed');
+  readonly error = notifyingField<string | null>(null, '_SupplierDataControllerBase._setError');
+  readonly nameError = notifyingField<boolean | null>(null, '_SupplierDataControllerBase.setNameError');
+  readonly cpfError = notifyingField<boolean | null>(null, '_SupplierDataControllerBase.setCpfError');
+  readonly rgError = notifyingField<boolean | null>(null, '_SupplierDataControllerBase.setRGError');
 
-  readonly _setIsDeliveryConfirmed = action('_SupplierDataControllerBase._setIsDeliveryConfirmed', (value: boolean | null) =>
-    this.isDeliveryConfirmed.set(value),
-  );
-  readonly _setError = action('_SupplierDataControllerBase._setError', (value: string | null) => this.error.set(value));
-  readonly setNameError = action('_SupplierDataControllerBase.setNameError', (value: boolean | null) => this.nameError.set(value));
-  readonly setCpfError = action('_SupplierDataControllerBase.setCpfError', (value: boolean | null) => this.cpfError.set(value));
-  readonly setRGError = action('_SupplierDataControllerBase.setRGError', (value: boolean | null) => this.rgError.set(value));
+  readonly _setIsDeliveryConfirmed = this.isDeliveryConfirmed.set;
+  readonly _setError = this.error.set;
+  readonly setNameError = this.nameError.set;
+  readonly setCpfError = this.cpfError.set;
+  readonly setRGError = this.rgError.set;
 
   /** Reaction disposers of the receiver-data screen. */
   readonly disposers: Array<() => void> = [];

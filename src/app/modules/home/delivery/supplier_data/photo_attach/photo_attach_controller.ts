@@ -1,7 +1,7 @@
-import { action } from 'mobx';
 import type { CompressSettings, CrashReporterPort, ImageCompressorPort, ImagePickerPort } from '../../../../../core/platform/platform';
 import { isJpeg } from '../../../../../core/utils/image_bytes';
-import { TABLE_PHOTO, type DB } from '../../../../../core/storange/database/db';
+import type { DB } from '../../../../../core/storange/database/db';
+import { PhotoTable } from '../../../../../core/storange/database/tables/photo_table';
 import { notifyingField } from '../../../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../../../core/utils/timestamps';
 import { toBase64 } from '../../../../../core/utils/utils';
@@ -35,15 +35,19 @@ function messageOf(error: unknown): string {
 
 /** The delivery's pictures: each compressed to JPEG and kept as Base64 in its own row until uploaded. */
 export class PhotoAttachController {
-  readonly error = notifyingField<string | null>(null, 'PhotoAttachController.error');
-  readonly photoList = notifyingField<Photo[]>([], 'PhotoAttachController.photoList');
-  readonly isLoading = notifyingField<boolean | null>(null, 'PhotoAttachController.isLoading');
+  readonly error = notifyingField<string | null>(null, '_PhotoAttachControllerBase._setError');
+  readonly photoList = notifyingField<Photo[]>([], '_PhotoAttachControllerBase._setPhotoList');
+  readonly isLoading = notifyingField<boolean | null>(null, '_PhotoAttachControllerBase._setIsLoading');
 
-  readonly _setError = action('_PhotoAttachControllerBase._setError', (value: string | null) => this.error.set(value));
-  readonly _setPhotoList = action('_PhotoAttachControllerBase._setPhotoList', (value: Photo[]) => this.photoList.set(value));
-  readonly _setIsLoading = action('_PhotoAttachControllerBase._setIsLoading', (value: boolean | null) => this.isLoading.set(value));
+  readonly _setError = this.error.set;
+  readonly _setPhotoList = this.photoList.set;
+  readonly _setIsLoading = this.isLoading.set;
 
-  constructor(private readonly deps: PhotoAttachControllerDeps) {}
+  private readonly photos: PhotoTable;
+
+  constructor(private readonly deps: PhotoAttachControllerDeps) {
+    this.photos = new PhotoTable(deps.db);
+  }
 
   /** vloc_codigo of the delivery shown, or undefined. */
   get deliveryCode(): number | undefined {
@@ -64,8 +68,7 @@ export class PhotoAttachController {
     try {
       const code = this.deliveryCode;
       if (code === undefined) throw new Error('no delivery is shown');
-      const rows = await this.deps.db.getBy(TABLE_PHOTO, String(code));
-      this._setPhotoList(rows.map((row) => Photo.fromMap(row)));
+      this._setPhotoList(await this.photos.ofTarget(code));
     } catch (error) {
       this._setError(messageOf(error));
     }
@@ -79,7 +82,7 @@ export class PhotoAttachController {
       const bytes = await this.deps.compressor.compressWithFile(path, PHOTO_COMPRESS_SETTINGS);
       if (!isJpeg(bytes)) throw new Error('the compressed picture is not a JPEG');
       const photo = new Photo({ archive: toBase64(bytes), date_created: utcTimestampText(), vloc_code: code });
-      await this.deps.db.insert(TABLE_PHOTO, photo);
+      await this.photos.insert(photo);
       void this._fetchPhotoList();
     } catch (error) {
       this._setError(messageOf(error));

@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import { LocaleKeys } from '../../../../../core/constants/locale_keys';
 import { NetworkException } from '../../../../../core/exceptions/network_exception';
 import { classifyEnvelope } from '../../../../../core/network/tarvel_http_response';
@@ -22,15 +21,13 @@ export interface SignatureControllerDeps {
 
 /** Sends the receiver's drawn signature at once; nothing of it is kept on the device. */
 export class SignatureController {
-  readonly error = notifyingField<string | null>(null, 'SignatureController.error');
-  readonly isLoading = notifyingField<boolean | null>(null, 'SignatureController.isLoading');
-  readonly isPostSignatureSuccess = notifyingField<boolean | null>(null, 'SignatureController.isPostSignatureSuccess');
+  readonly error = notifyingField<string | null>(null, '_SignatureControllerBase._setError');
+  readonly isLoading = notifyingField<boolean | null>(null, '_SignatureControllerBase._setIsLoading');
+  readonly isPostSignatureSuccess = notifyingField<boolean | null>(null, '_SignatureControllerBase._setIsPostSignatureSuccess');
 
-  readonly _setError = action('_SignatureControllerBase._setError', (value: string | null) => this.error.set(value));
-  readonly _setIsLoading = action('_SignatureControllerBase._setIsLoading', (value: boolean | null) => this.isLoading.set(value));
-  readonly _setIsPostSignatureSuccess = action('_SignatureControllerBase._setIsPostSignatureSuccess', (value: boolean | null) =>
-    this.isPostSignatureSuccess.set(value),
-  );
+  readonly _setError = this.error.set;
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setIsPostSignatureSuccess = this.isPostSignatureSuccess.set;
 
   /** Reaction disposers of the signature screen. */
   readonly disposers: Array<() => void> = [];
