@@ -10,12 +10,16 @@ import {
   buildSmsController,
   buildSplashController,
   PLATFORM,
+  registerDeliveryStores,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
 import { homeScreen } from './modules/home/home_page';
 import { aboutScreen } from './modules/home/about/about_page';
+import { reasonScreen } from './modules/home/delivery/reason/reason_page';
+import { photoAttachScreen } from './modules/home/delivery/supplier_data/photo_attach/photo_attach_page';
+import { supplierDataScreen } from './modules/home/delivery/supplier_data/supplier_data_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
@@ -83,13 +87,17 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     // On Android the system back does not leave the application from home.
     .register('HomePage', ({ country }) => ({ ...homeScreen(country), holdsBack: true }))
     .register('AboutPage', () => aboutScreen())
-    .register('DevInfoPage', () => startScreen());
+    .register('DevInfoPage', () => startScreen())
+    .register('ReasonPage', () => reasonScreen())
+    .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
+    .register('PhotoAttachPage', () => photoAttachScreen())
+    .registerLazy('SignaturePage', () => import('./modules/home/delivery/supplier_data/signature/signature_page').then((m) => () => m.signatureScreen()));
 }
 
 /** The module container: every bind is a lazily created single instance. */
 export function createAppModule(dependencies: Container = new Container()): Container {
   const platform = () => dependencies.get(PLATFORM);
-  return new Container()
+  const modules = new Container()
     .lazySingleton(SplashController, () => buildSplashController(dependencies))
     .lazySingleton(SelectCountryController, () => buildSelectCountryController(dependencies))
     .lazySingleton(LoginController, () => buildLoginController(dependencies))
@@ -101,7 +109,10 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
     .lazySingleton(AboutController, () => new AboutController());
-  // The feature modules' lists and DevInfoController follow as those modules land.
+  // The delivery modules' stores; pages take theirs from the dependency container.
+  registerDeliveryStores(modules, dependencies);
+  // The other feature modules' lists and DevInfoController follow as those modules land.
+  return modules;
 }
 
 function matchChild(pattern: string, rest: string): PathParams | undefined {

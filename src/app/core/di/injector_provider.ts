@@ -188,15 +188,23 @@ export function buildHomeController(c: Container): HomeController {
   });
 }
 
-/** The delivery screens' stores: each a lazy single instance reading the chosen delivery from DeliveryController. */
-export function registerDeliveryStores(container: Container): Container {
+/**
+ * The delivery screens' stores: each a lazy single instance reading the chosen delivery
+ * from DeliveryController. `from` gives what they are built of (the dependency container).
+ */
+export function registerDeliveryStores(container: Container, from?: Container): Container {
+  const source = (c: Container) => from ?? c;
   return container
-    .lazySingleton(DeliveryController, buildDeliveryController)
-    .lazySingleton(DeliveryMapController, buildDeliveryMapController)
-    .lazySingleton(SupplierDataController, (c) => new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) }))
-    .lazySingleton(SignatureController, buildSignatureController)
-    .lazySingleton(PhotoAttachController, buildPhotoAttachController)
-    .lazySingleton(ReasonController, (c) => new ReasonController(c.get(DB)));
+    .lazySingleton(DeliveryController, (c) => buildDeliveryController(source(c)))
+    .lazySingleton(DeliveryMapController, (c) => buildDeliveryMapController(source(c)))
+    .lazySingleton(SupplierDataController, (c) => buildSupplierDataController(source(c)))
+    .lazySingleton(SignatureController, (c) => buildSignatureController(source(c)))
+    .lazySingleton(PhotoAttachController, (c) => buildPhotoAttachController(source(c)))
+    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB)));
+}
+
+export function buildSupplierDataController(c: Container): SupplierDataController {
+  return new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) });
 }
 
 export function buildDeliveryController(c: Container): DeliveryController {
