@@ -38,15 +38,21 @@ import { SignatureRepository } from '../../modules/home/delivery/supplier_data/s
 import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
 import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
 import { CommandUploader } from '../services/command_uploader';
+import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
-import { commandSendPort } from '../../modules/home/upload_ports';
+import { PhotoTable } from '../storange/database/tables/photo_table';
+import { TargetTable } from '../storange/database/tables/target_table';
+import { recordUnlessNetwork } from '../utils/failures';
+import { commandSendPort, photoSendPort, targetReportPort } from '../../modules/home/upload_ports';
 import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
-/** The foreground's command uploader (one instance, shared by the trip store and the logout). */
+/** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
+export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
+export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -90,13 +96,18 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
   container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(OnlineGuard), c.get(SignatureService)));
-  container.lazySingleton(
-    COMMAND_UPLOADER,
-    (c) =>
-      new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), platform.device.osName()), {
-        onUnreadable: (error) => platform.crash.recordError(error),
-      }),
-  );
+  const osName = platform.device.osName();
+  const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
+  container
+    .lazySingleton(
+      COMMAND_UPLOADER,
+      (c) =>
+        new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), osName), {
+          onUnreadable: (error) => platform.crash.recordError(error),
+        }),
+    )
+    .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -181,7 +192,7 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: new DirectionsClient(c.get(APP_CONFIG)),
-    commandUploader: c.get(COMMAND_UPLOADER),
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
