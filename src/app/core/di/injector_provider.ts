@@ -38,7 +38,8 @@ import { SignatureRepository } from '../../modules/home/delivery/supplier_data/s
 import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
 import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
 import { CommandUploader } from '../services/command_uploader';
-import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
+import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { TargetTable } from '../storange/database/tables/target_table';
@@ -52,7 +53,9 @@ export const TRANSLATIONS = new Key<Translations>('Translations');
 /** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
 export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
-export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
+/** Photos go one at a time, behind commands and delivery reports. */
+export const PHOTO_UPLOADER = new Key<PhotoLane>('PhotoLane');
+export const UPLOAD_ACTIVITY = new Key<UploadActivity>('UploadActivity');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -107,7 +110,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
         }),
     )
     .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
-    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
+    .lazySingleton(UPLOAD_ACTIVITY, () => new UploadActivity())
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -192,7 +196,7 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: new DirectionsClient(c.get(APP_CONFIG)),
-    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
