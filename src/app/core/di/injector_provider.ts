@@ -1,6 +1,6 @@
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
-import { Endpoints } from '../network/endpoints';
+import { _Home, Endpoints } from '../network/endpoints';
 import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
@@ -80,7 +80,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }));
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
+    .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -89,16 +91,16 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SelectCountryService, () => new SelectCountryService());
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
-  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
   container.factory(SignatureService, (c) => new SignatureService(c.get(HttpClient), c.get(Endpoints)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
-  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
   container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
-  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
-  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(OnlineGuard), c.get(SignatureService)));
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(SignatureService), c.get(OnlineGuard)));
   const osName = platform.device.osName();
   const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
   container
@@ -195,7 +197,7 @@ export function buildHomeController(c: Container): HomeController {
     storage: c.get(StorageHelper),
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    directions: c.get(DirectionsClient),
     uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
@@ -227,7 +229,7 @@ export function buildDeliveryController(c: Container): DeliveryController {
     home: c.get(HomeController),
     storage: c.get(StorageHelper),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    directions: c.get(DirectionsClient),
     translations: c.get(TRANSLATIONS),
     crash: c.get(PLATFORM).crash,
   });
@@ -238,7 +240,7 @@ export function buildDeliveryMapController(c: Container): DeliveryMapController 
     delivery: c.get(DeliveryController),
     home: c.get(HomeController),
     storage: c.get(StorageHelper),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    directions: c.get(DirectionsClient),
     loadAsset: fetchAsset,
   });
 }

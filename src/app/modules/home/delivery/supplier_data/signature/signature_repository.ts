@@ -6,8 +6,8 @@ import type { SignatureService } from './signature_service';
 /** Offline, the signature is refused with NetworkException: it is never queued. */
 export class SignatureRepository {
   constructor(
-    private readonly guard: OnlineGuard,
     private readonly service: SignatureService,
+    private readonly guard: OnlineGuard,
   ) {}
 
   postSignature(request: PostSignatureRequest): Promise<HttpResponse> {
