@@ -2,7 +2,8 @@ import type { CompressSettings } from '../platform';
 
 export interface CompressRequest {
   id: number;
-  path: string;
+  /** The picked file itself, or an address to read it from. */
+  source: Blob | string;
   settings: CompressSettings;
 }
 

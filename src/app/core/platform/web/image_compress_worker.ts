@@ -6,8 +6,8 @@ import type { CompressRequest, CompressReply } from './image_compress_protocol';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.addEventListener('message', (event: MessageEvent<CompressRequest>) => {
-  const { id, path, settings } = event.data;
-  readPath(path)
+  const { id, source, settings } = event.data;
+  (typeof source === 'string' ? readPath(source) : Promise.resolve(source))
     .then((blob) => compressBlob(blob, settings))
     .then((bytes) => {
       const reply: CompressReply = { id, bytes };

@@ -2,6 +2,10 @@ import type { CompressSettings, ImageCompressorPort, ImagePickerPort, PickedImag
 import { compressBlob, ImageDecodeError, readPath } from './image_compress';
 import type { CompressReply, CompressRequest } from './image_compress_protocol';
 
+// Files picked in this page, by the path handed out for them: the compressor reads them
+// from here instead of fetching their object URLs (which the page's policy does not allow).
+const pickedFiles = new Map<string, Blob>();
+
 /** Camera and gallery through a file input (`capture` asks phones for the camera). */
 export const webImagePicker = {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined> {
@@ -20,7 +24,11 @@ export const webImagePicker = {
         }
         file
           .arrayBuffer()
-          .then((buffer) => resolve({ path: URL.createObjectURL(file), bytes: new Uint8Array(buffer), mimeType: file.type }))
+          .then((buffer) => {
+            const path = URL.createObjectURL(file);
+            pickedFiles.set(path, file);
+            resolve({ path, bytes: new Uint8Array(buffer), mimeType: file.type });
+          })
           .catch(reject);
       });
       input.addEventListener('cancel', () => {
@@ -71,9 +79,9 @@ class WorkerJpegCompressor {
     return worker;
   }
 
-  compress(path: string, settings: CompressSettings): Promise<Uint8Array> {
+  compress(source: Blob | string, settings: CompressSettings): Promise<Uint8Array> {
     const id = this.nextId++;
-    const request: CompressRequest = { id, path, settings };
+    const request: CompressRequest = { id, source, settings };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.start().postMessage(request);
@@ -90,12 +98,16 @@ function workersCanDraw(): boolean {
 /** Decodes any image the browser can read and re-encodes it as JPEG. */
 export const canvasJpegCompressor = {
   async compressWithFile(path: string, settings: CompressSettings): Promise<Uint8Array> {
+    const picked = pickedFiles.get(path);
     try {
-      if (workersCanDraw()) return await workerCompressor.compress(path, settings);
-      return await compressBlob(await readPath(path), settings);
+      if (workersCanDraw()) return await workerCompressor.compress(picked ?? path, settings);
+      return await compressBlob(picked ?? (await readPath(path)), settings);
     } finally {
-      // the picker's object URL has been read: its file can go
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+      // the picked file has been read: it can go
+      if (picked !== undefined) {
+        pickedFiles.delete(path);
+        URL.revokeObjectURL(path);
+      }
     }
   },
 
