@@ -37,6 +37,7 @@ import { SignatureController } from '../../modules/home/delivery/supplier_data/s
 import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
 import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
 import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
+import { BackgroundService } from '../services/background_service';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
 import { TargetReportUploader } from '../services/report_uploaders';
@@ -82,7 +83,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
     .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
-    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
