@@ -14,6 +14,7 @@ import {
   buildTripEventsController,
   buildTripHistoricController,
   PLATFORM,
+  registerDeliveryStores,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
@@ -27,6 +28,9 @@ import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/tri
 import { aboutScreen } from './modules/home/about/about_page';
 import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
 import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
+import { reasonScreen } from './modules/home/delivery/reason/reason_page';
+import { photoAttachScreen } from './modules/home/delivery/supplier_data/photo_attach/photo_attach_page';
+import { supplierDataScreen } from './modules/home/delivery/supplier_data/supplier_data_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
@@ -102,13 +106,17 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('TripEventsPage', () => tripEventsScreen())
     .register('MessagePage', () => messageScreen())
     .register('TripHistoricPage', () => tripHistoricScreen())
-    .register('DevInfoPage', () => devInfoScreen());
+    .register('DevInfoPage', () => devInfoScreen())
+    .register('ReasonPage', () => reasonScreen())
+    .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
+    .register('PhotoAttachPage', () => photoAttachScreen())
+    .registerLazy('SignaturePage', () => import('./modules/home/delivery/supplier_data/signature/signature_page').then((m) => () => m.signatureScreen()));
 }
 
 /** The module container: every bind is a lazily created single instance. */
 export function createAppModule(dependencies: Container = new Container()): Container {
   const platform = () => dependencies.get(PLATFORM);
-  return new Container()
+  const modules = new Container()
     .lazySingleton(SplashController, () => buildSplashController(dependencies))
     .lazySingleton(SelectCountryController, () => buildSelectCountryController(dependencies))
     .lazySingleton(LoginController, () => buildLoginController(dependencies))
@@ -127,6 +135,9 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(TripEventsController, () => buildTripEventsController(dependencies))
     // DevInfoController is last.
     .lazySingleton(DevInfoController, () => buildDevInfoController(dependencies));
+  // The delivery modules' stores; pages take theirs from the dependency container.
+  registerDeliveryStores(modules, dependencies);
+  return modules;
 }
 
 function matchChild(pattern: string, rest: string): PathParams | undefined {

@@ -142,6 +142,9 @@ export class PassThroughCompressor implements ImageCompressorPort {
   async compressToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     return bytes;
   }
+  async compressWithFile(): Promise<Uint8Array> {
+    throw new Error('no picture files in this fake: use NodeJpegCompressor');
+  }
 }
 
 /**

@@ -31,6 +31,15 @@ import { DevInfoController } from '../../modules/home/dev_info/dev_info_controll
 import { LocationTable } from '../storange/database/tables/location_table';
 import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
+import { fetchAsset } from '../utils/utils';
+import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
+import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
+import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
+import { PhotoAttachController } from '../../modules/home/delivery/supplier_data/photo_attach/photo_attach_controller';
+import { SignatureController } from '../../modules/home/delivery/supplier_data/signature/signature_controller';
+import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
+import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
+import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
 import { BackgroundService } from '../services/background_service';
 import { BackgroundSyncService } from '../services/background_sync_service';
 import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
@@ -38,7 +47,8 @@ import { MessageController } from '../../modules/home/trip_events/message/messag
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
 import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
-import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
+import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { TargetTable } from '../storange/database/tables/target_table';
@@ -52,7 +62,9 @@ export const TRANSLATIONS = new Key<Translations>('Translations');
 /** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
 export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
-export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
+/** Photos go one at a time, behind commands and delivery reports. */
+export const PHOTO_UPLOADER = new Key<PhotoLane>('PhotoLane');
+export const UPLOAD_ACTIVITY = new Key<UploadActivity>('UploadActivity');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -90,6 +102,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
+  container.factory(SignatureService, (c) => new SignatureService(c.get(HttpClient), c.get(Endpoints)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
   container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
@@ -97,6 +110,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(SignatureService), c.get(OnlineGuard)));
   const osName = platform.device.osName();
   const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
   container
@@ -108,7 +122,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
         }),
     )
     .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
-    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
+    .lazySingleton(UPLOAD_ACTIVITY, () => new UploadActivity())
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -121,6 +136,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(TripHistoricController, buildTripHistoricController);
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
+  registerDeliveryStores(container);
   return container;
 }
 
@@ -198,7 +214,7 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: c.get(DirectionsClient),
-    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
@@ -256,5 +272,66 @@ export function buildTripHistoricController(c: Container): TripHistoricControlle
     source: tablesOf(c.get(DB)).command,
     translations: c.get(TRANSLATIONS),
     crash: c.get(PLATFORM).crash,
+  });
+}
+
+/**
+ * The delivery screens' stores: each a lazy single instance reading the chosen delivery
+ * from DeliveryController. `from` gives what they are built of (the dependency container).
+ */
+export function registerDeliveryStores(container: Container, from?: Container): Container {
+  const source = (c: Container) => from ?? c;
+  return container
+    .lazySingleton(DeliveryController, (c) => buildDeliveryController(source(c)))
+    .lazySingleton(DeliveryMapController, (c) => buildDeliveryMapController(source(c)))
+    .lazySingleton(SupplierDataController, (c) => buildSupplierDataController(source(c)))
+    .lazySingleton(SignatureController, (c) => buildSignatureController(source(c)))
+    .lazySingleton(PhotoAttachController, (c) => buildPhotoAttachController(source(c)))
+    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB)));
+}
+
+export function buildSupplierDataController(c: Container): SupplierDataController {
+  return new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) });
+}
+
+export function buildDeliveryController(c: Container): DeliveryController {
+  return new DeliveryController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    db: c.get(DB),
+    directions: c.get(DirectionsClient),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildDeliveryMapController(c: Container): DeliveryMapController {
+  return new DeliveryMapController({
+    delivery: c.get(DeliveryController),
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    directions: c.get(DirectionsClient),
+    loadAsset: fetchAsset,
+  });
+}
+
+export function buildSignatureController(c: Container): SignatureController {
+  return new SignatureController({
+    delivery: c.get(DeliveryController),
+    repository: () => c.get(SignatureRepository),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildPhotoAttachController(c: Container): PhotoAttachController {
+  const platform = c.get(PLATFORM);
+  return new PhotoAttachController({
+    delivery: c.get(DeliveryController),
+    db: c.get(DB),
+    picker: platform.imagePicker,
+    compressor: platform.imageCompressor,
+    crash: platform.crash,
   });
 }

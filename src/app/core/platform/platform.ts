@@ -172,9 +172,30 @@ export interface ImagePickerPort {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
 }
 
+/** How a picture file is compressed (the settings of the delivery photos). */
+export interface CompressSettings {
+  /** The result is scaled down (never up) until one side meets its minimum and the other is at least its own. */
+  minWidth: number;
+  minHeight: number;
+  /** 0 to 100. */
+  quality: number;
+  /** Clockwise degrees, a multiple of 90. */
+  rotate: number;
+  /** Honours the picture's own orientation tag. */
+  autoCorrectionAngle: boolean;
+  format: 'jpeg';
+  keepExif: boolean;
+  /** Further division of both sides (1 = none). */
+  inSampleSize: number;
+  /** Attempts in all; each retry halves the size again. */
+  numberOfRetries: number;
+}
+
 /** Compresses an image; always yields JPEG bytes. */
 export interface ImageCompressorPort {
   compressToJpeg(bytes: Uint8Array, quality: number, maxWidth?: number): Promise<Uint8Array>;
+  /** The picture at `path` (as the picker gave it) as JPEG bytes; rejects when it cannot be read or decoded. */
+  compressWithFile(path: string, settings: CompressSettings): Promise<Uint8Array>;
 }
 
 /** Device facts and process-level actions. */

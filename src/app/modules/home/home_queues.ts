@@ -2,6 +2,7 @@ import { HttpError } from '../../core/network/http_client';
 import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, Position } from '../../core/platform/platform';
 import type { CommandUploader } from '../../core/services/command_uploader';
+import type { UploadActivity } from '../../core/services/photo_lane';
 import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
@@ -22,7 +23,9 @@ import { reasonsOf } from './trip_mirror';
 export interface Uploads {
   command: CommandUploader<CommandRequest>;
   target: TargetReportUploader;
-  photo: PhotoUploader;
+  photo: Pick<PhotoUploader, 'upload'>;
+  /** Commands and delivery reports in flight; photos give way to them. */
+  activity?: UploadActivity;
 }
 
 export interface HomeQueuesDeps {
@@ -43,28 +46,38 @@ export interface HomeQueuesDeps {
 export class HomeQueues {
   constructor(private readonly deps: HomeQueuesDeps) {}
 
+  /** Photos wait while this runs. */
+  private tracked<T>(work: () => Promise<T>): Promise<T> {
+    const { activity } = this.deps.uploads;
+    return activity === undefined ? work() : activity.track(work);
+  }
+
   private session(): Promise<Session> {
     return readSession(this.deps.storage, this.deps.preferences);
   }
 
   /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
-  async sendCommand(): Promise<void> {
-    try {
-      const { refusal } = await this.deps.uploads.command.upload(await this.session());
-      if (refusal !== undefined) this.deps.onRefused(refusal);
-    } catch (error) {
-      recordUnlessNetwork(this.deps.crash, error);
-    }
+  sendCommand(): Promise<void> {
+    return this.tracked(async () => {
+      try {
+        const { refusal } = await this.deps.uploads.command.upload(await this.session());
+        if (refusal !== undefined) this.deps.onRefused(refusal);
+      } catch (error) {
+        recordUnlessNetwork(this.deps.crash, error);
+      }
+    });
   }
 
-  async sendTargetsDelivered(): Promise<void> {
-    try {
-      const session = await this.session();
-      const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
-      for (const text of refusals) this.deps.onRefused(text);
-    } catch (error) {
-      this.deps.onError(messageOf(error));
-    }
+  sendTargetsDelivered(): Promise<void> {
+    return this.tracked(async () => {
+      try {
+        const session = await this.session();
+        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
+        for (const text of refusals) this.deps.onRefused(text);
+      } catch (error) {
+        this.deps.onError(messageOf(error));
+      }
+    });
   }
 
   async sendPhoto(): Promise<void> {

@@ -15,6 +15,21 @@ export class TargetTable {
     return this.db.insert(TABLE_TARGET, target);
   }
 
+  /**
+   * Writes every column of the delivery onto its row, found by its server code within its
+   * trip (a kept report of another trip with the same code stays as it is).
+   */
+  async updateDelivery(target: TargetLocal): Promise<number> {
+    if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
+      throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
+    }
+    const entries = Object.entries(target.toMap());
+    return this.db.updateRawQuery(
+      `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${column} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
+      [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
+    );
+  }
+
   /** The delivery reports waiting for their upload, as rows (each is read on its own). */
   unsentReports(scope?: RowScope): Promise<SqlRow[]> {
     const where = scopeClause(scope);
