@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // The layer rules: stores never import React or pages; only core/platform touches
 // platform libraries; core never imports modules (except the composition root);
@@ -13,6 +13,9 @@ const platformLibraries = [
   'leaflet',
   'better-sqlite3',
 ];
+
+// Pages open one another by name (core/navigation/routes.ts); only app_module.ts builds them.
+const pages = { group: ['**/*_page', '**/*_page.tsx'], message: 'Open a screen by name through the navigator; only app_module.ts imports pages.' };
 
 const coreNeverImportsModules = {
   target: './src/app/core',
@@ -31,7 +34,12 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      // Imported TypeScript files are parsed too, so the cycle rule follows them.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -44,7 +52,7 @@ export default tseslint.config(
     // Tests may build fixtures with the real engines.
     ignores: ['src/app/core/platform/**', 'src/app/core/widgets/map/**', 'src/app/core/widgets/signature/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformLibraries, message: 'Reach the platform through a port of core/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: platformLibraries, message: 'Reach the platform through a port of core/platform.' }, pages] }],
       'no-restricted-globals': ['error',
         { name: 'localStorage', message: 'Use the settings port.' },
         { name: 'sessionStorage', message: 'Use the settings port.' },
@@ -59,6 +67,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [coreNeverImportsModules] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // the route table's builders
+    files: ['src/app/app_module.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: platformLibraries, message: 'Reach the platform through a port of core/platform.' }] }] },
   },
   {
     // the composition root wires modules into the core
@@ -84,6 +101,7 @@ export default tseslint.config(
         patterns: [
           { group: platformLibraries, message: 'Reach the platform through a port of core/platform.' },
           { group: ['**/*_repository', '**/*_service'], message: 'Pages call their store, never a repository or a service.' },
+          pages,
         ],
       }],
     },

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
-const PORT = 4174;
+const PORT = Number(process.env['BENCH_PORT'] ?? 4174);
 const RUNS = 5;
 
 async function waitFor(url: string): Promise<void> {

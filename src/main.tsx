@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
-import { createAppModule, initialRoute } from './app/app_module';
+import { createAppModule, initialRoute, registerScreens } from './app/app_module';
 import { AppWidget } from './app/app_widget';
 import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
 import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
@@ -75,8 +75,8 @@ async function main(): Promise<void> {
 
   // 7. The route modules and the screen stack, opened at the initial route.
   const modules = createAppModule(dependencies);
-  const navigator = new Navigator();
-  navigator.reset(initialRoute(window.location.hash));
+  const navigator = new Navigator(registerScreens());
+  await navigator.resetRoute(initialRoute(window.location.hash, navigator.screens));
   window.addEventListener('popstate', () => navigator.pop());
 
   // 8-9. The root view, in the chosen language.

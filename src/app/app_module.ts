@@ -1,6 +1,7 @@
 import { LocaleKeys } from './core/constants/locale_keys';
 import { Container } from './core/di/container';
-import type { Screen } from './core/navigation/navigator';
+import type { NamedRoute } from './core/navigation/routes';
+import { ScreenRegistry } from './core/navigation/screen_registry';
 import {
   buildHomeController,
   buildLoginController,
@@ -13,14 +14,17 @@ import {
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
+import { homeScreen } from './modules/home/home_page';
 import { aboutScreen } from './modules/home/about/about_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
+import { photoScreen } from './modules/photo/photo_page';
 import { SignController } from './modules/sign/sign_controller';
 import { SelectCountryController } from './modules/selectCountry/select_country_controller';
 import { selectCountryScreen } from './modules/selectCountry/select_country_page';
 import { SmsController } from './modules/sms/sms_controller';
+import { smsScreen } from './modules/sms/sms_page';
 import { SplashController } from './modules/splash/splash_controller';
 import { splashScreen } from './modules/splash/splash_page';
 import { startScreen } from './modules/start/start_page';
@@ -29,26 +33,58 @@ import { welcomeScreen } from './modules/welcome/welcome_page';
 import { WelcomeInformationController } from './modules/welcomeInformation/welcome_information_controller';
 import { welcomeInformationScreen } from './modules/welcomeInformation/welcome_information_page';
 
-export type RouteParams = Record<string, string>;
+type PathParams = Record<string, string>;
 
 export interface RouteModule {
   path: string;
-  /** Child path → screen; a module without children has no screen of its own. */
-  children: Record<string, (params: RouteParams) => Screen>;
+  /** Child path → the screen it opens; a module without children has no screen of its own. */
+  children: Record<string, (params: PathParams) => NamedRoute>;
+}
+
+function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** The route modules: a child path is appended to its module's path. */
 export const routeModules: readonly RouteModule[] = [
-  { path: '/', children: { '/': () => splashScreen() } },
-  { path: '/selectCountry', children: { '/': () => selectCountryScreen() } },
-  { path: '/login', children: { '/': () => loginScreen(undefined) } },
-  { path: '/welcomeInformation', children: { '/': () => welcomeInformationScreen() } },
-  { path: '/welcome', children: { '/': () => welcomeScreen() } },
+  { path: '/', children: { '/': () => ({ name: 'SplashPage', params: undefined }) } },
+  { path: '/selectCountry', children: { '/': () => ({ name: 'SelectCountryPage', params: undefined }) } },
+  { path: '/login', children: { '/': () => ({ name: 'LoginPage', params: { country: undefined } }) } },
+  { path: '/welcomeInformation', children: { '/': () => ({ name: 'WelcomeInformationPage', params: undefined }) } },
+  { path: '/welcome', children: { '/': () => ({ name: 'WelcomePage', params: undefined }) } },
   { path: '/sms', children: {} },
+  { path: '/sign', children: { '/': () => ({ name: 'SignPage', params: { country: undefined, isEdit: false } }) } },
   { path: '/photo', children: {} },
   { path: '/camera', children: {} },
-  { path: '/home', children: { '/about': () => aboutScreen(), '/dev': () => startScreen() } },
+  {
+    path: '/home',
+    children: {
+      '/delivery/:targetLocalId': ({ targetLocalId }) => ({ name: 'DeliveryPage', params: { targetLocalId: wholeNumber(targetLocalId) } }),
+      '/tripEvents': () => ({ name: 'TripEventsPage', params: undefined }),
+      '/about': () => ({ name: 'AboutPage', params: undefined }),
+      '/dev': () => ({ name: 'DevInfoPage', params: undefined }),
+    },
+  },
 ];
+
+/**
+ * Every screen's builder, by name. A screen that carries a heavy library (map, signature
+ * pad) is registered with `registerLazy(name, () => import('…').then((m) => m.builder))`.
+ */
+export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()): ScreenRegistry {
+  return screens
+    .register('SplashPage', () => splashScreen())
+    .register('SelectCountryPage', () => selectCountryScreen())
+    .register('WelcomePage', () => welcomeScreen())
+    .register('WelcomeInformationPage', () => welcomeInformationScreen())
+    .register('LoginPage', ({ country }) => loginScreen(country))
+    .register('SmsPage', (params) => smsScreen(params?.title))
+    .register('PhotoPage', () => photoScreen())
+    // On Android the system back does not leave the application from home.
+    .register('HomePage', ({ country }) => ({ ...homeScreen(country), holdsBack: true }))
+    .register('AboutPage', () => aboutScreen())
+    .register('DevInfoPage', () => startScreen());
+}
 
 /** The module container: every bind is a lazily created single instance. */
 export function createAppModule(dependencies: Container = new Container()): Container {
@@ -68,11 +104,11 @@ export function createAppModule(dependencies: Container = new Container()): Cont
   // The feature modules' lists and DevInfoController follow as those modules land.
 }
 
-function matchChild(pattern: string, rest: string): RouteParams | undefined {
+function matchChild(pattern: string, rest: string): PathParams | undefined {
   const wanted = pattern.split('/').filter(Boolean);
   const given = rest.split('/').filter(Boolean);
   if (wanted.length !== given.length) return undefined;
-  const params: RouteParams = {};
+  const params: PathParams = {};
   for (const [index, part] of wanted.entries()) {
     const value = given[index] ?? '';
     if (part.startsWith(':')) params[part.slice(1)] = decodeURIComponent(value);
@@ -81,23 +117,26 @@ function matchChild(pattern: string, rest: string): RouteParams | undefined {
   return params;
 }
 
-/** Resolves a route name such as "/" or "/home/dev"; undefined when no screen has it. */
-export function resolveRoute(path: string): Screen | undefined {
+/** Resolves a route path such as "/" or "/home/dev"; undefined when no screen has it. */
+export function resolveRoute(path: string): NamedRoute | undefined {
   const modules = [...routeModules].sort((a, b) => b.path.length - a.path.length);
   for (const module of modules) {
     const prefix = module.path === '/' ? '' : module.path;
     if (prefix !== '' && path !== prefix && !path.startsWith(`${prefix}/`)) continue;
     const rest = path.slice(prefix.length) || '/';
-    for (const [child, build] of Object.entries(module.children)) {
+    for (const [child, route] of Object.entries(module.children)) {
       const params = matchChild(child, rest);
-      if (params !== undefined) return build(params);
+      if (params !== undefined) return route(params);
     }
   }
   return undefined;
 }
 
-/** The initial route: the URL hash in the browser ("#/home/dev"), else "/". */
-export function initialRoute(hash: string): Screen {
+const SPLASH: NamedRoute = { name: 'SplashPage', params: undefined };
+
+/** The initial route: the URL hash in the browser ("#/home/dev"), else "/", the splash screen. */
+export function initialRoute(hash: string, screens: ScreenRegistry): NamedRoute {
   const path = hash.startsWith('#') ? hash.slice(1) : '/';
-  return resolveRoute(path || '/') ?? resolveRoute('/') ?? splashScreen();
+  const route = resolveRoute(path || '/');
+  return route !== undefined && screens.has(route.name) ? route : SPLASH;
 }

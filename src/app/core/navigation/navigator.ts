@@ -1,14 +1,9 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { ReactNode } from 'react';
+import type { NamedRoute, RouteArgs, RouteName, RouteResult } from './routes';
+import type { Screen } from './screen';
+import { ScreenRegistry } from './screen_registry';
 
-/** One screen on the stack: what to draw, and how it was opened. */
-export interface Screen {
-  /** A name for logs and tests, e.g. "SplashPage". */
-  name: string;
-  render: () => ReactNode;
-  /** Drawn over the screen below it (the photo chooser). */
-  transparent?: boolean;
-}
+export type { Screen } from './screen';
 
 interface Entry {
   id: number;
@@ -16,12 +11,16 @@ interface Entry {
   resolve: (result: unknown) => void;
 }
 
+function named<N extends RouteName>(name: N, args: RouteArgs<N>): NamedRoute {
+  return { name, params: args[0] } as NamedRoute;
+}
+
 /** The screen stack: push keeps the current screen below, replace swaps it, reset leaves one. */
 export class Navigator {
   entries: Entry[] = [];
   private nextId = 1;
 
-  constructor() {
+  constructor(readonly screens: ScreenRegistry = new ScreenRegistry()) {
     makeObservable<Navigator, 'entries'>(this, {
       entries: observableShallow,
       push: action,
@@ -37,6 +36,10 @@ export class Navigator {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  get top(): Screen | undefined {
+    return this.entries[this.entries.length - 1]?.screen;
   }
 
   private entry(screen: Screen, resolve: (result: unknown) => void): Entry {
@@ -67,5 +70,33 @@ export class Navigator {
     const removed = this.entries.pop();
     removed?.resolve(result);
     return true;
+  }
+
+  /** Opens a screen by name over the current one; resolves with its result. */
+  async pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    const built = this.screens.build(named(name, args));
+    const screen = built instanceof Promise ? await built : built;
+    return this.push<RouteResult<N>>(screen);
+  }
+
+  /** Swaps the current screen for the named one (at once when its code is loaded). */
+  replaceNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
+    return this.open(named(name, args), (screen) => this.replace(screen));
+  }
+
+  /** Leaves the named screen alone on the stack. */
+  resetNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
+    return this.open(named(name, args), (screen) => this.reset(screen));
+  }
+
+  resetRoute(route: NamedRoute): Promise<void> {
+    return this.open(route, (screen) => this.reset(screen));
+  }
+
+  private open(route: NamedRoute, show: (screen: Screen) => void): Promise<void> {
+    const built = this.screens.build(route);
+    if (built instanceof Promise) return built.then(show);
+    show(built);
+    return Promise.resolve();
   }
 }

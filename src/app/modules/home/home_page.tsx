@@ -7,7 +7,6 @@ import type { Screen } from '../../core/navigation/navigator';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { SplashController } from '../splash/splash_controller';
 import { useVersionDialogs } from '../splash/use_version_dialogs';
-import { aboutScreen } from './about/about_page';
 import styles from './home_page.module.css';
 
 // Stands in for the trip home screen: the driver, the version check and the way to "about".
@@ -37,7 +36,7 @@ const HomePage = observer(function HomePage({ country }: { country: string | und
     <main className={styles['page']}>
       <header className={styles['bar']}>
         <h1 className={styles['title']}>Driver</h1>
-        <button type="button" className={styles['about']} onClick={() => void navigator.push(aboutScreen())}>
+        <button type="button" className={styles['about']} onClick={() => void navigator.pushNamed('AboutPage')}>
           {translations.tr(LocaleKeys.menu_Sobre)}
         </button>
       </header>

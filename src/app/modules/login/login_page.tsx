@@ -14,8 +14,8 @@ import { FocusNode } from '../../core/widgets/focus_node';
 import { Loading } from '../../core/widgets/loading';
 import { MaskedInput } from '../../core/widgets/masked_input';
 import type { Country } from '../selectCountry/models/country';
-import { smsScreen } from '../sms/sms_page';
-import { asset, backLabel, LoginIcon } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { backLabel, LoginIcon } from '../../core/widgets/icons';
 import { checkLoginInput } from './login_controller';
 import styles from './login_page.module.css';
 
@@ -66,7 +66,7 @@ const LoginPage = observer(function LoginPage({ country }: { country: string }) 
       onEveryWrite(countryStore.countryList, (countries) => void pickStoredCountry(countries)),
       onEveryWrite(controller.isLoginSuccess, (success) => {
         if (!success) return;
-        navigator.replace(smsScreen());
+        void navigator.replaceNamed('SmsPage');
         // The photo arrives after this screen has gone.
         void controller.fetchDriverPhoto(document.text);
         controller.clearEvents();

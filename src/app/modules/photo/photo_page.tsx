@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useApp, useDependency, useModuleBind } from '../../app_context';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
-import { ArrowBackIcon, asset, backLabel } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { ArrowBackIcon, backLabel } from '../../core/widgets/icons';
 import { PhotoController } from './photo_controller';
 import styles from './photo_page.module.css';
 

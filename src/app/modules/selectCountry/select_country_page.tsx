@@ -6,8 +6,8 @@ import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { onEveryWrite } from '../../core/utils/notifying_field';
 import { ButtonDefault } from '../../core/widgets/button_default';
-import { ArrowForwardIcon, asset, LoginIcon } from '../welcome/onboarding_icons';
-import { welcomeScreen } from '../welcome/welcome_page';
+import { asset } from '../../core/utils/asset';
+import { ArrowForwardIcon, LoginIcon } from '../../core/widgets/icons';
 import { SelectCountryController } from './select_country_controller';
 import styles from './select_country_page.module.css';
 
@@ -21,7 +21,7 @@ const SelectCountryPage = observer(function SelectCountryPage() {
     controller.onStart();
     return onEveryWrite(controller.countrySelectedSuccess, (success) => {
       if (success !== true) return;
-      navigator.reset(welcomeScreen());
+      void navigator.resetNamed('WelcomePage');
       controller.clearEvents();
     });
   }, [controller, navigator]);

@@ -13,9 +13,7 @@ import { ButtonDefault } from '../../core/widgets/button_default';
 import { FocusNode } from '../../core/widgets/focus_node';
 import { Loading } from '../../core/widgets/loading';
 import { MaskedInput } from '../../core/widgets/masked_input';
-import { homeScreen } from '../home/home_page';
-import { loginScreen } from '../login/login_page';
-import { ArrowBackIcon, backLabel, CheckIcon, RefreshIcon, SettingsIcon } from '../welcome/onboarding_icons';
+import { ArrowBackIcon, backLabel, CheckIcon, RefreshIcon, SettingsIcon } from '../../core/widgets/icons';
 import { SmsCountdown } from './sms_countdown';
 import { TitleBar } from '../../core/widgets/title_bar';
 import styles from './sms_page.module.css';
@@ -52,7 +50,7 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
         if (success !== true) return;
         void storage.get(StorageKeys.COUNTRY_SELECTED).then((country) => {
           // Home alone on the stack: back cannot return to the onboarding.
-          navigator.reset(homeScreen(country));
+          void navigator.resetNamed('HomePage', { country });
           controller.clearEvents();
           void controller.updatePackage();
         });
@@ -95,7 +93,7 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
   };
 
   const changeAccessData = async () => {
-    void navigator.push(loginScreen(await storage.get(StorageKeys.COUNTRY_SELECTED)));
+    await navigator.pushNamed('LoginPage', { country: await storage.get(StorageKeys.COUNTRY_SELECTED) });
   };
 
   const resendLabel = `${translations.tr(LocaleKeys.text_ReenviarCodigo)} ${countdown.suffix}`.trim();

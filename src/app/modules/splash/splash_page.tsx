@@ -3,9 +3,7 @@ import { useEffect } from 'react';
 import { useApp, useModuleBind } from '../../app_context';
 import { APP_NAME } from '../../core/constants/app_config';
 import type { Screen } from '../../core/navigation/navigator';
-import { homeScreen } from '../home/home_page';
-import { selectCountryScreen } from '../selectCountry/select_country_page';
-import { asset } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
 import { SplashController } from './splash_controller';
 import styles from './splash_page.module.css';
 
@@ -16,8 +14,8 @@ const SplashPage = observer(function SplashPage() {
   useEffect(() => {
     let mounted = true;
     void controller.onStart({
-      openHome: (country) => mounted && navigator.reset(homeScreen(country)),
-      openSelectCountry: () => mounted && navigator.reset(selectCountryScreen()),
+      openHome: (country) => mounted && void navigator.resetNamed('HomePage', { country }),
+      openSelectCountry: () => mounted && void navigator.resetNamed('SelectCountryPage'),
     });
     return () => {
       mounted = false;

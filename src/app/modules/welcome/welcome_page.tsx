@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useApp, useDependency, useModuleBind } from '../../app_context';
-import { resolveRoute } from '../../app_module';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { ButtonDefault } from '../../core/widgets/button_default';
-import { welcomeInformationScreen } from '../welcomeInformation/welcome_information_page';
-import { AccountIcon, asset, PersonAddIcon } from './onboarding_icons';
+import { asset } from '../../core/utils/asset';
+import { AccountIcon, PersonAddIcon } from '../../core/widgets/icons';
 import { WelcomeController } from './welcome_controller';
 import styles from './welcome_page.module.css';
 
@@ -14,12 +13,11 @@ const WelcomePage = observer(function WelcomePage() {
   const controller = useModuleBind(WelcomeController);
   const translations = useDependency(TRANSLATIONS);
   const { navigator } = useApp();
-  // The registration form, when this build has it.
-  const signScreen = resolveRoute('/sign');
+  // Enabled once the registration screen is registered.
+  const canRegister = navigator.screens.has('SignPage');
 
   const register = async () => {
-    await controller.countrySelected();
-    if (signScreen !== undefined) void navigator.push(signScreen);
+    await navigator.pushNamed('SignPage', { country: await controller.countrySelected(), isEdit: false });
   };
 
   return (
@@ -32,14 +30,14 @@ const WelcomePage = observer(function WelcomePage() {
           backgroundColor="white"
           textColor="blueLight"
           icon={<AccountIcon />}
-          onPressed={() => void navigator.push(welcomeInformationScreen())}
+          onPressed={() => void navigator.pushNamed('WelcomeInformationPage')}
         />
         <ButtonDefault
           text={translations.tr(LocaleKeys.text_Cadastrar)}
           backgroundColor="white"
           textColor="blueLight"
           icon={<PersonAddIcon />}
-          onPressed={signScreen === undefined ? null : () => void register()}
+          onPressed={canRegister ? () => void register() : null}
         />
       </div>
     </main>

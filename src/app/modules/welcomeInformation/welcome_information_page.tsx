@@ -3,8 +3,7 @@ import { useApp, useDependency, useModuleBind } from '../../app_context';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
-import { loginScreen } from '../login/login_page';
-import { asset } from '../welcome/onboarding_icons';
+import { asset } from '../../core/utils/asset';
 import { WelcomeInformationController } from './welcome_information_controller';
 import styles from './welcome_information_page.module.css';
 
@@ -14,7 +13,7 @@ const WelcomeInformationPage = observer(function WelcomeInformationPage() {
   const { navigator } = useApp();
 
   const goToLogin = async () => {
-    navigator.replace(loginScreen(await controller.countrySelected()));
+    await navigator.replaceNamed('LoginPage', { country: await controller.countrySelected() });
   };
 
   return (

@@ -1,10 +1,5 @@
-// Small line icons of the onboarding screens, drawn in the current text colour.
+// Small line icons shared by the screens, drawn in the current text colour.
 import type { ReactNode } from 'react';
-
-/** The address of an application asset ("assets/images/logo.png"), below the app's base. */
-export function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 function Icon({ children }: { children: ReactNode }) {
   return (
