@@ -28,10 +28,16 @@ import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
+import { CommandUploader } from '../services/command_uploader';
+import { CommandTable } from '../storange/database/tables/command_table';
+import { commandSendPort } from '../../modules/home/upload_ports';
+import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
+/** The foreground's command uploader (one instance, shared by the trip store and the logout). */
+export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -73,6 +79,13 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
+  container.lazySingleton(
+    COMMAND_UPLOADER,
+    (c) =>
+      new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), platform.device.osName()), {
+        onUnreadable: (error) => platform.crash.recordError(error),
+      }),
+  );
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -156,6 +169,7 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: new DirectionsClient(c.get(APP_CONFIG)),
+    commandUploader: c.get(COMMAND_UPLOADER),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

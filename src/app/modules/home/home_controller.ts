@@ -1,14 +1,16 @@
-import { action, type IObservableValue } from 'mobx';
 import type { AppConfig } from '../../core/constants/app_config';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import type { DirectionsClient } from '../../core/network/directions_client';
 import { HttpError } from '../../core/network/http_client';
-import { classifyEnvelope, isJsonObject, type EnvelopeOutcome, type JsonObject } from '../../core/network/tarvel_http_response';
+import { classifyEnvelope, isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { Platform, Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
-import { TABLE_COMMAND, TABLE_PHOTO, TABLE_REASON, TABLE_TARGET, TABLE_TRIP, type DB } from '../../core/storange/database/db';
+import type { DB } from '../../core/storange/database/db';
+import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
+import type { CommandUploader } from '../../core/services/command_uploader';
+import { readSession } from '../../core/storange/shared/session';
 import { notifyingField } from '../../core/utils/notifying_field';
 import { utcTimestampText } from '../../core/utils/timestamps';
 import type { Translations } from '../../core/utils/translations';
@@ -17,7 +19,7 @@ import { Photo } from '../../data/domain/photo';
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal, targetStatus } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
-import { TripLocalFull } from '../../data/domain/trip_local_full';
+import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { decimalText, parsedNumberOrAbsent, textFormOrAbsent } from '../../data/mappers/conversions';
 import { positionFromJson, positionToJson } from '../../data/mappers/position_json';
@@ -25,7 +27,7 @@ import type { HomeRepository } from './home_repository';
 import { GetDeliveries } from './models/get_deliveries';
 import { GetTripRequest } from './models/get_trip_request';
 import { PostTokenRequest } from './models/post_token_request';
-import { CommandRequest, SendCommandRequest } from './models/send_command_request';
+import type { CommandRequest } from './models/send_command_request';
 import { SendPhotoRequest } from './models/send_photo_request';
 import { SendTargetDeliveredRequest } from './models/send_target_delivered_request';
 import { DeliveriePosition, TargetPosition, type LatLngPoint } from './models/target_position';
@@ -43,8 +45,7 @@ export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
 export const ROUTE_CHANGED_TEXT = 'Rota alterada';
 export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
 
-/** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
-export const COMMAND_BATCH_SIZE = 500;
+export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 
 /** The home screen's periodic tasks, in their start order: interval and debug-log text of each tick. */
 export const SYNC_TASKS = {
@@ -90,6 +91,7 @@ export interface HomeControllerDeps {
   preferences: SharedPreferenceUtils;
   db: DB;
   directions: DirectionsClient;
+  commandUploader: CommandUploader<CommandRequest>;
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location'>;
@@ -146,45 +148,45 @@ type SyncWaiter = { promise: Promise<void>; resolve: () => void };
  * map's targets, route and position.
  */
 export class HomeController {
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'HomeController.isLoading');
-  readonly isLoadingAcceptingTrip = notifyingField<boolean | undefined>(undefined, 'HomeController.isLoadingAcceptingTrip');
-  readonly isFetchTripLoading = notifyingField<boolean>(false, 'HomeController.isFetchTripLoading');
-  readonly error = notifyingField<string | undefined>(undefined, 'HomeController.error');
-  readonly isTripFound = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripFound');
-  readonly isTripToOtherDriver = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripToOtherDriver');
-  readonly isTripAccepted = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripAccepted');
-  readonly screenFlow = notifyingField<ScreenFlow | undefined>(undefined, 'HomeController.screenFlow');
-  readonly isTripFinished = notifyingField<boolean | undefined>(undefined, 'HomeController.isTripFinished');
-  readonly actuallyTripLocal = notifyingField<TripLocalFull | undefined>(undefined, 'HomeController.actuallyTripLocal');
-  readonly actuallyPosition = notifyingField<Position | undefined>(undefined, 'HomeController.actuallyPosition');
-  readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, 'HomeController.targetPosition');
-  readonly tripPositionList = notifyingField<LatLngPoint[] | undefined>(undefined, 'HomeController.tripPositionList');
-  readonly user = notifyingField<User | undefined>(undefined, 'HomeController.user');
-  readonly pendingDeliveries = notifyingField<number | undefined>(undefined, 'HomeController.pendingDeliveries');
-  readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, 'HomeController.targetLocalList');
-  readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, 'HomeController.isGpsIsActive');
-  readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, 'HomeController.isTargetUpdated');
-  readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, 'HomeController.isNewTripFound');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsLoading');
+  readonly isLoadingAcceptingTrip = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsLoadingAcceptingTrip');
+  readonly isFetchTripLoading = notifyingField<boolean>(false, '_HomeControllerBase._setIsFetchTripLoading');
+  readonly error = notifyingField<string | undefined>(undefined, '_HomeControllerBase._setError');
+  readonly isTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripFound');
+  readonly isTripToOtherDriver = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripToOtherDriver');
+  readonly isTripAccepted = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripAccepted');
+  readonly screenFlow = notifyingField<ScreenFlow | undefined>(undefined, '_HomeControllerBase._setScreenFlow');
+  readonly isTripFinished = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTripFinished');
+  readonly actuallyTripLocal = notifyingField<TripLocalFull | undefined>(undefined, '_HomeControllerBase._setActuallyTripLocal');
+  readonly actuallyPosition = notifyingField<Position | undefined>(undefined, '_HomeControllerBase._setActuallyPosition');
+  readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, '_HomeControllerBase._setTargetPosition');
+  readonly tripPositionList = notifyingField<LatLngPoint[] | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
+  readonly user = notifyingField<User | undefined>(undefined, '_HomeControllerBase._setUser');
+  readonly pendingDeliveries = notifyingField<number | undefined>(undefined, '_HomeControllerBase._setPendingDeliveries');
+  readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, '_HomeControllerBase._setTargetLocalList');
+  readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsGpsIsActive');
+  readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTargetUpdated');
+  readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
 
-  readonly _setIsLoading = setter(this.isLoading, '_setIsLoading');
-  readonly _setIsLoadingAcceptingTrip = setter(this.isLoadingAcceptingTrip, '_setIsLoadingAcceptingTrip');
-  readonly _setIsFetchTripLoading = setter(this.isFetchTripLoading, '_setIsFetchTripLoading');
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsTripFound = setter(this.isTripFound, '_setIsTripFound');
-  readonly _setIsTripToOtherDriver = setter(this.isTripToOtherDriver, '_setIsTripToOtherDriver');
-  readonly _setIsTripAccepted = setter(this.isTripAccepted, '_setIsTripAccepted');
-  readonly _setScreenFlow = setter(this.screenFlow, '_setScreenFlow');
-  readonly _setIsTripFinished = setter(this.isTripFinished, '_setIsTripFinished');
-  readonly _setActuallyTripLocal = setter(this.actuallyTripLocal, '_setActuallyTripLocal');
-  readonly _setActuallyPosition = setter(this.actuallyPosition, '_setActuallyPosition');
-  readonly _setTargetPosition = setter(this.targetPosition, '_setTargetPosition');
-  readonly _setTripPositionList = setter(this.tripPositionList, '_setTripPositionList');
-  readonly _setUser = setter(this.user, '_setUser');
-  readonly _setPendingDeliveries = setter(this.pendingDeliveries, '_setPendingDeliveries');
-  readonly _setTargetLocalList = setter(this.targetLocalList, '_setTargetLocalList');
-  readonly _setIsGpsIsActive = setter(this.isGpsIsActive, '_setIsGpsIsActive');
-  readonly _setIsTargetUpdated = setter(this.isTargetUpdated, '_setIsTargetUpdated');
-  readonly _setIsNewTripFound = setter(this.isNewTripFound, '_setIsNewTripFound');
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setIsLoadingAcceptingTrip = this.isLoadingAcceptingTrip.set;
+  readonly _setIsFetchTripLoading = this.isFetchTripLoading.set;
+  readonly _setError = this.error.set;
+  readonly _setIsTripFound = this.isTripFound.set;
+  readonly _setIsTripToOtherDriver = this.isTripToOtherDriver.set;
+  readonly _setIsTripAccepted = this.isTripAccepted.set;
+  readonly _setScreenFlow = this.screenFlow.set;
+  readonly _setIsTripFinished = this.isTripFinished.set;
+  readonly _setActuallyTripLocal = this.actuallyTripLocal.set;
+  readonly _setActuallyPosition = this.actuallyPosition.set;
+  readonly _setTargetPosition = this.targetPosition.set;
+  readonly _setTripPositionList = this.tripPositionList.set;
+  readonly _setUser = this.user.set;
+  readonly _setPendingDeliveries = this.pendingDeliveries.set;
+  readonly _setTargetLocalList = this.targetLocalList.set;
+  readonly _setIsGpsIsActive = this.isGpsIsActive.set;
+  readonly _setIsTargetUpdated = this.isTargetUpdated.set;
+  readonly _setIsNewTripFound = this.isNewTripFound.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
   tripSmFound = '';
@@ -199,7 +201,11 @@ export class HomeController {
   private syncAgain: SyncWaiter | undefined;
   private routeChain: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: HomeControllerDeps) {}
+  private readonly tables: Tables;
+
+  constructor(private readonly deps: HomeControllerDeps) {
+    this.tables = tablesOf(deps.db);
+  }
 
   private get platformName(): string {
     return this.deps.platform.device.osName();
@@ -332,7 +338,7 @@ export class HomeController {
   }
 
   private async _syncTrip(): Promise<void> {
-    const { storage, preferences, repository, db } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     try {
       const token = await storage.get(StorageKeys.TOKEN);
       const user = await preferences.getUserFromSharedPreferences();
@@ -350,7 +356,7 @@ export class HomeController {
 
       if (isEmptyAnswer(body)) {
         await this._removeTripKeys();
-        await db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         await this._deleteAccepted({ target: true, photo: true });
         this._setScreenFlow(FLOW_WITHOUT_TRIP);
         return;
@@ -367,7 +373,7 @@ export class HomeController {
       if (textFormOrAbsent(body['viag_codigo_sm'], 'viag_codigo_sm') === undefined) {
         const hadTrip = present(await storage.get(StorageKeys.TRIP_ID_SM));
         await this._removeTripKeys();
-        await db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         await this._deleteAccepted({ target: true, photo: true, command: true });
         if (hadTrip) this._setIsTripFinished(true);
         this._setScreenFlow(FLOW_WITHOUT_TRIP);
@@ -383,7 +389,7 @@ export class HomeController {
   }
 
   private async _storeCurrentTrip(body: JsonObject): Promise<void> {
-    const { storage, db } = this.deps;
+    const { storage } = this.deps;
     const received = TripLocal.fromMap(body);
     const sm = received.trip_cod_sm;
     const stored = present(await storage.get(StorageKeys.TRIP_ID_SM)) ? await this._fetchTripLocalFull() : undefined;
@@ -393,8 +399,8 @@ export class HomeController {
       await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
       await this._deleteAccepted({ command: true, target: true });
       // a trip row left without its "TRIP_ID_SM" would stand beside the new one
-      await db.deleteAll(TABLE_TRIP);
-      await db.insert(TABLE_TRIP, received);
+      await this.tables.trip.deleteAll();
+      await this.tables.trip.insert(received);
       await this.getDeliveries(sm);
       this._setIsNewTripFound(true);
     } else if (sameSmCode(stored.trip_cod_sm, sm)) {
@@ -406,7 +412,7 @@ export class HomeController {
       }
       // the stop flag is the device's own state; the server never sends it
       received.stop = stored.stop;
-      await db.update(TABLE_TRIP, received, 'trip_cod_sm', smAsInteger(sm));
+      await this.tables.trip.update(received, smAsInteger(sm));
       const started = present(received.trip_date_init_local) || present(received.trip_date_init);
       const endedLocally = present(received.trip_date_end_local) || present(stored.trip_date_end_local);
       if (started && !endedLocally) {
@@ -422,7 +428,7 @@ export class HomeController {
       }
     } else {
       await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
-      await db.update(TABLE_TRIP, received, 'trip_cod_sm', smAsInteger(stored.trip_cod_sm));
+      await this.tables.trip.update(received, smAsInteger(stored.trip_cod_sm));
       await this._deleteAccepted({ command: true, photo: true, target: true });
       this.clearCurrentTrip();
       await this.getDeliveries(sm);
@@ -441,14 +447,9 @@ export class HomeController {
    * stay queued.
    */
   private async _deleteAccepted(tables: { command?: boolean; photo?: boolean; target?: boolean }): Promise<void> {
-    const { db } = this.deps;
-    if (tables.command === true) await db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE sent IS NOT NULL`);
-    if (tables.photo === true) await db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE date_sync_out IS NOT NULL`);
-    if (tables.target === true) {
-      await db.updateRawQuery(
-        `DELETE FROM ${TABLE_TARGET} WHERE NOT (sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL))`,
-      );
-    }
+        if (tables.command === true) await this.tables.command.deleteSent();
+    if (tables.photo === true) await this.tables.photo.deleteSynced();
+    if (tables.target === true) await this.tables.target.deleteAccepted();
   }
 
   private _onTokenInvalid(text: string): void {
@@ -456,13 +457,8 @@ export class HomeController {
     setTimeout(() => this.background(this.deps.sign.logoutByTokenInvalid()), LOGOUT_DELAY_MS);
   }
 
-  /** Routes an answer by the envelope rule; outcome by value, so the handling can wait. */
-  private envelope(data: unknown): EnvelopeOutcome {
-    return classifyEnvelope(data);
-  }
-
   async getDeliveries(smCode: string): Promise<void> {
-    const { storage, preferences, repository, db } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     try {
       const user = await preferences.getUserFromSharedPreferences();
       const token = await storage.get(StorageKeys.TOKEN);
@@ -473,7 +469,7 @@ export class HomeController {
         token ?? '',
         smCode,
       );
-      const outcome = this.envelope((await repository.getDeliveries(request)).data);
+      const outcome = classifyEnvelope((await repository.getDeliveries(request)).data);
       if (outcome.kind === 'success') {
         const groups = outcome.body['entregas'];
         if (!Array.isArray(groups)) throw new TypeError('"entregas" is not a list');
@@ -485,11 +481,7 @@ export class HomeController {
           const target = TargetLocal.fromMap(first);
           target.id = undefined;
           // a row kept with the driver's unsent confirmation or rejection stands for the delivery
-          const existing = await db.getRawQuery(`SELECT id FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? AND vloc_codigo = ?`, [
-            target.viag_codigo_sm ?? null,
-            target.vloc_codigo ?? null,
-          ]);
-          if (existing.length === 0) await db.insert(TABLE_TARGET, target);
+          if (!(await this.tables.target.has(target.viag_codigo_sm, target.vloc_codigo))) await this.tables.target.insert(target);
         }
         if ((await storage.get(StorageKeys.TRIP_SM_STATUS)) === SM_IN_TRANSIT) {
           this.background(this.getTargets());
@@ -512,7 +504,7 @@ export class HomeController {
   async fetchTripByBoard(plate: string): Promise<void> {
     this._setIsFetchTripLoading(true);
     try {
-      const outcome = this.envelope((await this.deps.repository.fetchTripByBoard(plate)).data);
+      const outcome = classifyEnvelope((await this.deps.repository.fetchTripByBoard(plate)).data);
       if (outcome.kind === 'success') {
         this.tripSmFound = Trip.fromJson(outcome.body).sm;
         const user = await this.deps.preferences.getUserFromSharedPreferences();
@@ -540,9 +532,9 @@ export class HomeController {
   async acceptTrip(): Promise<void> {
     this._setIsLoadingAcceptingTrip(true);
     try {
-      const outcome = this.envelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
+      const outcome = classifyEnvelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
       if (outcome.kind === 'success') {
-        await this.deps.db.deleteAll(TABLE_TRIP);
+        await this.tables.trip.deleteAll();
         this._setIsTripAccepted(true);
       } else if (outcome.kind === 'error') {
         this._setError(this.deps.translations.tr(LocaleKeys.error_ErroAssumirViagem));
@@ -610,39 +602,17 @@ export class HomeController {
 
   /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
   async sendCommand(): Promise<void> {
-    const { db, storage, preferences, repository } = this.deps;
     try {
-      const rows = await db.getRawQuery(`SELECT * FROM ${TABLE_COMMAND} WHERE sent IS NULL`);
-      if (rows.length === 0) return;
-      const user = await preferences.getUserFromSharedPreferences();
-      const token = (await storage.get(StorageKeys.TOKEN)) ?? '';
-      const document = user?.dados_profissional?.Profissional?.codigo_documento ?? '';
-      const commands = rows.map((row) => Command.fromMap(row)).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      for (let start = 0; start < commands.length; start += COMMAND_BATCH_SIZE) {
-        const batch = commands.slice(start, start + COMMAND_BATCH_SIZE).map((command) => CommandRequest.fromCommand(command));
-        const request = new SendCommandRequest(this.platformName, document, token, batch);
-        const outcome = this.envelope((await repository.sendCommand(request)).data);
-        if (outcome.kind === 'error') {
-          if (isTokenInvalidText(outcome.message)) this._onTokenInvalid(outcome.message);
-          return;
-        }
-        if (outcome.kind !== 'success') return;
-        const data = outcome.body['data'];
-        const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;
-        if (typeof dtSync !== 'string') return;
-        const ids = batch.map((command) => command.id);
-        await db.updateRawQuery(`UPDATE command SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
-          dtSync,
-          ...ids.map(String),
-        ]);
-      }
+      const session = await readSession(this.deps.storage, this.deps.preferences);
+      const { refusal } = await this.deps.commandUploader.upload(session);
+      if (refusal !== undefined && isTokenInvalidText(refusal)) this._onTokenInvalid(refusal);
     } catch (error) {
       if (!(error instanceof NetworkException)) this.record(error);
     }
   }
 
   async sendTargetsDelivered(): Promise<void> {
-    const { db, storage, preferences, repository } = this.deps;
+    const { storage, preferences, repository } = this.deps;
     let rows;
     let position: Position;
     let document: string;
@@ -651,9 +621,7 @@ export class HomeController {
       const user = await preferences.getUserFromSharedPreferences();
       token = (await storage.get(StorageKeys.TOKEN)) ?? '';
       document = user?.dados_profissional?.Profissional?.codigo_documento ?? '';
-      rows = await db.getRawQuery(
-        `SELECT * FROM ${TABLE_TARGET} WHERE sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)`,
-      );
+      rows = await this.tables.target.unsentReports();
       if (rows.length === 0) return;
       const stored = await storage.get(StorageKeys.LAST_POSITION);
       if (!present(stored)) return;
@@ -680,10 +648,10 @@ export class HomeController {
             lat: position.latitude,
             lng: position.longitude,
           });
-          const outcome = this.envelope((await repository.sendTargetsDelivered(request)).data);
+          const outcome = classifyEnvelope((await repository.sendTargetsDelivered(request)).data);
           if (outcome.kind === 'success') {
             const sent = utcTimestampText();
-            await db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', target.id);
+            await this.tables.target.markSent(target.id, sent);
           } else if (outcome.kind === 'error' && isTokenInvalidText(outcome.message)) {
             this._onTokenInvalid(outcome.message);
           }
@@ -695,10 +663,10 @@ export class HomeController {
   }
 
   async sendPhoto(): Promise<void> {
-    const { db, repository } = this.deps;
+    const { repository } = this.deps;
     let photos: Photo[];
     try {
-      photos = (await db.getRawQuery(`SELECT * FROM ${TABLE_PHOTO} WHERE date_sync_out IS NULL`)).map((row) => Photo.fromMap(row));
+      photos = (await this.tables.photo.unsent()).map((row) => Photo.fromMap(row));
     } catch (error) {
       this._setError(messageOf(error));
       return;
@@ -708,13 +676,13 @@ export class HomeController {
         try {
           if (photo.id === undefined) throw new TypeError('a photo row without id');
           const request = new SendPhotoRequest(this.platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? '');
-          const outcome = this.envelope((await repository.sendPhoto(request)).data);
+          const outcome = classifyEnvelope((await repository.sendPhoto(request)).data);
           if (outcome.kind !== 'success') return;
           const data = outcome.body['data'];
           const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
           // without the server's time the photo stays queued and goes again
           if (dtSync === undefined) return;
-          await db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', photo.id);
+          await this.tables.photo.markSynced(photo.id, dtSync);
         } catch (error) {
           if (!(error instanceof NetworkException)) this.record(error);
         }
@@ -723,9 +691,9 @@ export class HomeController {
   }
 
   async fetchAuxTable(): Promise<void> {
-    const { db, repository } = this.deps;
+    const { repository } = this.deps;
     try {
-      const outcome = this.envelope((await repository.fetchAuxTable()).data);
+      const outcome = classifyEnvelope((await repository.fetchAuxTable()).data);
       if (outcome.kind !== 'success') return;
       const data = outcome.body['data'];
       if (!isJsonObject(data)) return;
@@ -736,8 +704,7 @@ export class HomeController {
           if (!isJsonObject(item)) throw new TypeError('a reason is not an object');
           return Reason.fromMap(item);
         });
-        await db.deleteAll(TABLE_REASON);
-        for (const reason of reasons) await db.insert(TABLE_REASON, reason);
+        await this.tables.reason.replaceAll(reasons);
       }
     } catch (error) {
       if (!(error instanceof NetworkException)) this.record(error);
@@ -771,7 +738,7 @@ export class HomeController {
         code: CommandCode.positionReport,
         speed: position.speed,
       });
-      await this.deps.db.insert(TABLE_COMMAND, command);
+      await this.tables.command.insert(command);
     } catch (error) {
       this._setError(messageOf(error));
     }
@@ -786,12 +753,7 @@ export class HomeController {
   async getTargets(): Promise<void> {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return;
-    const rows = await this.deps.db.getRawQuery(
-      `SELECT * FROM ${TABLE_TARGET} WHERE vloc_tpar_codigo NOT IN (4,5) AND viag_codigo_sm = ? ORDER BY vloc_sequencia ASC`,
-      [sm],
-    );
-    const targets = rows.map((row) => {
-      const target = TargetLocal.fromMapDB(row);
+    const targets = (await this.tables.target.deliveries(sm)).map((target) => {
       const status = targetStatus(target);
       target.statusText = status.labelKey === '' ? '' : this.deps.translations.tr(status.labelKey);
       target.statusColor = status.color;
@@ -804,25 +766,13 @@ export class HomeController {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return;
     // restricted to the current trip: rows of an earlier trip may still wait for their upload
-    const rows = await this.deps.db.getRawQuery(
-      'SELECT COUNT(0) as quantity FROM target ' +
-        "WHERE (confirmtime IS NULL OR confirmtime = '') AND " +
-        "(rejeicao_data IS NULL OR rejeicao_data = '') AND " +
-        'vloc_tpar_codigo NOT IN (4, 5) AND viag_codigo_sm = ?',
-      [sm],
-    );
-    this._setPendingDeliveries(Number(rows[0]?.['quantity'] ?? 0));
+    this._setPendingDeliveries(await this.tables.target.pendingCount(sm));
   }
 
   async _fetchTripLocalFull(): Promise<TripLocalFull | undefined> {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     if (!present(sm)) return undefined;
-    const rows = await this.deps.db.getRawQuery(
-      'SELECT t.*, orig.refe_descricao AS orig, dest.refe_descricao AS dest FROM trip t LEFT JOIN target orig ON orig.viag_codigo_sm = t.trip_cod_sm AND orig.vloc_tpar_codigo = 4 LEFT JOIN target dest ON dest.viag_codigo_sm = t.trip_cod_sm AND dest.vloc_tpar_codigo = 5 WHERE t.trip_cod_sm = (?)',
-      [sm],
-    );
-    const row = rows[0];
-    return row === undefined ? undefined : TripLocalFull.fromMapDB(row);
+    return this.tables.trip.full(sm);
   }
 
   async handleUpdatePosition(position: Position): Promise<void> {
@@ -832,13 +782,10 @@ export class HomeController {
 
   /** Builds the planned route and the driven path of the current trip; publishes nothing when any step fails. */
   async onStartOnTripFlow(): Promise<void> {
-    const { db, storage, directions } = this.deps;
+    const { storage, directions } = this.deps;
     const sm = await storage.get(StorageKeys.TRIP_ID_SM);
-    const rows = present(sm) ? await db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm]) : [];
-    const targets = rows.map((row) => TargetLocal.fromMapDB(row));
-    const driven = (await db.getRawQuery(`SELECT latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99`)).map((row) =>
-      Command.fromMap(row),
-    );
+    const targets = present(sm) ? await this.tables.target.ofTrip(sm) : [];
+    const driven = await this.tables.command.drivenPath();
     const route = new TargetPosition();
     for (const target of targets) {
       const point = {
@@ -910,7 +857,7 @@ export class HomeController {
       // a trip sync in flight would store rows from before the change
       await this._syncIdle();
       await this._deleteAccepted({ target: true });
-      await this.deps.db.deleteAll(TABLE_TRIP);
+      await this.tables.trip.deleteAll();
       this._setActuallyTripLocal(undefined);
       this._setIsTargetUpdated(true);
       await this.fetchAndSyncTrip();
@@ -919,8 +866,4 @@ export class HomeController {
       this.record(error);
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_HomeControllerBase.${name}`, (value: T) => field.set(value));
 }

@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import { isJsonObject } from '../../core/network/tarvel_http_response';
@@ -37,15 +36,13 @@ const TOKEN_INVALID_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_REASON];
 
 /** The account store: logout here; the registration and profile operations join it. */
 export class SignController {
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SignController.isLoading');
-  readonly error = notifyingField<string>('', 'SignController.error');
-  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.logoutSuccess');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsLoading');
+  readonly error = notifyingField<string>('', '_SignControllerBase._setError');
+  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setLogoutSuccess');
 
-  private readonly _setIsLoading = action('_SignControllerBase._setIsLoading', (value: boolean) => this.isLoading.set(value));
-  private readonly _setError = action('_SignControllerBase._setError', (value: string) => this.error.set(value));
-  private readonly _setLogoutSuccess = action('_SignControllerBase._setLogoutSuccess', (value: boolean) =>
-    this.logoutSuccess.set(value),
-  );
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setError = this.error.set;
+  readonly _setLogoutSuccess = this.logoutSuccess.set;
 
   constructor(private readonly deps: SignControllerDeps) {}
 

@@ -1,0 +1,90 @@
+import type { SqlRow } from '../../../platform/platform';
+import { TargetLocal } from '../../../../data/domain/target_local';
+import { TABLE_TARGET, type DB } from '../db';
+import { lastRowId } from './command_table';
+import { scopeClause, type IdRange, type RowScope } from './row_scope';
+
+/** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
+export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
+
+/** Every statement the application runs on table target. */
+export class TargetTable {
+  constructor(private readonly db: DB) {}
+
+  insert(target: TargetLocal): Promise<number> {
+    return this.db.insert(TABLE_TARGET, target);
+  }
+
+  /** The delivery reports waiting for their upload, as rows (each is read on its own). */
+  unsentReports(scope?: RowScope): Promise<SqlRow[]> {
+    const where = scopeClause(scope);
+    return this.db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE ${TARGET_UNSENT_REPORT} AND ${where.sql} ORDER BY id`, where.args);
+  }
+
+  /** The number of delivery reports waiting for their upload inside the scope. */
+  async unsentReportCount(scope?: RowScope): Promise<number> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT COUNT(0) AS quantity FROM ${TABLE_TARGET} WHERE ${TARGET_UNSENT_REPORT} AND ${where.sql}`,
+      where.args,
+    );
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** Deliveries of the trip neither confirmed nor rejected yet. */
+  async pendingCount(sm: string): Promise<number> {
+    const rows = await this.db.getRawQuery(
+      'SELECT COUNT(0) as quantity FROM target ' +
+        "WHERE (confirmtime IS NULL OR confirmtime = '') AND " +
+        "(rejeicao_data IS NULL OR rejeicao_data = '') AND " +
+        'vloc_tpar_codigo NOT IN (4, 5) AND viag_codigo_sm = ?',
+      [sm],
+    );
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** The trip's deliveries (origin and destination left out), in their order. */
+  async deliveries(sm: string): Promise<TargetLocal[]> {
+    const rows = await this.db.getRawQuery(
+      `SELECT * FROM ${TABLE_TARGET} WHERE vloc_tpar_codigo NOT IN (4,5) AND viag_codigo_sm = ? ORDER BY vloc_sequencia ASC`,
+      [sm],
+    );
+    return rows.map((row) => TargetLocal.fromMapDB(row));
+  }
+
+  /** Every stop of the trip: origin, deliveries and destination. */
+  async ofTrip(sm: string): Promise<TargetLocal[]> {
+    return (await this.db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm])).map((row) =>
+      TargetLocal.fromMapDB(row),
+    );
+  }
+
+  /** Whether a row of this delivery is stored (a kept report stands for it). */
+  async has(sm: number | undefined, vlocCodigo: number | undefined): Promise<boolean> {
+    const rows = await this.db.getRawQuery(`SELECT id FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? AND vloc_codigo = ?`, [
+      sm ?? null,
+      vlocCodigo ?? null,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Marks one delivery report as received by the server. */
+  markSent(id: number, sent: string): Promise<number> {
+    return this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id);
+  }
+
+  /** Deletes every row except the delivery reports still waiting for their upload. */
+  deleteAccepted(): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT (${TARGET_UNSENT_REPORT})`);
+  }
+
+  lastId(): Promise<number> {
+    return lastRowId(this.db, TABLE_TARGET);
+  }
+
+  /** Deletes every row outside the kept ranges (all rows when none is kept). */
+  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
+    const where = scopeClause(kept);
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT ${where.sql}`, where.args);
+  }
+}
