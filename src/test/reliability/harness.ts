@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -48,7 +48,7 @@ export class RequestCounter {
 
   count(path: string): number {
     let total = 0;
-    for (const [known, n] of this.byPath) if (known.endsWith(path)) total += n;
+    for (const [known, n] of this.byPath) if (known === path || known.startsWith(`${path}/`)) total += n;
     return total;
   }
 
@@ -132,6 +132,18 @@ export class Phone {
     page.close();
     this.cut = new AbortController();
     return this.open();
+  }
+
+  /** A phone as new: no page, no database file, no settings. */
+  async wipe(): Promise<void> {
+    for (const page of this.pages) page.close();
+    this.pages = [];
+    this.cut = new AbortController();
+    rmSync(this.dir, { recursive: true, force: true });
+    mkdirSync(this.dir, { recursive: true });
+    await this.settings.clear();
+    await this.credentials.clear();
+    this.requests.clear();
   }
 
   dispose(): void {

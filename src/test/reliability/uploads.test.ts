@@ -21,7 +21,7 @@ import {
 } from './harness';
 
 let phone: Phone;
-usePhone((p) => (phone = p));
+usePhone((p) => (phone = p), { requestTimeoutMs: 250 });
 
 const COMMANDS = '/api_motorista_mobile/saveComando';
 const TARGETS = '/api_motorista_mobile/marca_alvo_entregue';
@@ -47,7 +47,7 @@ describe('uploads through a bad link', () => {
     const started = Date.now();
     let page = await phone.open();
     await logInThroughSms(page, JOAO);
-    await page.control.chaos({ server: 'default', path: COMMANDS, seed: 20261220, rates: { status500: 0.3, delay: 0.2, brokenBody: 0.1 }, delayMs: 400 });
+    await page.control.chaos({ server: 'default', path: COMMANDS, seed: 20261220, rates: { status500: 0.3, delay: 0.2, brokenBody: 0.1 }, delayMs: 600 });
 
     const EVENTS = 1000;
     const CHUNK = 20;
