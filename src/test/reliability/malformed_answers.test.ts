@@ -265,8 +265,6 @@ const STILL_FAILING: Record<string, string> = {
   'the trip': 'a trip answer without "viag_codigo", or with an SM code of a million digits, is stored as the current trip',
   'the deliveries of a new trip': 'the trip is announced without deliveries and the next sync never downloads them',
   'the reasons': 'an answer without a "data" object is dropped without a record',
-  'the login': 'a success without "dados_profissional" is stored as the session',
-  'the SMS confirmation': 'a token of a million characters is stored, and every later request fails',
 };
 
 describe('malformed answers to every download', () => {
