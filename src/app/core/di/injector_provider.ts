@@ -1,6 +1,6 @@
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
-import { Endpoints } from '../network/endpoints';
+import { _Home, Endpoints } from '../network/endpoints';
 import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
@@ -29,15 +29,21 @@ import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
 import { CommandUploader } from '../services/command_uploader';
+import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
 import { CommandTable } from '../storange/database/tables/command_table';
-import { commandSendPort } from '../../modules/home/upload_ports';
+import { PhotoTable } from '../storange/database/tables/photo_table';
+import { TargetTable } from '../storange/database/tables/target_table';
+import { recordUnlessNetwork } from '../utils/failures';
+import { commandSendPort, photoSendPort, targetReportPort } from '../../modules/home/upload_ports';
 import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
-/** The foreground's command uploader (one instance, shared by the trip store and the logout). */
+/** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
+export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
+export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -62,7 +68,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }));
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
+    .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -71,21 +79,26 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SelectCountryService, () => new SelectCountryService());
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
-  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
-  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
   container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
-  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
-  container.lazySingleton(
-    COMMAND_UPLOADER,
-    (c) =>
-      new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), platform.device.osName()), {
-        onUnreadable: (error) => platform.crash.recordError(error),
-      }),
-  );
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  const osName = platform.device.osName();
+  const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
+  container
+    .lazySingleton(
+      COMMAND_UPLOADER,
+      (c) =>
+        new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), osName), {
+          onUnreadable: (error) => platform.crash.recordError(error),
+        }),
+    )
+    .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -168,8 +181,8 @@ export function buildHomeController(c: Container): HomeController {
     storage: c.get(StorageHelper),
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
-    commandUploader: c.get(COMMAND_UPLOADER),
+    directions: c.get(DirectionsClient),
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

@@ -1,6 +1,6 @@
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
-import { RecordFormatError } from '../../core/exceptions/record_format_exception';
+import { RecordFormatError } from '../../core/exceptions/record_format_error';
 import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, DevicePort } from '../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
