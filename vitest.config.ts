@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // run by test:reliability
+    exclude: ['src/test/reliability/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',

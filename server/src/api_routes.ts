@@ -77,7 +77,17 @@ export async function applyFault(fault: Fault, reply: FastifyReply, texts: Texts
     case 'empty':
       reply.code(200).send();
       return true;
+    case 'answerLost':
+      dropAnswer(reply);
+      return true;
   }
+}
+
+/** The connection ends without an answer: whatever the request did stands, and the client never hears of it. */
+function dropAnswer(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
 }
 
 export function refuseContract(request: FastifyRequest, reply: FastifyReply, message: string, log: (line: string) => void): FastifyReply {
@@ -102,10 +112,14 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
       body = parsed.data;
     }
     const fault = faults.take(server, apiPath(request.url, prefix));
-    if (fault) {
-      log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
-      if (await applyFault(fault, reply, texts)) return reply;
-    }
+    if (fault) log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
+    // A lost answer is lost after the request has done its work.
+    if (fault && fault.kind !== 'answerLost' && (await applyFault(fault, reply, texts))) return reply;
+    return serve(request, reply, body, session, handler, fault?.kind === 'answerLost');
+  }
+
+  async function serve<B>(request: FastifyRequest, reply: FastifyReply, body: B, session: boolean, handler: Handler<B>,
+    answerLost: boolean): Promise<FastifyReply> {
     let documento = '';
     if (session) {
       const sessionHeaders = contracts.sessionHeaders.safeParse(request.headers);
@@ -126,9 +140,11 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     }
     try {
       const answer = await handler(body, { request, documento });
+      if (answerLost) return dropAnswer(reply);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     } catch (error) {
       if (!(error instanceof CentreError)) throw error;
+      if (answerLost) return dropAnswer(reply);
       return reply.code(error.status).send({ sucesso: false, erro: error.message });
     }
   }

@@ -1,5 +1,6 @@
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
+import { RecordFormatError } from '../../core/exceptions/record_format_error';
 import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, DevicePort } from '../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
@@ -72,6 +73,10 @@ export class LoginController {
       if (outcome.kind === 'success') {
         // Read the whole record before writing anything, so an unreadable answer stores nothing.
         const user = userFromMap(outcome.body);
+        // every later request names the driver by this document
+        if (user.dados_profissional?.Profissional?.codigo_documento === undefined) {
+          throw new RecordFormatError('dados_profissional.Profissional.codigo_documento', "the driver's document", 'nothing');
+        }
         await this.deps.preferences.setUsetToSharedPreferences(user);
         await this.deps.storage.set(StorageKeys.CPF, document);
         await this.deps.storage.set(StorageKeys.LAST_SMS_SENDED, localTimestampText());
