@@ -14,7 +14,6 @@ import {
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
-import { homeScreen } from './modules/home/home_page';
 import { aboutScreen } from './modules/home/about/about_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
@@ -84,7 +83,10 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('SignPage', ({ country, isEdit }) => signScreen(country, isEdit))
     .register('PhotoPage', () => photoScreen())
     // On Android the system back does not leave the application from home.
-    .register('HomePage', ({ country }) => ({ ...homeScreen(country), holdsBack: true }))
+    // The home screen carries the map: loaded when first opened.
+    .registerLazy('HomePage', () =>
+      import('./modules/home/home_page').then(({ homeScreen }) => ({ country }) => ({ ...homeScreen(country), holdsBack: true })),
+    )
     .register('AboutPage', () => aboutScreen())
     .register('DevInfoPage', () => startScreen());
 }
