@@ -64,7 +64,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
     .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
