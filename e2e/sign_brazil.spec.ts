@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { toolbarTitle } from './home_steps';
 import { lastSmsCode, resetServer, screens } from './onboarding_steps';
 import { chosen, driver, expectScrolledToTop, field, formScrollTop, registrations, typeAndLeave } from './sign_steps';
 
@@ -86,7 +87,7 @@ test('a new driver registers with the lookups and a photo, then logs in with an 
   await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '11144477735'));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
-  await expect(page.getByTestId('driver-name')).toHaveText('ANA PAULA LIMA');
+  await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
   await expect(screens(page)).toHaveCount(1);
 });
 

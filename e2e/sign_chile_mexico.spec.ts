@@ -47,7 +47,7 @@ const CASES: CountryCase[] = [
     submit: 'Terminar registro',
     success: 'Tu registro se completó correctamente.',
     labels: {
-      document: 'CURP', name: 'Nombre', email: 'Correo electrónico', phone: 'Celular', cep: 'C.P.', street: 'Dirección', number: 'Núm. ext.',
+      document: 'NSS', name: 'Nombre', email: 'Correo electrónico', phone: 'Celular', cep: 'C.P.', street: 'Dirección', number: 'Núm. ext.',
       state: 'Estado', city: 'Ciudad', district: 'Colonia', plate: 'Placas', type: 'Tipo de unidad', body: 'Carrocería',
       manufacturer: 'Marca', model: 'Modelo', year: 'Año', cnh: 'Licencia', expiry: 'Vigencia',
     },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { resetServer, screens } from './onboarding_steps';
-import { chosen, driver, field, logInThroughScreens, openProfileByPath, storedSetting, typeAndLeave } from './sign_steps';
+import { logIn, toolbarTitle } from './home_steps';
+import { chosen, driver, field, openProfileFromDrawer, storedSetting, typeAndLeave } from './sign_steps';
 
 // The stored profile in edit mode: filled from the session, saved, looked up again, and the logout from it.
 test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.1864, longitude: -46.8842 } });
@@ -8,9 +9,8 @@ test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitud
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request);
   await page.clock.install();
-  await page.goto('/');
-  await logInThroughScreens(page, request, '52998224725', '11987654321', 'JOÃO CARLOS DA SILVA');
-  await openProfileByPath(page);
+  await logIn(page, request);
+  await openProfileFromDrawer(page);
   // The lookups and the stored selections have arrived.
   await expect(chosen(page, 'Modelo')).toHaveText('ATEGO 2426');
 });
@@ -78,9 +78,12 @@ test('logout from the profile: the country selection alone, and the background s
   expect(await storedSetting(page, 'LAST_POSITION')).toBeNull();
 });
 
-test('"Não" keeps the session and the form', async ({ page }) => {
+test('"Não" keeps the session and the form; Cancelar goes back home', async ({ page }) => {
   await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Não' }).click();
   await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
   expect(await storedSetting(page, 'USER')).not.toBeNull();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
+  await expect(screens(page)).toHaveCount(1);
 });

@@ -1,6 +1,6 @@
 // Shared steps of the registration and profile journeys.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { control, lastSmsCode, receivedRequests } from './onboarding_steps';
+import { control, receivedRequests } from './onboarding_steps';
 
 export const REGISTER_PATH = '/api_motorista_mobile/registrar_motorista_app';
 
@@ -48,26 +48,10 @@ export async function expectScrolledToTop(page: Page): Promise<void> {
   await expect.poll(() => formScrollTop(page), { timeout: 5000 }).toBe(0);
 }
 
-/** The whole way in: country, welcome, login, SMS code, home. */
-export async function logInThroughScreens(page: Page, request: APIRequestContext, documento: string, phone: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('CPF').pressSequentially(documento);
-  await page.getByLabel('Telefone').pressSequentially(phone);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
-  await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, documento));
-  await page.getByRole('button', { name: 'Confirmar código' }).click();
-  await expect(page.getByTestId('driver-name')).toHaveText(name);
-}
-
-/** Opens the stored profile through its path (a fresh start of the app at that screen). */
-export async function openProfileByPath(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.location.hash = '#/home/profile';
-  });
-  await page.reload();
+/** The stored profile, from the home screen's drawer. */
+export async function openProfileFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'EDITAR PERFIL' }).click();
   await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
 }
 

@@ -57,7 +57,24 @@ export function isImageDataUrl(text: string): boolean {
 }
 
 /** Messages of each server in its own language. */
-export const TEXTS = {
+/** The answers' texts; each server's default language, and Mexico's Spanish on the default server. */
+export interface Texts {
+  tokenRefused: string;
+  driverUnknown: string;
+  phoneMismatch: string;
+  codeWrong: string;
+  noCodeToResend: string;
+  noTrip: string;
+  tripUnknown: (sm: string) => string;
+  plateWithoutTrip: (plate: string) => string;
+  tripOfOtherDriver: string;
+  tripClosed: string;
+  documentTaken: string;
+  driverMismatch: string;
+  simulatedFailure: string;
+}
+
+export const TEXTS: Record<ServerName | 'mexico', Texts> = {
   default: {
     tokenRefused: 'O Token informado é inválido ou expirou. Faça login novamente.',
     driverUnknown: 'Motorista não cadastrado.',
@@ -88,6 +105,19 @@ export const TEXTS = {
     driverMismatch: 'El código del conductor no corresponde a la sesión.',
     simulatedFailure: 'Error interno del servidor.',
   },
-} as const;
-
-export type Texts = (typeof TEXTS)[ServerName];
+  mexico: {
+    tokenRefused: 'El Token informado no es válido o expiró. Inicie sesión nuevamente.',
+    driverUnknown: 'Conductor no registrado.',
+    phoneMismatch: 'El teléfono informado no coincide con el registro del conductor.',
+    codeWrong: 'Código de confirmación no válido o expirado.',
+    noCodeToResend: 'No hay inicio de sesión pendiente para este documento.',
+    noTrip: 'No hay viaje en curso para el conductor.',
+    tripUnknown: (sm: string) => `SM ${sm} no encontrada.`,
+    plateWithoutTrip: (plate: string) => `No hay SM abierta para la placa ${plate}.`,
+    tripOfOtherDriver: 'Esta SM está asignada a otro conductor.',
+    tripClosed: 'Esta SM ya fue cerrada.',
+    documentTaken: 'NSS ya registrado.',
+    driverMismatch: 'El código del conductor no corresponde a la sesión.',
+    simulatedFailure: 'Error interno del servidor.',
+  },
+};

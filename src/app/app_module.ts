@@ -77,7 +77,6 @@ export const routeModules: readonly RouteModule[] = [
       '/delivery/:targetLocalId': ({ targetLocalId }) => ({ name: 'DeliveryPage', params: { targetLocalId: wholeNumber(targetLocalId) } }),
       '/tripEvents': () => ({ name: 'TripEventsPage', params: undefined }),
       '/about': () => ({ name: 'AboutPage', params: undefined }),
-      '/profile': () => ({ name: 'SignPage', params: { country: undefined, isEdit: true } }),
       '/dev': () => ({ name: 'DevInfoPage', params: undefined }),
     },
   },

@@ -182,52 +182,52 @@ export class SignController {
   }
 
   /** `document`: as typed, mask characters included. */
-  async checkDriverData(document: string): Promise<void> {
-    this._setIsLoading(true);
-    try {
-      const body = (await this.deps.repository.checkDriverData(new CheckDriverDataRequest(document))).data;
-      if (isJsonObject(body) && body['Profissional'] !== undefined && body['Profissional'] !== null) {
-        this._setDriverAlreadySigned(true);
-      }
-    } catch (error) {
-      this._lookupFailed(error);
-    } finally {
-      this._setIsLoading(false);
-    }
+  checkDriverData(document: string): Promise<void> {
+    return this._lookup(
+      () => this.deps.repository.checkDriverData(new CheckDriverDataRequest(document)),
+      (body) => {
+        if (isJsonObject(body) && body['Profissional'] !== undefined && body['Profissional'] !== null) this._setDriverAlreadySigned(true);
+      },
+    );
   }
 
   /** `cep`: as typed. */
-  async fetchAddress(cep: string): Promise<void> {
-    this._setIsLoading(true);
-    try {
-      const body = (await this.deps.repository.fetchAddress(new FetchAddressByCepRequest(cep))).data;
-      if (body !== undefined && body !== null) {
+  fetchAddress(cep: string): Promise<void> {
+    return this._lookup(
+      () => this.deps.repository.fetchAddress(new FetchAddressByCepRequest(cep)),
+      (body) => {
+        if (body === undefined || body === null) return;
         this._setAddressByCep(addressFromMap(body));
         this._setIsFetchAddressByCep(true);
-      }
-    } catch (error) {
-      this._lookupFailed(error);
-    } finally {
-      this._setIsLoading(false);
-      this._setIsFetchAddressByCep(false);
-    }
+      },
+      this._setIsFetchAddressByCep,
+    );
   }
 
   /** `plate`: as typed. An unknown plate changes nothing. */
-  async fetchVehicleByBoard(plate: string): Promise<void> {
-    this._setIsLoading(true);
-    try {
-      const body = (await this.deps.repository.fetchVehicleByBoard(new FetchVehicleByBoardRequest(plate))).data;
-      const present = (key: string) => isJsonObject(body) && body[key] !== undefined && body[key] !== null;
-      if (present('codigo_tipo_veiculo') && present('codigo_tipo_carroceria') && present('modelo')) {
+  fetchVehicleByBoard(plate: string): Promise<void> {
+    return this._lookup(
+      () => this.deps.repository.fetchVehicleByBoard(new FetchVehicleByBoardRequest(plate)),
+      (body) => {
+        const present = (key: string) => isJsonObject(body) && body[key] !== undefined && body[key] !== null;
+        if (!present('codigo_tipo_veiculo') || !present('codigo_tipo_carroceria') || !present('modelo')) return;
         this._setVehicleByBoard(vehicleByBoardFromMap(body));
         this._setIsFetchVehicleByBoard(true);
-      }
+      },
+      this._setIsFetchVehicleByBoard,
+    );
+  }
+
+  /** A lookup that only helps the driver; its found-flag, when it has one, ends as a short pulse. */
+  private async _lookup(call: () => Promise<HttpResponse>, read: (body: unknown) => void, endPulse?: (value: boolean) => void): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      read((await call()).data);
     } catch (error) {
       this._lookupFailed(error);
     } finally {
       this._setIsLoading(false);
-      this._setIsFetchVehicleByBoard(false);
+      endPulse?.(false);
     }
   }
 

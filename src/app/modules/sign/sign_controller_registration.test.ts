@@ -315,6 +315,17 @@ describe('the form', () => {
     });
   });
 
+  it('another state clears the city and loads its cities; another manufacturer clears the model and loads its models', async () => {
+    const form = await filledForm();
+    form.selectState(sign.stateSignList.get().find((s) => s.key === '33'));
+    expect(form.city).toBeUndefined();
+    await waitFor(() => sign.cityList.get().some((c) => c.descricao === 'Rio de Janeiro') && sign.isLoading.get() === false);
+    form.selectManufacturer(sign.manufacturerList.get().find((m) => m.key === '2'));
+    expect(form.model).toBeUndefined();
+    await waitFor(() => sign.vehicleModelList.get()[0]?.value === 'VM 270' && sign.isLoading.get() === false);
+    expect(form.checkBeforeSending()).toBe(false);
+  });
+
   it('a double tap on the button sends one registration', async () => {
     const form = await filledForm();
     form.send();

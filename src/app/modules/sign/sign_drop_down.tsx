@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import rowStyles from '../../core/widgets/sign_form_textfield.module.css';
 import styles from './sign_drop_down.module.css';
 
 export interface SignDropDownProps<T> {
@@ -13,14 +14,14 @@ export interface SignDropDownProps<T> {
   onChanged: (item: T | undefined) => void;
 }
 
-/** A form row like the text fields: label on the left third, the choice on the rest. */
+/** A form row drawn as the text fields are: label on the left third, the choice on the rest. */
 export function SignDropDown<T>({ label, hint, items, itemText, selected, itemKey, onChanged }: SignDropDownProps<T>) {
   const id = useId();
   const selectedKey = selected === undefined ? '' : itemKey(selected);
   const known = items.some((item) => itemKey(item) === selectedKey);
   return (
-    <div className={styles['field']}>
-      <label htmlFor={id} className={styles['label']}>
+    <div className={`${rowStyles['field']} ${styles['field']}`}>
+      <label htmlFor={id} className={rowStyles['label']}>
         {label}
       </label>
       <select
