@@ -23,11 +23,17 @@ export interface CommandSendPort<Item extends { id: number }> {
   send(session: UploadSession, items: readonly Item[]): Promise<unknown>;
 }
 
+/** A refused request: the server's text and the session token the request carried. */
+export interface Refusal {
+  text: string;
+  token: string;
+}
+
 export interface CommandUploadResult {
   /** Commands the server accepted and that are now marked sent. */
   accepted: number;
-  /** The server's text when it refused a batch (the rows stay queued). */
-  refusal?: string;
+  /** The server's text when it refused a batch (the rows stay queued), with the token that batch carried. */
+  refusal?: Refusal;
 }
 
 export interface CommandUploaderOptions {
@@ -78,7 +84,7 @@ export class CommandUploader<Item extends { id: number }> {
       const items = this.itemsOf(rows);
       if (items.length === 0) continue;
       const outcome = classifyEnvelope(await this.port.send(run.session, items));
-      if (outcome.kind === 'error') return { accepted, refusal: outcome.message };
+      if (outcome.kind === 'error') return { accepted, refusal: { text: outcome.message, token: run.session.token } };
       if (outcome.kind !== 'success') return { accepted };
       const data = outcome.body['data'];
       const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;

@@ -49,8 +49,8 @@ export interface TripSyncDeps {
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   view: TripView;
-  /** Whether a server text is a refused token (then the forced logout follows). */
-  refused: (text: string) => boolean;
+  /** Whether a server text is a refused token of the request's session (then the forced logout follows). */
+  refused: (text: string, carriedToken: string) => Promise<boolean>;
   /** Reloads the deliveries list and the pending count. */
   refreshDeliveries: () => void;
 }
@@ -74,7 +74,7 @@ export class TripSync {
       const request = new GetTripRequest(this.deps.platformName, session.document, session.name, session.phone, session.token);
       if (this.view.actuallyTripLocal.get() === undefined) this.view._setIsLoading(true);
       const answer = readTripAnswer((await this.deps.repository.getTrip(request)).data);
-      if (answer.kind === 'refused') this.deps.refused(answer.text);
+      if (answer.kind === 'refused') await this.deps.refused(answer.text, session.token);
       else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
       else {
         const hadTrip = await this.deps.mirror.drop(answer.kind === 'ended');
@@ -110,7 +110,7 @@ export class TripSync {
       const request = new GetDeliveries(this.deps.platformName, session.document, session.token, smCode);
       const outcome = classifyEnvelope((await this.deps.repository.getDeliveries(request)).data);
       if (outcome.kind === 'error') {
-        if (!this.deps.refused(outcome.message)) this.view._setError(DELIVERIES_ERROR);
+        if (!(await this.deps.refused(outcome.message, session.token))) this.view._setError(DELIVERIES_ERROR);
         return;
       }
       if (outcome.kind !== 'success') return;
