@@ -65,4 +65,16 @@ describe('CommandUploader', () => {
     });
     expect(batches).toEqual([[1, 5], [6]]);
   });
+
+  it('runs of two uploaders over one database do not overlap: the later one finds the rows marked', async () => {
+    await queue(5);
+    const first = scriptedPort([ACCEPTED]);
+    const second = scriptedPort([ACCEPTED]);
+    const results = await Promise.all([
+      new CommandUploader(table, first.port, { batchSize: 2 }).upload(SESSION),
+      new CommandUploader(new CommandTable(t.db), second.port, { batchSize: 2 }).upload(SESSION),
+    ]);
+    expect(results).toEqual([{ accepted: 5 }, { accepted: 0 }]);
+    expect([...first.batches, ...second.batches]).toEqual([[1, 2], [3, 4], [5]]);
+  });
 });
