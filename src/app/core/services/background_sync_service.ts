@@ -252,8 +252,8 @@ export class BackgroundSyncService {
     if (this.stopped) return 0;
     const { accepted, refusal } = await this.deps.commandUploader().upload({ document, token });
     if (refusal !== undefined) {
-      if (accepted === 0) throw new UploadRefusedError(refusal);
-      log(`the server refused part of the upload: ${refusal}`);
+      if (accepted === 0) throw new UploadRefusedError(refusal.text);
+      log(`the server refused part of the upload: ${refusal.text}`);
     }
     return accepted;
   }

@@ -86,7 +86,8 @@ export class PhotoLane {
       }
       try {
         const outcome = classifyEnvelope(body);
-        if (outcome.kind === 'error') result.refusals.push(outcome.message);
+        // a photo request carries no session token
+        if (outcome.kind === 'error') result.refusals.push({ text: outcome.message, token: '' });
         if (outcome.kind !== 'success') continue;
         const data = outcome.body['data'];
         const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
