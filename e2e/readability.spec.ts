@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, openLogin, resetServer } from './onboarding_steps';
+import { control, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
 
 // What a new driver meets on the first screens: a code field that takes only the code,
 // texts readable at WCAG AA, nothing selected by a double tap, and a proper closed screen.
@@ -31,10 +31,7 @@ async function contrast(element: Locator): Promise<{ ratio: number; opacity: num
 async function toSms(page: Page): Promise<void> {
   await page.goto('/');
   await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
-  await page.getByLabel('CPF').pressSequentially('52998224725');
-  await page.getByLabel('Telefone').pressSequentially('11987654321');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await submitBrazilianLogin(page);
 }
 
 test('the SMS code field takes the four digits of the code and nothing else', async ({ page }) => {
