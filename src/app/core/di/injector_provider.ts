@@ -32,6 +32,7 @@ import { TripEventsController } from '../../modules/home/trip_events/trip_events
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
 import { tablesOf } from '../storange/database/tables/tables';
+import { BackgroundService } from '../services/background_service';
 import { CommandUploader } from '../services/command_uploader';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { commandSendPort } from '../../modules/home/upload_ports';
@@ -66,7 +67,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)));
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
