@@ -1,8 +1,7 @@
-import { action, type IObservableValue } from 'mobx';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { CrashReporterPort } from '../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
-import { notifyingField } from '../../../core/utils/notifying_field';
+import { fieldAction, notifyingField } from '../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../core/utils/timestamps';
 import type { Translations } from '../../../core/utils/translations';
 import { Command, CommandCode } from '../../../data/domain/command';
@@ -92,12 +91,12 @@ export class TripEventsController {
   readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isCommandAddedSucessfuly');
   readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, 'TripEventsController.accessLevel');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsLocationNotFound = setter(this.isLocationNotFound, '_setIsLocationNotFound');
-  readonly _setIsInOrigPosition = setter(this.isInOrigPosition, '_setIsInOrigPosition');
-  readonly _setIsInDestPosition = setter(this.isInDestPosition, '_setIsInDestPosition');
-  readonly _setIsCommandAddedSucessfuly = setter(this.isCommandAddedSucessfuly, '_setIsCommandAddedSucessfuly');
-  readonly _setAccessLevel = setter(this.accessLevel, '_setAccessLevel');
+  readonly _setError = fieldAction(this.error, 'TripEventsController', '_setError');
+  readonly _setIsLocationNotFound = fieldAction(this.isLocationNotFound, 'TripEventsController', '_setIsLocationNotFound');
+  readonly _setIsInOrigPosition = fieldAction(this.isInOrigPosition, 'TripEventsController', '_setIsInOrigPosition');
+  readonly _setIsInDestPosition = fieldAction(this.isInDestPosition, 'TripEventsController', '_setIsInDestPosition');
+  readonly _setIsCommandAddedSucessfuly = fieldAction(this.isCommandAddedSucessfuly, 'TripEventsController', '_setIsCommandAddedSucessfuly');
+  readonly _setAccessLevel = fieldAction(this.accessLevel, 'TripEventsController', '_setAccessLevel');
 
   /** Reaction disposers of the screens watching this store; each screen runs them when it closes. */
   readonly disposers: Array<() => void> = [];
@@ -273,8 +272,4 @@ export class TripEventsController {
       this.fail(error);
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_TripEventsControllerBase.${name}`, (value: T) => field.set(value));
 }

@@ -1,5 +1,4 @@
-import { action, type IObservableValue } from 'mobx';
-import { notifyingField } from '../../../../core/utils/notifying_field';
+import { fieldAction, notifyingField } from '../../../../core/utils/notifying_field';
 import { CommandCode } from '../../../../data/domain/command';
 import type { TripEventsController } from '../trip_events_controller';
 
@@ -12,8 +11,8 @@ export class MessageController {
   readonly error = notifyingField<string | undefined>(undefined, 'MessageController.error');
   readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, 'MessageController.isSendTripMessageSuccess');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsSendTripMessageSuccess = setter(this.isSendTripMessageSuccess, '_setIsSendTripMessageSuccess');
+  readonly _setError = fieldAction(this.error, 'MessageController', '_setError');
+  readonly _setIsSendTripMessageSuccess = fieldAction(this.isSendTripMessageSuccess, 'MessageController', '_setIsSendTripMessageSuccess');
 
   /** Reaction disposers of the message screen. */
   readonly disposers: Array<() => void> = [];
@@ -40,8 +39,4 @@ export class MessageController {
       this._setError(messageOf(error));
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_MessageControllerBase.${name}`, (value: T) => field.set(value));
 }

@@ -1,7 +1,6 @@
-import { action, type IObservableValue } from 'mobx';
 import type { CrashReporterPort, SqlRow } from '../../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../../core/storange/shared/shared_preference';
-import { notifyingField } from '../../../../core/utils/notifying_field';
+import { fieldAction, notifyingField } from '../../../../core/utils/notifying_field';
 import type { Translations } from '../../../../core/utils/translations';
 import type { HomeController } from '../../home_controller';
 import { TripHistoric } from './models/trip_historic';
@@ -30,8 +29,8 @@ export class TripHistoricController {
   readonly error = notifyingField<string | undefined>(undefined, 'TripHistoricController.error');
   readonly tripHistoricList = notifyingField<TripHistoric[]>([], 'TripHistoricController.tripHistoricList');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setTripHistoricList = setter(this.tripHistoricList, '_setTripHistoricList');
+  readonly _setError = fieldAction(this.error, 'TripHistoricController', '_setError');
+  readonly _setTripHistoricList = fieldAction(this.tripHistoricList, 'TripHistoricController', '_setTripHistoricList');
 
   private aliases: LabelAliases | undefined;
 
@@ -66,8 +65,4 @@ export class TripHistoricController {
       this._setError(messageOf(error));
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_TripHistoricControllerBase.${name}`, (value: T) => field.set(value));
 }
