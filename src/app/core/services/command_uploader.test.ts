@@ -46,7 +46,7 @@ describe('CommandUploader', () => {
   });
 
   it.each([
-    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: 'O Token expirou' }],
+    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: { text: 'O Token expirou', token: 'tok' } }],
     ['an answer without dt_sync', { sucesso: true, data: {} }, { accepted: 3 }],
     ['an answer that is neither', { sucesso: null }, { accepted: 3 }],
   ])('stops at %s and leaves that batch and the rest queued', async (_name, second, expected) => {
@@ -64,5 +64,17 @@ describe('CommandUploader', () => {
       accepted: 3,
     });
     expect(batches).toEqual([[1, 5], [6]]);
+  });
+
+  it('runs of two uploaders over one database do not overlap: the later one finds the rows marked', async () => {
+    await queue(5);
+    const first = scriptedPort([ACCEPTED]);
+    const second = scriptedPort([ACCEPTED]);
+    const results = await Promise.all([
+      new CommandUploader(table, first.port, { batchSize: 2 }).upload(SESSION),
+      new CommandUploader(new CommandTable(t.db), second.port, { batchSize: 2 }).upload(SESSION),
+    ]);
+    expect(results).toEqual([{ accepted: 5 }, { accepted: 0 }]);
+    expect([...first.batches, ...second.batches]).toEqual([[1, 2], [3, 4], [5]]);
   });
 });

@@ -1,7 +1,7 @@
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { CrashReporterPort } from '../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
-import { fieldAction, notifyingField } from '../../../core/utils/notifying_field';
+import { notifyingField } from '../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../core/utils/timestamps';
 import type { Translations } from '../../../core/utils/translations';
 import { Command, CommandCode } from '../../../data/domain/command';
@@ -84,19 +84,19 @@ function smAsInteger(sm: string | undefined): number {
  * stop flag, and decides which events may be reported.
  */
 export class TripEventsController {
-  readonly error = notifyingField<string | undefined>(undefined, 'TripEventsController.error');
-  readonly isLocationNotFound = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isLocationNotFound');
-  readonly isInOrigPosition = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isInOrigPosition');
-  readonly isInDestPosition = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isInDestPosition');
-  readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isCommandAddedSucessfuly');
-  readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, 'TripEventsController.accessLevel');
+  readonly error = notifyingField<string | undefined>(undefined, '_TripEventsControllerBase._setError');
+  readonly isLocationNotFound = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsLocationNotFound');
+  readonly isInOrigPosition = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsInOrigPosition');
+  readonly isInDestPosition = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsInDestPosition');
+  readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsCommandAddedSucessfuly');
+  readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, '_TripEventsControllerBase._setAccessLevel');
 
-  readonly _setError = fieldAction(this.error, 'TripEventsController', '_setError');
-  readonly _setIsLocationNotFound = fieldAction(this.isLocationNotFound, 'TripEventsController', '_setIsLocationNotFound');
-  readonly _setIsInOrigPosition = fieldAction(this.isInOrigPosition, 'TripEventsController', '_setIsInOrigPosition');
-  readonly _setIsInDestPosition = fieldAction(this.isInDestPosition, 'TripEventsController', '_setIsInDestPosition');
-  readonly _setIsCommandAddedSucessfuly = fieldAction(this.isCommandAddedSucessfuly, 'TripEventsController', '_setIsCommandAddedSucessfuly');
-  readonly _setAccessLevel = fieldAction(this.accessLevel, 'TripEventsController', '_setAccessLevel');
+  readonly _setError = this.error.set;
+  readonly _setIsLocationNotFound = this.isLocationNotFound.set;
+  readonly _setIsInOrigPosition = this.isInOrigPosition.set;
+  readonly _setIsInDestPosition = this.isInDestPosition.set;
+  readonly _setIsCommandAddedSucessfuly = this.isCommandAddedSucessfuly.set;
+  readonly _setAccessLevel = this.accessLevel.set;
 
   /** Reaction disposers of the screens watching this store; each screen runs them when it closes. */
   readonly disposers: Array<() => void> = [];

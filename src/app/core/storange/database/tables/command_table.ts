@@ -10,6 +10,11 @@ export const COMMAND_UNSENT = 'sent IS NULL';
 export class CommandTable {
   constructor(private readonly db: DB) {}
 
+  /** The database this table lives in (uploads of one database never overlap). */
+  get database(): DB {
+    return this.db;
+  }
+
   insert(command: Command): Promise<number> {
     return this.db.insert(TABLE_COMMAND, command);
   }

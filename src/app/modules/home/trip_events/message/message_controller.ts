@@ -1,4 +1,4 @@
-import { fieldAction, notifyingField } from '../../../../core/utils/notifying_field';
+import { notifyingField } from '../../../../core/utils/notifying_field';
 import { CommandCode } from '../../../../data/domain/command';
 import type { TripEventsController } from '../trip_events_controller';
 
@@ -8,11 +8,11 @@ function messageOf(error: unknown): string {
 
 /** The message screen's store: a free text queued as a message command. */
 export class MessageController {
-  readonly error = notifyingField<string | undefined>(undefined, 'MessageController.error');
-  readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, 'MessageController.isSendTripMessageSuccess');
+  readonly error = notifyingField<string | undefined>(undefined, '_MessageControllerBase._setError');
+  readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, '_MessageControllerBase._setIsSendTripMessageSuccess');
 
-  readonly _setError = fieldAction(this.error, 'MessageController', '_setError');
-  readonly _setIsSendTripMessageSuccess = fieldAction(this.isSendTripMessageSuccess, 'MessageController', '_setIsSendTripMessageSuccess');
+  readonly _setError = this.error.set;
+  readonly _setIsSendTripMessageSuccess = this.isSendTripMessageSuccess.set;
 
   /** Reaction disposers of the message screen. */
   readonly disposers: Array<() => void> = [];

@@ -1,6 +1,6 @@
 import type { CrashReporterPort, SqlRow } from '../../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../../core/storange/shared/shared_preference';
-import { fieldAction, notifyingField } from '../../../../core/utils/notifying_field';
+import { notifyingField } from '../../../../core/utils/notifying_field';
 import type { Translations } from '../../../../core/utils/translations';
 import type { HomeController } from '../../home_controller';
 import { TripHistoric } from './models/trip_historic';
@@ -26,11 +26,11 @@ function messageOf(error: unknown): string {
 
 /** The trip history's store: what the device knows of the current trip, in time order. */
 export class TripHistoricController {
-  readonly error = notifyingField<string | undefined>(undefined, 'TripHistoricController.error');
-  readonly tripHistoricList = notifyingField<TripHistoric[]>([], 'TripHistoricController.tripHistoricList');
+  readonly error = notifyingField<string | undefined>(undefined, '_TripHistoricControllerBase._setError');
+  readonly tripHistoricList = notifyingField<TripHistoric[]>([], '_TripHistoricControllerBase._setTripHistoricList');
 
-  readonly _setError = fieldAction(this.error, 'TripHistoricController', '_setError');
-  readonly _setTripHistoricList = fieldAction(this.tripHistoricList, 'TripHistoricController', '_setTripHistoricList');
+  readonly _setError = this.error.set;
+  readonly _setTripHistoricList = this.tripHistoricList.set;
 
   private aliases: LabelAliases | undefined;
 
