@@ -1,29 +1,13 @@
 // Shared steps of the trip events journeys: the accepted trip's ends, the driver's position
 // and the events screen's entries and dialogs.
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { Received, ReceivedCommand, TripView } from '../server/src/control_types';
 import { JOAO, sendPosition } from './home_steps';
 import { control } from './onboarding_steps';
 
 export interface Point {
   latitude: number;
   longitude: number;
-}
-
-interface TripView {
-  sm: number;
-  placa: string;
-  state: string;
-  targets: Array<{ tipo: number; latitude: number; longitude: number }>;
-}
-
-export interface ReceivedCommand {
-  id: number;
-  codigo: number;
-  mensagem: string | null;
-  latitude: number;
-  longitude: number;
-  data_cadastrada: string;
-  receipts: number;
 }
 
 /** The origin (type 4) and destination (type 5) centres of the driver's open trip on the server. */
@@ -47,7 +31,7 @@ export async function driverAt(context: BrowserContext, page: Page, point: Point
 
 /** The events the server received from the app (position reports left out). */
 export async function receivedEvents(request: APIRequestContext): Promise<ReceivedCommand[]> {
-  const { commands } = await control<{ commands: ReceivedCommand[] }>(request, 'GET', 'received?server=default');
+  const { commands } = await control<Received>(request, 'GET', 'received?server=default');
   return commands.filter((c) => c.codigo !== 99).sort((a, b) => a.id - b.id);
 }
 
