@@ -28,7 +28,6 @@ import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
-import { fetchAsset } from '../utils/utils';
 import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
 import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
 import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
@@ -243,7 +242,6 @@ export function buildDeliveryMapController(c: Container): DeliveryMapController 
     home: c.get(HomeController),
     storage: c.get(StorageHelper),
     directions: c.get(DirectionsClient),
-    loadAsset: fetchAsset,
   });
 }
 

@@ -1,0 +1,74 @@
+// Shared steps of the delivery journeys: João's trip accepted and started at the centre,
+// the app on the deliveries list, and what the centre received.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { JOAO, logIn } from './home_steps';
+import { control } from './onboarding_steps';
+
+export const CAJAMAR = 'CENTRO LOGÍSTICO CAJAMAR';
+/** The driver waits near São Paulo, some way from the first delivery. */
+export const NEAR_SAO_PAULO = { latitude: -23.5371, longitude: -46.7406 };
+
+interface ReceivedTarget {
+  vloc_codigo: number;
+  vloc_nome_receptor: string | null;
+  vloc_cpf_receptor: string | null;
+  vloc_rg_receptor: string | null;
+  confirmtime: string | null;
+  rejeicao_motivo: number | null;
+  rejeicao_data: string | null;
+  receipts: number;
+}
+interface ReceivedPhoto {
+  vloc_codigo: number;
+  foto_bin: string;
+  receipts: number;
+}
+interface ReceivedSignature {
+  codigo_entrega: number;
+  foto_assinatura: string;
+}
+export interface Received {
+  targets: ReceivedTarget[];
+  photos: ReceivedPhoto[];
+  signatures: ReceivedSignature[];
+  commands: { codigo: number; receipts: number }[];
+}
+
+export function received(request: APIRequestContext): Promise<Received> {
+  return control<Received>(request, 'GET', 'received?server=default');
+}
+
+/** João logged in, his trip accepted and started at the centre: the home screen shows it with its deliveries. */
+export async function onStartedTrip(page: Page, request: APIRequestContext): Promise<void> {
+  await control(request, 'POST', 'trips/assign', { country: 'Brasil', plate: JOAO.plate, documento: JOAO.documento, accepted: true, started: true });
+  await logIn(page, request, JOAO).catch(async () => {
+    // with a trip already under way the first screen after the code is the trip, not the welcome
+  });
+  await expect(page.getByRole('button', { name: 'Lista de entregas' })).toBeVisible({ timeout: 15000 });
+}
+
+/** From the home screen: the deliveries list, then the named delivery's detail. */
+export async function openDelivery(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Lista de entregas' }).click();
+  await page.getByRole('region', { name: 'Lista de entregas' }).getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('heading', { name: /^ENTREGA #\d+$/ })).toBeVisible();
+}
+
+export function deliveryStatus(page: Page) {
+  return page.getByTestId('delivery-status');
+}
+
+/** The detail screen's delivery code, from its title. */
+export async function deliveryCode(page: Page): Promise<number> {
+  const title = (await page.getByRole('heading', { name: /^ENTREGA #/ }).textContent()) ?? '';
+  return Number(title.replace(/^.*#/, ''));
+}
+
+/** Two screen sizes of the same state, for looking at. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/${name}-412.png` });
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.screenshot({ path: `test-results/${name}-360.png` });
+  if (size !== null) await page.setViewportSize(size);
+}
