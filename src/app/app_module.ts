@@ -9,12 +9,21 @@ import {
   buildSignController,
   buildSmsController,
   buildSplashController,
+  buildMessageController,
+  buildTripEventsController,
+  buildTripHistoricController,
   PLATFORM,
   registerDeliveryStores,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
+import { MessageController } from './modules/home/trip_events/message/message_controller';
+import { messageScreen } from './modules/home/trip_events/message/message_page';
+import { TripEventsController } from './modules/home/trip_events/trip_events_controller';
+import { tripEventsScreen } from './modules/home/trip_events/trip_events_page';
+import { TripHistoricController } from './modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/trip_historic_page';
 import { aboutScreen } from './modules/home/about/about_page';
 import { reasonScreen } from './modules/home/delivery/reason/reason_page';
 import { photoAttachScreen } from './modules/home/delivery/supplier_data/photo_attach/photo_attach_page';
@@ -89,6 +98,9 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
       import('./modules/home/home_page').then(({ homeScreen }) => ({ country }) => ({ ...homeScreen(country), holdsBack: true })),
     )
     .register('AboutPage', () => aboutScreen())
+    .register('TripEventsPage', () => tripEventsScreen())
+    .register('MessagePage', () => messageScreen())
+    .register('TripHistoricPage', () => tripHistoricScreen())
     .register('DevInfoPage', () => startScreen())
     .register('ReasonPage', () => reasonScreen())
     .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
@@ -112,10 +124,15 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
-    .lazySingleton(AboutController, () => new AboutController());
+    .lazySingleton(AboutController, () => new AboutController())
+    // TripEventsModule
+    .lazySingleton(TripHistoricController, () => buildTripHistoricController(dependencies))
+    .lazySingleton(MessageController, () => buildMessageController(dependencies))
+    // HomeModule
+    .lazySingleton(TripEventsController, () => buildTripEventsController(dependencies));
   // The delivery modules' stores; pages take theirs from the dependency container.
   registerDeliveryStores(modules, dependencies);
-  // The other feature modules' lists and DevInfoController follow as those modules land.
+  // DevInfoController follows as its module lands.
   return modules;
 }
 

@@ -36,6 +36,10 @@ import { SignatureController } from '../../modules/home/delivery/supplier_data/s
 import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
 import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
 import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
+import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
+import { MessageController } from '../../modules/home/trip_events/message/message_controller';
+import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tablesOf } from '../storange/database/tables/tables';
 import { BackgroundService } from '../services/background_service';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
@@ -122,6 +126,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  container.lazySingleton(TripEventsController, buildTripEventsController);
+  container.lazySingleton(MessageController, buildMessageController);
+  container.lazySingleton(TripHistoricController, buildTripHistoricController);
   registerDeliveryStores(container);
   return container;
 }
@@ -263,5 +270,29 @@ export function buildPhotoAttachController(c: Container): PhotoAttachController 
     picker: platform.imagePicker,
     compressor: platform.imageCompressor,
     crash: platform.crash,
+  });
+}
+
+export function buildTripEventsController(c: Container): TripEventsController {
+  return new TripEventsController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    tables: tablesOf(c.get(DB)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildMessageController(c: Container): MessageController {
+  return new MessageController(c.get(TripEventsController));
+}
+
+export function buildTripHistoricController(c: Container): TripHistoricController {
+  return new TripHistoricController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    source: tablesOf(c.get(DB)).command,
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
   });
 }

@@ -102,4 +102,22 @@ export class TargetTable {
     const where = scopeClause(kept);
     return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT ${where.sql}`, where.args);
   }
+
+  /**
+   * The trip's origin (type 4) or destination (type 5) row, with "no_alvo" computed from
+   * the position; latitude and longitude are bound, never pasted into the statement.
+   */
+  async endBox(type: 4 | 5, sm: string, latitude: number, longitude: number): Promise<TargetLocal | undefined> {
+    const rows = await this.db.getRawQuery(
+      'SELECT *, ' +
+        '       CASE WHEN ? BETWEEN refe_latitude_min AND refe_latitude_max AND ? BETWEEN refe_longitude_min AND refe_longitude_max THEN 1 ' +
+        'ELSE 0 END AS no_alvo ' +
+        'FROM target ' +
+        'WHERE vloc_tpar_codigo = ? AND ' +
+        'viag_codigo_sm = (?) LIMIT 1',
+      [latitude, longitude, type, sm],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : TargetLocal.fromMapDB(row);
+  }
 }
