@@ -18,6 +18,8 @@ test('a delivery shows its distance and time, and a rejection with a reason reac
   await expect(detail.getByText(/^\d+ (min|h)/)).toBeVisible();
   await expect(detail.getByText('Pendente', { exact: true })).toBeVisible();
   await expect(deliveryStatus(page)).toHaveText('ENTREGA AGUARDANDO CONFIRMAÇÃO');
+  const pin = page.getByRole('region', { name: 'Local' }).locator('.leaflet-marker-pane > *');
+  await expect(pin).toBeInViewport();
   await screenshots(page, 'delivery-detail');
 
   // back from the reasons without a choice: nothing happens
@@ -38,6 +40,8 @@ test('a delivery shows its distance and time, and a rejection with a reason reac
   await expect(page.getByRole('button', { name: 'ENTREGA NÃO REALIZADA' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'ENTREGA REALIZADA' })).toHaveCount(0);
   await expect(deliveryStatus(page)).toHaveText(/^ENTREGA RECUSADA EM \d\d\/\d\d\/\d{4} {2}\d\d:\d\d:\d\d$/);
+  // the small map kept its delivery through the screens over it and the window's resizes
+  await expect(pin).toBeInViewport();
   await screenshots(page, 'delivery-rejected');
   const code = await deliveryCode(page);
   await expect

@@ -1,8 +1,8 @@
 // Shared steps of the delivery journeys: João's trip accepted and started at the centre,
 // the app on the deliveries list, and what the centre received.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { JOAO, logIn } from './home_steps';
-import { control } from './onboarding_steps';
+import { JOAO } from './home_steps';
+import { control, lastSmsCode, openLogin } from './onboarding_steps';
 
 export const CAJAMAR = 'CENTRO LOGÍSTICO CAJAMAR';
 /** The driver waits near São Paulo, some way from the first delivery. */
@@ -41,10 +41,18 @@ export function received(request: APIRequestContext): Promise<Received> {
 /** João logged in, his trip accepted and started at the centre: the home screen shows it with its deliveries. */
 export async function onStartedTrip(page: Page, request: APIRequestContext): Promise<void> {
   await control(request, 'POST', 'trips/assign', { country: 'Brasil', plate: JOAO.plate, documento: JOAO.documento, accepted: true, started: true });
-  await logIn(page, request, JOAO).catch(async () => {
-    // with a trip already under way the first screen after the code is the trip, not the welcome
-  });
+  await page.goto('/');
+  await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
+  await page.getByLabel('CPF').pressSequentially(JOAO.documento);
+  await page.getByLabel('Telefone').pressSequentially(JOAO.phone);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, JOAO.documento));
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expect(page.getByRole('button', { name: 'Lista de entregas' })).toBeVisible({ timeout: 15000 });
+  // the new trip's notice covers the map's buttons
+  const notice = page.getByRole('status').getByRole('button', { name: 'Fechar' });
+  if (await notice.isVisible()) await notice.click();
 }
 
 /** From the home screen: the deliveries list, then the named delivery's detail. */
