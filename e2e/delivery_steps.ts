@@ -80,3 +80,33 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}-360.png` });
   if (size !== null) await page.setViewportSize(size);
 }
+
+/** On the receiver-data screen: the three fields as the driver types them. */
+export async function typeReceiver(page: Page, name: string, cpfDigits: string, rg: string): Promise<void> {
+  await page.getByLabel('Nome completo').fill(name);
+  await page.getByLabel('CPF', { exact: true }).pressSequentially(cpfDigits);
+  await page.getByLabel('RG', { exact: true }).fill(rg);
+}
+
+/** On the photo screen: one picture through the gallery's file chooser; waits until it is in the grid. */
+export async function attachPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shown: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByRole('list', { name: 'Anexar fotos' }).getByRole('img')).toHaveCount(shown, { timeout: 10000 });
+}
+
+/** Draws a stroke across the signature pad with the mouse. */
+export async function sign(page: Page): Promise<void> {
+  const pad = page.getByTestId('signature-pad');
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('the pad is not shown');
+  await page.mouse.move(box.x + 30, box.y + 150);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 150 - Math.sin(i / 2) * 80, { steps: 3 });
+  await page.mouse.up();
+}
+
+export function decodedBase64(text: string): Buffer {
+  return Buffer.from(text.replace(/^data:[^,]*,/, ''), 'base64');
+}
