@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
+import { LocaleKeys } from '../../../../core/constants/locale_keys';
 import { APP_CONFIG } from '../../../../core/di/injector_provider';
 import type { Screen } from '../../../../core/navigation/screen';
 import { asset } from '../../../../core/utils/asset';
@@ -52,7 +53,7 @@ const DeliveryMapPage = observer(function DeliveryMapPage() {
 
   return (
     <main className={styles['page']}>
-      <MapView tileUrl={tileUrl} initialCenter={target ?? NO_TARGET_CENTER} initialZoom={INITIAL_ZOOM} onMapCreated={setMap} />
+      <MapView tileUrl={tileUrl} initialCenter={target ?? NO_TARGET_CENTER} initialZoom={INITIAL_ZOOM} onMapCreated={setMap} label={translations.tr(LocaleKeys.text_VisualizarRota)} />
       <button type="button" className={styles['back']} aria-label={backLabel(translations.language)} onClick={() => navigator.pop()}>
         <img src={asset('assets/icons/back.png')} alt="" width={35} height={35} />
       </button>
