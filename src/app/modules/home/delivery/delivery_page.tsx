@@ -15,6 +15,7 @@ import { TitleBar } from '../../../core/widgets/title_bar';
 import { useTranslations } from '../../../core/widgets/use_translations';
 import { DeliveryController, isDeliveryOpen } from './delivery_controller';
 import { DeliveryItem } from './delivery_item';
+import { PhotoAttachController } from './supplier_data/photo_attach/photo_attach_controller';
 import { ABSENT, addressText, shownText } from './delivery_texts';
 import { targetPoint } from './delivery_map/delivery_map_controller';
 import { showErrors, useOneAtATime } from './delivery_screen_support';
@@ -23,6 +24,7 @@ import styles from './delivery_page.module.css';
 const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetLocalId: number | undefined }) {
   const controller = useDependency(DeliveryController);
   const storage = useDependency(StorageHelper);
+  const photos = useDependency(PhotoAttachController);
   const tileUrl = useDependency(APP_CONFIG).mapTileUrl;
   const translations = useTranslations();
   const { navigator, dialogs } = useApp();
@@ -33,8 +35,11 @@ const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetL
   useEffect(() => {
     controller.disposers.push(showErrors(controller.error, dialogs, translations, () => controller.clearEvents()));
     void controller._fetchTargetById(targetLocalId);
+    // what the confirmation's screens need, fetched while the network is there
+    photos.prepare();
+    navigator.screens.preload('SignaturePage');
     return () => controller.onDispose();
-  }, [controller, dialogs, translations, targetLocalId]);
+  }, [controller, photos, navigator, dialogs, translations, targetLocalId]);
 
   const target = controller.targetLocal.get();
   const distance = controller.distance.get();
