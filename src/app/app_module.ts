@@ -109,6 +109,8 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('ReasonPage', () => reasonScreen())
     .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
     .register('PhotoAttachPage', () => photoAttachScreen())
+    .registerLazy('DeliveryPage', () => import('./modules/home/delivery/delivery_page').then((m) => ({ targetLocalId }) => m.deliveryScreen(targetLocalId)))
+    .registerLazy('DeliveryMapPage', () => import('./modules/home/delivery/delivery_map/delivery_map_page').then((m) => () => m.deliveryMapScreen()))
     .registerLazy('SignaturePage', () => import('./modules/home/delivery/supplier_data/signature/signature_page').then((m) => () => m.signatureScreen()));
 }
 

@@ -31,7 +31,6 @@ import { DevInfoController } from '../../modules/home/dev_info/dev_info_controll
 import { LocationTable } from '../storange/database/tables/location_table';
 import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
-import { fetchAsset } from '../utils/utils';
 import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
 import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
 import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
@@ -333,7 +332,6 @@ export function buildDeliveryMapController(c: Container): DeliveryMapController 
     home: c.get(HomeController),
     storage: c.get(StorageHelper),
     directions: c.get(DirectionsClient),
-    loadAsset: fetchAsset,
   });
 }
 

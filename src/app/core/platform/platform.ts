@@ -196,6 +196,8 @@ export interface ImageCompressorPort {
   compressToJpeg(bytes: Uint8Array, quality: number, maxWidth?: number): Promise<Uint8Array>;
   /** The picture at `path` (as the picker gave it) as JPEG bytes; rejects when it cannot be read or decoded. */
   compressWithFile(path: string, settings: CompressSettings): Promise<Uint8Array>;
+  /** Loads what compressing needs ahead of time, so a picture taken later without network still compresses. */
+  prepare?(): void;
 }
 
 /** Device facts and process-level actions. */

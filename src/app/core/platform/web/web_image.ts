@@ -52,7 +52,7 @@ class WorkerJpegCompressor {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  private start(): Worker {
+  start(): Worker {
     if (this.worker !== undefined) return this.worker;
     const worker = new Worker(new URL('./image_compress_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<CompressReply>) => {
@@ -97,6 +97,9 @@ function workersCanDraw(): boolean {
 
 /** Decodes any image the browser can read and re-encodes it as JPEG. */
 export const canvasJpegCompressor = {
+  prepare(): void {
+    if (workersCanDraw()) workerCompressor.start();
+  },
   async compressWithFile(path: string, settings: CompressSettings): Promise<Uint8Array> {
     const picked = pickedFiles.get(path);
     try {

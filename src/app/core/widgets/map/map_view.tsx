@@ -31,7 +31,8 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
     const container = element.current;
     if (container === null) return;
     const { tileUrl: tiles, initialCenter: center, initialZoom: zoom } = start.current;
-    const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true });
+    // Size changes come from the container (a covered screen has none), not the window.
+    const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true, trackResize: false });
     L.control.zoom({ position: 'bottomleft' }).addTo(map);
     map.setView([center.latitude, center.longitude], zoom, { animate: false });
     // the zoom, readable beside the polylines' point counts
@@ -52,8 +53,17 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
         .catch((error: unknown) => console.debug('country outlines not loaded', error));
     }
     created.current(new LeafletMapController(map));
+    // A hidden screen's map has no size: keep its centre until it is shown again.
+    const resized = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      const center = map.getCenter();
+      map.invalidateSize({ pan: false });
+      map.setView(center, map.getZoom(), { animate: false });
+    });
+    resized.observe(container);
     return () => {
       live = false;
+      resized.disconnect();
       map.remove();
     };
   }, []);

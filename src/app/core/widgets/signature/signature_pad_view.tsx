@@ -17,6 +17,11 @@ export interface SignaturePadViewProps {
   ref?: Ref<SignaturePadHandle>;
 }
 
+/** Loads the pad's library ahead of time (a delivery is often signed without network). */
+export function preloadSignaturePad(): void {
+  void import('signature_pad');
+}
+
 const PEN = { penColor: 'rgb(0, 0, 0)', minWidth: 1, maxWidth: 1, dotSize: 1, backgroundColor: 'rgb(255, 255, 255)' };
 
 /** A drawing pad (signature_pad, loaded with the pad): black pen 1 unit wide on white, full width, 200 high. */

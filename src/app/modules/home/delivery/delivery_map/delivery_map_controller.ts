@@ -1,7 +1,6 @@
 import type { Position } from '../../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../../core/storange/shared/shared_preference';
 import type { DirectionsClient, LatLng } from '../../../../core/network/directions_client';
-import { Utils, type AssetLoader, type PngScaler } from '../../../../core/utils/utils';
 import { decimalText, parsedNumberOrAbsent } from '../../../../data/mappers/conversions';
 import { positionFromJson } from '../../../../data/mappers/position_json';
 import type { TargetLocal } from '../../../../data/domain/target_local';
@@ -12,8 +11,6 @@ export interface DeliveryMapControllerDeps {
   home: Pick<DeliveryTripStore, 'actuallyPosition'>;
   storage: StorageHelper;
   directions: DirectionsClient;
-  loadAsset: AssetLoader;
-  scalePng?: PngScaler;
 }
 
 /** The delivery's coordinates, or undefined when absent or not numbers. */
@@ -56,11 +53,6 @@ export class DeliveryMapController {
     } catch {
       return undefined;
     }
-  }
-
-  /** PNG bytes of the vehicle picture. */
-  vehiclePicture(): Promise<Uint8Array> {
-    return Utils.getBytesFromAsset(this.deps.loadAsset, this.deps.scalePng);
   }
 
   /** The overview path of the first route; no points for an answer other than "OK" or a failed request. */

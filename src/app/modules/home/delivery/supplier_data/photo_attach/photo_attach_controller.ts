@@ -54,6 +54,11 @@ export class PhotoAttachController {
     return this.deps.delivery.targetLocal.get()?.vloc_codigo;
   }
 
+  /** Gets the compressor ready while the network is there (a delivery is often made without it). */
+  prepare(): void {
+    this.deps.compressor.prepare?.();
+  }
+
   /** The chosen picture's path; undefined when the driver cancels (a picker failure is recorded). */
   async pickImage(source: 'camera' | 'gallery'): Promise<string | undefined> {
     try {

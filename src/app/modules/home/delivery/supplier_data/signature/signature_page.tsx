@@ -8,12 +8,15 @@ import { Utils } from '../../../../../core/utils/utils';
 import { ButtonBlack } from '../../../../../core/widgets/button_black';
 import { ArrowBackIcon, backLabel } from '../../../../../core/widgets/icons';
 import { Loading } from '../../../../../core/widgets/loading';
-import { SignaturePadView, type SignaturePadHandle } from '../../../../../core/widgets/signature/signature_pad_view';
+import { preloadSignaturePad, SignaturePadView, type SignaturePadHandle } from '../../../../../core/widgets/signature/signature_pad_view';
 import { TitleBar } from '../../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../../core/widgets/use_translations';
 import { showErrors, useOneAtATime } from '../../delivery_screen_support';
 import { SignatureController } from './signature_controller';
 import styles from './signature_page.module.css';
+
+// This screen's code is fetched ahead of its opening (see DeliveryPage): the pad's library comes with it.
+preloadSignaturePad();
 
 /** How long the success message stays, and the pause before the screen closes. */
 export const SUCCESS_DIALOG_MS = 1500;
