@@ -1,6 +1,6 @@
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
-import { Endpoints } from '../network/endpoints';
+import { _Home, Endpoints } from '../network/endpoints';
 import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
@@ -74,7 +74,9 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
-    .factory(BackgroundService, () => new BackgroundService(platform.background));
+    .factory(BackgroundService, () => new BackgroundService(platform.background))
+    .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -83,14 +85,14 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SelectCountryService, () => new SelectCountryService());
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
-  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
-  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
   container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
-  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
   const osName = platform.device.osName();
   const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
   container
@@ -187,7 +189,7 @@ export function buildHomeController(c: Container): HomeController {
     storage: c.get(StorageHelper),
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    directions: c.get(DirectionsClient),
     uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
@@ -209,17 +211,21 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
   const storage = new StorageHelper(platform.settings, platform.credentials);
   const db = new DB(platform.sql, platform.device);
   const commands = new CommandTable(db);
-  return new BackgroundSyncService({
-    storage,
-    db,
+  const osName = platform.device.osName();
+  const repository = () =>
+    new HomeRepository(
+      new HomeService(new HttpClient(storage), new _Home(new Endpoints(storage, config))),
+      new OnlineGuard(new ConnectionHelper(platform.connectivity), translations),
+    );
+  // one uploader for the service's life, so its cycles never overlap; each batch goes
+  // through a repository, service and client of its own
+  const uploader = new CommandUploader(
     commands,
-    platform,
-    commandUploader: () => {
-      const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
-      const repository = new HomeRepository(guard, new HomeService(new HttpClient(storage), new Endpoints(storage, config)));
-      return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
-        onUnreadable: (error) => platform.crash.recordError(error),
-      });
+    {
+      item: (command) => commandSendPort(repository(), osName).item(command),
+      send: (session, items) => commandSendPort(repository(), osName).send(session, items),
     },
-  });
+    { onUnreadable: (error) => platform.crash.recordError(error) },
+  );
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader });
 }

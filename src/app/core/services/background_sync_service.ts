@@ -57,8 +57,8 @@ export interface BackgroundSyncServiceDeps {
   db: DB;
   commands: CommandTable;
   platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device'>;
-  /** Builds the uploader of one cycle, with its own repository, service and client. */
-  commandUploader: () => BackgroundCommandUploader;
+  /** The service's command uploader (bounded batches, single-flight). */
+  commandUploader: BackgroundCommandUploader;
 }
 
 /** An upload the server refused without accepting anything; the rows stay queued. */
@@ -93,7 +93,6 @@ export class BackgroundSyncService {
   private readonly timers = new PeriodicTasks<BackgroundTimerName>((error) => log('a timer task failed', error));
   private readonly unsubscribes: Array<() => void> = [];
   private stopped = false;
-  private uploading = false;
 
   constructor(private readonly deps: BackgroundSyncServiceDeps) {}
 
@@ -250,18 +249,15 @@ export class BackgroundSyncService {
     const { document, token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
     if (token === '') throw new NoSessionError();
     if (this.stopped) return 0;
-    const { accepted, refusal } = await this.deps.commandUploader().upload({ document, token });
+    const { accepted, refusal } = await this.deps.commandUploader.upload({ document, token });
     if (refusal !== undefined) {
-      if (accepted === 0) throw new UploadRefusedError(refusal);
-      log(`the server refused part of the upload: ${refusal}`);
+      if (accepted === 0) throw new UploadRefusedError(refusal.text);
+      log(`the server refused part of the upload: ${refusal.text}`);
     }
     return accepted;
   }
 
   private async uploadCycle(): Promise<void> {
-    // a cycle still running (a long backlog on a slow link) is not joined by a second one
-    if (this.uploading) return;
-    this.uploading = true;
     try {
       this.notify(NotificationTexts.uploading);
       const count = await this.sendCommandBackground();
@@ -269,8 +265,6 @@ export class BackgroundSyncService {
       this.notify(count === 0 ? NotificationTexts.nothingToSend(now) : NotificationTexts.sent(count, now));
     } catch (error) {
       log('the command upload failed', error);
-    } finally {
-      this.uploading = false;
     }
     this.send(SYNC_EVENT, { current_date: localIsoText() });
   }

@@ -46,7 +46,7 @@ describe('CommandUploader', () => {
   });
 
   it.each([
-    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: 'O Token expirou' }],
+    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: { text: 'O Token expirou', token: 'tok' } }],
     ['an answer without dt_sync', { sucesso: true, data: {} }, { accepted: 3 }],
     ['an answer that is neither', { sucesso: null }, { accepted: 3 }],
   ])('stops at %s and leaves that batch and the rest queued', async (_name, second, expected) => {

@@ -1,43 +1,29 @@
-import type { AppConfig } from '../../core/constants/app_config';
-import { LocaleKeys } from '../../core/constants/locale_keys';
-import { NetworkException } from '../../core/exceptions/network_exception';
-import type { DirectionsClient } from '../../core/network/directions_client';
-import { classifyEnvelope, type JsonObject } from '../../core/network/tarvel_http_response';
-import type { Platform, Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
+import type { Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
 import { ForcedLogout } from '../../core/services/forced_logout';
-import type { DB } from '../../core/storange/database/db';
 import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
-import { readSession, type Session } from '../../core/storange/shared/session';
-import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
-import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
-import { messageOf, recordUnlessNetwork } from '../../core/utils/failures';
+import { StorageKeys } from '../../core/storange/shared/shared_preference';
+import { messageOf } from '../../core/utils/failures';
 import { notifyingField } from '../../core/utils/notifying_field';
 import { PeriodicTasks } from '../../core/utils/periodic_tasks';
 import { Coalescing, Queued } from '../../core/utils/serial';
-import type { Translations } from '../../core/utils/translations';
 import type { TargetLocal} from '../../data/domain/target_local';
 import { targetStatus } from '../../data/domain/target_local';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
-import { textFormOrAbsent } from '../../data/mappers/conversions';
 import { positionToJson } from '../../data/mappers/position_json';
-import type { HomeRepository } from './home_repository';
-import { GetDeliveries } from './models/get_deliveries';
-import { GetTripRequest } from './models/get_trip_request';
 import type { LatLngPoint, TargetPosition } from './models/target_position';
-import { Trip } from './models/trip';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
 import { TripMirror } from './trip_mirror';
-import { HomeQueues, type Uploads } from './home_queues';
+import { TripSync } from './trip_sync';
+import type { HomeControllerDeps } from './home_deps';
+import { toolbarTitle } from './home_title';
+import { HomeQueues } from './home_queues';
 import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
 import {
   FLOW_ON_DELIVERIE,
-  FLOW_ON_THE_TRIP,
   FLOW_WITHOUT_TRIP,
   flowOfStoredTrip,
   present,
-  readTripAnswer,
-  SM_IN_TRANSIT,
   type ScreenFlow,
 } from './trip_flow';
 
@@ -46,33 +32,10 @@ export { isTokenInvalidText } from '../../core/services/forced_logout';
 export * from './trip_flow';
 export * from './home_sync_tasks';
 
-export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
+export { DELIVERIES_ERROR } from './trip_sync';
+export type { HomeControllerDeps, TokenInvalidLogout, VersionChecker } from './home_deps';
 export const ROUTE_CHANGED_TEXT = 'Rota alterada';
 export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
-
-/** What the trip store needs of the version check. */
-export interface VersionChecker {
-  checkVersion(context?: unknown): Promise<void>;
-}
-
-/** What the trip store needs of the sign store. */
-export interface TokenInvalidLogout {
-  logoutByTokenInvalid(): Promise<void>;
-}
-
-export interface HomeControllerDeps {
-  repository: HomeRepository;
-  sign: TokenInvalidLogout;
-  splash: VersionChecker;
-  storage: StorageHelper;
-  preferences: SharedPreferenceUtils;
-  db: DB;
-  directions: DirectionsClient;
-  uploads: Uploads;
-  translations: Translations;
-  config: Pick<AppConfig, 'placeholderDocument'>;
-  platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location'>;
-}
 
 /**
  * The trip store: mirrors the server's current trip into the local database, decides the
@@ -129,6 +92,7 @@ export class HomeController {
   private readonly tables: Tables;
   private readonly mirror: TripMirror;
   private readonly queues: HomeQueues;
+  private readonly trips: TripSync;
   private readonly tasks = new PeriodicTasks<SyncTaskName>((error) => this.record(error));
   private readonly tripSync = new Coalescing(() => this._syncTrip());
   private readonly routeChanges = new Queued(() => this._changeRoute());
@@ -139,39 +103,27 @@ export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     this.tables = tablesOf(deps.db);
     this.mirror = new TripMirror(this.tables, deps.storage);
-    this.queues = new HomeQueues({
-      ...deps,
-      tables: this.tables,
-      crash: deps.platform.crash,
-      platformName: deps.platform.device.osName(),
-      onRefused: (text) => this.refused(text),
-      onError: (text) => this._setError(text),
+    const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
+    const refused = (text: string, token: string) => this.refused(text, token);
+    this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries() });
+    this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
+    this.forcedLogout = new ForcedLogout({
+      logout: () => deps.sign.logoutByTokenInvalid(),
+      currentToken: () => deps.storage.get(StorageKeys.TOKEN),
+      delayMs: LOGOUT_DELAY_MS,
+      onError: (e) => this.record(e),
     });
-    this.forcedLogout = new ForcedLogout({ logout: () => deps.sign.logoutByTokenInvalid(), delayMs: LOGOUT_DELAY_MS, onError: (e) => this.record(e) });
-  }
-
-  private get platformName(): string {
-    return this.deps.platform.device.osName();
-  }
-
-  private session(): Promise<Session> {
-    return readSession(this.deps.storage, this.deps.preferences);
   }
 
   private record(error: unknown): void {
     this.deps.platform.crash.recordError(error);
   }
 
-  /** The trip engine's failure path: offline is expected, everything else is recorded. */
-  private fail(error: unknown): void {
-    recordUnlessNetwork(this.deps.platform.crash, error);
-  }
-
-  /** A refused token shows its text and schedules the forced logout; whether the text was one. */
-  private refused(text: string): boolean {
-    if (!this.forcedLogout.handle(text)) return false;
-    this._setError(text);
-    return true;
+  /** A refused token of the current session shows its text and schedules the forced logout; whether the text was a refused token. */
+  private async refused(text: string, carriedToken: string): Promise<boolean> {
+    const verdict = await this.forcedLogout.handle(text, carriedToken);
+    if (verdict === 'current') this._setError(text);
+    return verdict !== 'no';
   }
 
   /** Runs a refresh that nobody waits for; its failure only ends it. */
@@ -229,20 +181,7 @@ export class HomeController {
 
   /** The toolbar title for the current flow. */
   getTitleToolbarByFlow(now: Date = new Date()): string {
-    const t = this.deps.translations;
-    switch (this.screenFlow.get()) {
-      case FLOW_WITHOUT_TRIP:
-        return t.trUpper(LocaleKeys.text_BemVindo);
-      case FLOW_ON_THE_TRIP: {
-        const hour = now.getHours();
-        const greeting = hour >= 6 && hour <= 11 ? LocaleKeys.text_BomDia : hour >= 12 && hour <= 17 ? LocaleKeys.text_BoaTarde : LocaleKeys.text_BoaNoite;
-        return `${t.trUpper(greeting)}\n${t.trUpper(LocaleKeys.text_DeveIniciarViagem)}`;
-      }
-      case FLOW_ON_DELIVERIE:
-        return `${t.trUpper(LocaleKeys.text_TemParaConcluir)}\n${String(this.pendingDeliveries.get())} ${t.trUpper(LocaleKeys.text_Entregas)}`;
-      default:
-        return '';
-    }
+    return toolbarTitle(this.screenFlow.get(), this.pendingDeliveries.get(), this.deps.translations, now);
   }
 
   // ---- trip state ------------------------------------------------------------------
@@ -265,109 +204,20 @@ export class HomeController {
     return this.tripSync.run();
   }
 
-  private async _syncTrip(): Promise<void> {
-    try {
-      const session = await this.session();
-      if (session.user === undefined) return;
-      const request = new GetTripRequest(this.platformName, session.document, session.name, session.phone, session.token);
-      if (this.actuallyTripLocal.get() === undefined) this._setIsLoading(true);
-      const answer = readTripAnswer((await this.deps.repository.getTrip(request)).data);
-      if (answer.kind === 'refused') this.refused(answer.text);
-      else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
-      else {
-        const hadTrip = await this.mirror.drop(answer.kind === 'ended');
-        if (answer.kind === 'ended' && hadTrip) this._setIsTripFinished(true);
-        this._setScreenFlow(FLOW_WITHOUT_TRIP);
-      }
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this._setIsLoading(false);
-    }
+  private _syncTrip(): Promise<void> {
+    return this.trips.syncTrip();
   }
 
-  private async _storeCurrentTrip(body: JsonObject): Promise<void> {
-    const stored = await this.mirror.store(body);
-    if (stored.kind === 'new') {
-      await this.getDeliveries(stored.sm);
-      this._setIsNewTripFound(true);
-    } else if (stored.kind === 'same') {
-      if (stored.flow === FLOW_ON_DELIVERIE) this.refreshDeliveries();
-      this._setScreenFlow(stored.flow);
-    } else {
-      this.clearCurrentTrip();
-      await this.getDeliveries(stored.sm);
-    }
-    this._setActuallyTripLocal(await this._fetchTripLocalFull());
+  getDeliveries(smCode: string): Promise<void> {
+    return this.trips.getDeliveries(smCode);
   }
 
-  async getDeliveries(smCode: string): Promise<void> {
-    try {
-      const session = await this.session();
-      if (session.user === undefined) return;
-      const request = new GetDeliveries(this.platformName, session.document, session.token, smCode);
-      const outcome = classifyEnvelope((await this.deps.repository.getDeliveries(request)).data);
-      if (outcome.kind === 'error') {
-        if (!this.refused(outcome.message)) this._setError(DELIVERIES_ERROR);
-        return;
-      }
-      if (outcome.kind !== 'success') return;
-      await this.mirror.storeDeliveries(outcome.body);
-      if ((await this.deps.storage.get(StorageKeys.TRIP_SM_STATUS)) === SM_IN_TRANSIT) {
-        this.refreshDeliveries();
-        this._setScreenFlow(FLOW_ON_DELIVERIE);
-      } else {
-        this._setScreenFlow(FLOW_ON_THE_TRIP);
-      }
-    } catch (error) {
-      if (error instanceof NetworkException) return;
-      this._setError(DELIVERIES_ERROR);
-      this.record(error);
-    }
+  fetchTripByBoard(plate: string): Promise<void> {
+    return this.trips.fetchTripByBoard(plate);
   }
 
-  async fetchTripByBoard(plate: string): Promise<void> {
-    this._setIsFetchTripLoading(true);
-    try {
-      const outcome = classifyEnvelope((await this.deps.repository.fetchTripByBoard(plate)).data);
-      if (outcome.kind === 'success') {
-        this.tripSmFound = Trip.fromJson(outcome.body).sm;
-        const { user } = await this.session();
-        const cpf = textFormOrAbsent(outcome.body['cpf'], 'cpf');
-        if (cpf === this.deps.config.placeholderDocument) await this.acceptTrip();
-        else if (cpf !== undefined && cpf === user?.dados_profissional?.Profissional?.codigo_documento) this._setIsTripFound(true);
-        else this._setIsTripToOtherDriver(true);
-      } else if (outcome.kind === 'error') {
-        this._setIsTripFound(false);
-      }
-    } catch (error) {
-      if (!(error instanceof NetworkException)) {
-        this._setError(this.deps.translations.tr(LocaleKeys.alert_ViagemNaoEncontrada));
-        this.record(error);
-      }
-    } finally {
-      this._setIsFetchTripLoading(false);
-    }
-  }
-
-  async acceptTrip(): Promise<void> {
-    this._setIsLoadingAcceptingTrip(true);
-    try {
-      const outcome = classifyEnvelope((await this.deps.repository.acceptTrip(this.tripSmFound)).data);
-      if (outcome.kind === 'success') {
-        await this.tables.trip.deleteAll();
-        this._setIsTripAccepted(true);
-      } else if (outcome.kind === 'error') {
-        this._setError(this.deps.translations.tr(LocaleKeys.error_ErroAssumirViagem));
-      }
-    } catch (error) {
-      if (!(error instanceof NetworkException)) {
-        this._setError(this.deps.translations.tr(LocaleKeys.error_ErroAssumirViagem));
-        this.record(error);
-      }
-    } finally {
-      this._setIsLoadingAcceptingTrip(false);
-    }
+  acceptTrip(): Promise<void> {
+    return this.trips.acceptTrip();
   }
 
   // ---- periodic tasks and uploads --------------------------------------------------

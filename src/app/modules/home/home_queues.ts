@@ -34,7 +34,7 @@ export interface HomeQueuesDeps {
   crash: CrashReporterPort;
   platformName: string;
   /** A server refusal text of an upload (the store recognises a refused token). */
-  onRefused: (text: string) => void;
+  onRefused: (text: string, carriedToken: string) => Promise<unknown>;
   /** A failure the home screen shows. */
   onError: (text: string) => void;
 }
@@ -51,7 +51,7 @@ export class HomeQueues {
   async sendCommand(): Promise<void> {
     try {
       const { refusal } = await this.deps.uploads.command.upload(await this.session());
-      if (refusal !== undefined) this.deps.onRefused(refusal);
+      if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       recordUnlessNetwork(this.deps.crash, error);
     }
@@ -61,7 +61,7 @@ export class HomeQueues {
     try {
       const session = await this.session();
       const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
-      for (const text of refusals) this.deps.onRefused(text);
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       this.deps.onError(messageOf(error));
     }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDriver } from '../../../../test/better_sqlite_driver';
 import { FakeDevice } from '../../../../test/fake_device';
 import { click, renderDom, type Rendered } from '../../../../test/render_dom';
-import { DatabaseUnavailableError } from '../../../core/exceptions/database_unavailable_exception';
+import { DatabaseUnavailableError } from '../../../core/exceptions/database_unavailable_error';
 import { buildDevInfoController } from '../../../core/di/injector_provider';
 import { Container } from '../../../core/di/container';
 import { DB } from '../../../core/storange/database/db';
