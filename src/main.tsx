@@ -9,6 +9,7 @@ import { buildBackgroundSyncService, setupInjection } from './app/core/di/inject
 import { Navigator } from './app/core/navigation/navigator';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
+import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
 import { webConnectivity } from './app/core/platform/web/web_connectivity';
 import { consoleCrashReporter } from './app/core/platform/web/web_crash_reporter';
 import { webCredentials } from './app/core/platform/web/web_credentials';
@@ -36,7 +37,8 @@ function createPlatform(config: AppConfig): Platform {
     connectivity: webConnectivity,
     location: webLocation,
     permissions: webPermissions,
-    background: createWebBackgroundHost(),
+    // The test build lets browser tests send the service's events.
+    background: import.meta.env.MODE === 'test' ? createScriptableBackgroundHost() : createWebBackgroundHost(),
     push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
     crash: consoleCrashReporter,
     imagePicker: webImagePicker,
