@@ -23,6 +23,7 @@ import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
 import { photoScreen } from './modules/photo/photo_page';
 import { SignController } from './modules/sign/sign_controller';
+import { signScreen } from './modules/sign/sign_page';
 import { SelectCountryController } from './modules/selectCountry/select_country_controller';
 import { selectCountryScreen } from './modules/selectCountry/select_country_page';
 import { SmsController } from './modules/sms/sms_controller';
@@ -63,6 +64,7 @@ export const routeModules: readonly RouteModule[] = [
       '/delivery/:targetLocalId': ({ targetLocalId }) => ({ name: 'DeliveryPage', params: { targetLocalId: wholeNumber(targetLocalId) } }),
       '/tripEvents': () => ({ name: 'TripEventsPage', params: undefined }),
       '/about': () => ({ name: 'AboutPage', params: undefined }),
+      '/profile': () => ({ name: 'SignPage', params: { country: undefined, isEdit: true } }),
       '/dev': () => ({ name: 'DevInfoPage', params: undefined }),
     },
   },
@@ -80,6 +82,7 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('WelcomeInformationPage', () => welcomeInformationScreen())
     .register('LoginPage', ({ country }) => loginScreen(country))
     .register('SmsPage', (params) => smsScreen(params?.title))
+    .register('SignPage', ({ country, isEdit }) => signScreen(country, isEdit))
     .register('PhotoPage', () => photoScreen())
     // On Android the system back does not leave the application from home.
     // The home screen carries the map: loaded when first opened.

@@ -177,6 +177,7 @@ export function buildSignController(c: Container): SignController {
     crash: platform.crash,
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
+    background: c.get(BackgroundService),
   });
 }
 
