@@ -5,7 +5,7 @@ import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
 import { DB } from '../storange/database/db';
-import { StorageHelper } from '../storange/shared/shared_preference';
+import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import type { Translations } from '../utils/translations';
 import { Container, Key } from './container';
@@ -34,7 +34,11 @@ import { DirectionsClient } from '../network/directions_client';
 import { BackgroundService } from '../services/background_service';
 import { BackgroundSyncService } from '../services/background_sync_service';
 import { CommandUploader } from '../services/command_uploader';
+import { KeptRows } from '../services/kept_rows';
+import { flushQueues } from '../services/queue_flush';
 import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
+import { tablesOf } from '../storange/database/tables/tables';
+import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { TargetTable } from '../storange/database/tables/target_table';
@@ -76,6 +80,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
     .factory(BackgroundService, () => new BackgroundService(platform.background))
     .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(KeptRows, (c) => new KeptRows(c.get(StorageHelper), tablesOf(c.get(DB))))
     .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
@@ -178,6 +183,23 @@ export function buildSignController(c: Container): SignController {
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
     background: c.get(BackgroundService),
+    keptRows: c.get(KeptRows),
+    flushQueues: (session) =>
+      flushQueues(
+        {
+          guard: c.get(OnlineGuard),
+          keptRows: c.get(KeptRows),
+          tables: tablesOf(c.get(DB)),
+          command: c.get(COMMAND_UPLOADER),
+          target: c.get(TARGET_UPLOADER),
+          photo: c.get(PHOTO_UPLOADER),
+          position: async () => {
+            const stored = await c.get(StorageHelper).get(StorageKeys.LAST_POSITION);
+            return stored === undefined || stored === '' ? undefined : positionFromJson(JSON.parse(stored) as unknown);
+          },
+        },
+        session,
+      ),
   });
 }
 
@@ -192,6 +214,7 @@ export function buildHomeController(c: Container): HomeController {
     db: c.get(DB),
     directions: c.get(DirectionsClient),
     uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
+    keptRows: c.get(KeptRows),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

@@ -208,8 +208,8 @@ export class HomeController {
     return this.trips.syncTrip();
   }
 
-  getDeliveries(smCode: string): Promise<void> {
-    return this.trips.getDeliveries(smCode);
+  async getDeliveries(smCode: string): Promise<void> {
+    await this.trips.getDeliveries(smCode);
   }
 
   fetchTripByBoard(plate: string): Promise<void> {

@@ -68,6 +68,23 @@ export class TargetTable {
     return rows.length > 0;
   }
 
+  /** The number of stored rows of the trip. */
+  async storedCount(sm: string): Promise<number> {
+    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm]);
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /**
+   * Stores the deliveries of one answer in one transaction (all or none); a delivery
+   * that still has a row (a kept report stands for it) is not stored again.
+   */
+  storeDeliveries(targets: readonly TargetLocal[]): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const table = new TargetTable(tx);
+      for (const target of targets) if (!(await table.has(target.viag_codigo_sm, target.vloc_codigo))) await table.insert(target);
+    });
+  }
+
   /** Marks one delivery report as received by the server. */
   markSent(id: number, sent: string): Promise<number> {
     return this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id);
