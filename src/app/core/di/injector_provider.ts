@@ -251,5 +251,6 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     },
     { onUnreadable: (error) => platform.crash.recordError(error) },
   );
-  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader });
+  const keptRows = new KeptRows(storage, tablesOf(db));
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
 }

@@ -268,6 +268,16 @@ describe('upload cycle', () => {
     expect(await content()).toMatch(/^3 comando\(s\) sincronizados às \d{2}:\d{2}:\d{2}$/);
   });
 
+  it("rows kept from another driver's session wait for him; the logged-in driver's rows go", async () => {
+    await queue(2);
+    // a forced logout of another driver kept rows 1 and 2
+    await h.storage.set(StorageKeys.KEPT_ROWS, JSON.stringify([{ document: '11144477735', command: 2, target: 0, photo: 0 }]));
+    await queue(1);
+    expect(await service.sendCommandBackground()).toBe(1);
+    expect((await h.control.received()).commands.map((c) => c.id)).toEqual([3]);
+    expect((await rows(h, TABLE_COMMAND, 'sent IS NULL')).map((r) => r['id'])).toEqual([1, 2]);
+  });
+
   it('without a session sends nothing and keeps the rows', async () => {
     await queue(2);
     await h.storage.set(StorageKeys.TOKEN, undefined);
