@@ -10,6 +10,7 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { StorageKeys } from '../storange/shared/shared_preference';
 import { localClockText } from '../utils/timestamps';
 import { BackgroundService } from './background_service';
+import type { BackgroundServiceInstance } from '../platform/platform';
 import { NOTIFICATION_TITLE, type BackgroundSyncService } from './background_sync_service';
 import { COMMAND_BATCH_SIZE } from './command_uploader';
 
@@ -113,6 +114,36 @@ describe('start', () => {
     expect(firsts[0]).toHaveLength(1 + REPORT_MS / (15 * SEC));
     expect(firsts[1]).toEqual([4 * SEC + REPORT_MS]);
     expect(firsts[2]).toEqual([4 * SEC + REPORT_MS]);
+  });
+
+  it.each([
+    ['android', ['stopService', 'setAsForeground', 'setAsBackground'], ['setAsForegroundService', 'setAsBackgroundService']],
+    ['ios', ['stopService'], []],
+  ] as const)('on %s it listens for %j', async (os, events, switches) => {
+    h.test.device.os = os;
+    const listeners = new Map<string, () => void>();
+    const calls: string[] = [];
+    const instance: BackgroundServiceInstance = {
+      on: (event, listener) => {
+        listeners.set(event, () => listener(undefined));
+        return () => listeners.delete(event);
+      },
+      invoke: () => undefined,
+      setNotificationInfo: async () => undefined,
+      setAsForegroundService: async () => void calls.push('setAsForegroundService'),
+      setAsBackgroundService: async () => void calls.push('setAsBackgroundService'),
+      stopSelf: async () => void calls.push('stopSelf'),
+    };
+    service.onStart(instance);
+    expect([...listeners.keys()]).toEqual(events);
+    listeners.get('setAsForeground')?.();
+    listeners.get('setAsBackground')?.();
+    await advance(0);
+    expect(calls).toEqual(switches);
+    listeners.get('stopService')?.();
+    await advance(0);
+    expect(calls).toEqual([...switches, 'stopSelf']);
+    expect(listeners.size).toBe(0);
   });
 
   it('a second start while it runs does nothing', async () => {
