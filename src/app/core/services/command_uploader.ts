@@ -49,12 +49,23 @@ export interface CommandUploaderOptions {
  * leaves its rows queued; transport failures are thrown to the caller.
  *
  * Single-flight: a call while a run goes waits for it and then shares one further run,
- * which sends only what is still queued. A row that cannot be turned into a request is
+ * which sends only what is still queued; runs of other uploaders over the same database
+ * wait their turn too. A row that cannot be turned into a request is
  * reported once and stays queued; the rows around it go.
  */
+// Runs of different uploaders over one database (the screens' and the background
+// service's) go one after another, so the later one finds the rows already marked.
+const runsByDatabase = new WeakMap<object, Promise<unknown>>();
+
+function oneAtATime<T>(key: object, run: () => Promise<T>): Promise<T> {
+  const result = (runsByDatabase.get(key) ?? Promise.resolve()).then(run, run);
+  runsByDatabase.set(key, result.catch(() => undefined));
+  return result;
+}
+
 export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
-  private readonly flight = new Coalescing(() => this.drain());
+  private readonly flight = new Coalescing(() => oneAtATime(this.table.database, () => this.drain()));
   private next: { session: UploadSession; scope: RowScope } | undefined;
   private readonly reported = new Set<number>();
 
