@@ -256,20 +256,24 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
   const storage = new StorageHelper(platform.settings, platform.credentials);
   const db = new DB(platform.sql, platform.device);
   const commands = new CommandTable(db);
-  return new BackgroundSyncService({
-    storage,
-    db,
+  const osName = platform.device.osName();
+  const repository = () =>
+    new HomeRepository(
+      new HomeService(new HttpClient(storage, { timeoutMs: config.requestTimeoutMs }), new _Home(new Endpoints(storage, config))),
+      new OnlineGuard(new ConnectionHelper(platform.connectivity), translations),
+    );
+  // one uploader for the service's life, so its cycles never overlap; each batch goes
+  // through a repository, service and client of its own
+  const uploader = new CommandUploader(
     commands,
-    platform,
-    commandUploader: () => {
-      const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
-      const http = new HttpClient(storage, { timeoutMs: config.requestTimeoutMs });
-      const repository = new HomeRepository(new HomeService(http, new _Home(new Endpoints(storage, config))), guard);
-      return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
-        onUnreadable: (error) => platform.crash.recordError(error),
-      });
+    {
+      item: (command) => commandSendPort(repository(), osName).item(command),
+      send: (session, items) => commandSendPort(repository(), osName).send(session, items),
     },
-  });
+    { onUnreadable: (error) => platform.crash.recordError(error) },
+  );
+  const keptRows = new KeptRows(storage, tablesOf(db));
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
 }
 
 export function buildTripEventsController(c: Container): TripEventsController {

@@ -10,6 +10,7 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { StorageKeys } from '../storange/shared/shared_preference';
 import { localClockText } from '../utils/timestamps';
 import { BackgroundService } from './background_service';
+import type { BackgroundServiceInstance } from '../platform/platform';
 import { NOTIFICATION_TITLE, type BackgroundSyncService } from './background_sync_service';
 import { COMMAND_BATCH_SIZE } from './command_uploader';
 
@@ -113,6 +114,36 @@ describe('start', () => {
     expect(firsts[0]).toHaveLength(1 + REPORT_MS / (15 * SEC));
     expect(firsts[1]).toEqual([4 * SEC + REPORT_MS]);
     expect(firsts[2]).toEqual([4 * SEC + REPORT_MS]);
+  });
+
+  it.each([
+    ['android', ['stopService', 'setAsForeground', 'setAsBackground'], ['setAsForegroundService', 'setAsBackgroundService']],
+    ['ios', ['stopService'], []],
+  ] as const)('on %s it listens for %j', async (os, events, switches) => {
+    h.test.device.os = os;
+    const listeners = new Map<string, () => void>();
+    const calls: string[] = [];
+    const instance: BackgroundServiceInstance = {
+      on: (event, listener) => {
+        listeners.set(event, () => listener(undefined));
+        return () => listeners.delete(event);
+      },
+      invoke: () => undefined,
+      setNotificationInfo: async () => undefined,
+      setAsForegroundService: async () => void calls.push('setAsForegroundService'),
+      setAsBackgroundService: async () => void calls.push('setAsBackgroundService'),
+      stopSelf: async () => void calls.push('stopSelf'),
+    };
+    service.onStart(instance);
+    expect([...listeners.keys()]).toEqual(events);
+    listeners.get('setAsForeground')?.();
+    listeners.get('setAsBackground')?.();
+    await advance(0);
+    expect(calls).toEqual(switches);
+    listeners.get('stopService')?.();
+    await advance(0);
+    expect(calls).toEqual([...switches, 'stopSelf']);
+    expect(listeners.size).toBe(0);
   });
 
   it('a second start while it runs does nothing', async () => {
@@ -266,6 +297,16 @@ describe('upload cycle', () => {
     await untilEvents('sync', 2);
     expect(await unsent()).toBe(0);
     expect(await content()).toMatch(/^3 comando\(s\) sincronizados às \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it("rows kept from another driver's session wait for him; the logged-in driver's rows go", async () => {
+    await queue(2);
+    // a forced logout of another driver kept rows 1 and 2
+    await h.storage.set(StorageKeys.KEPT_ROWS, JSON.stringify([{ document: '11144477735', command: 2, target: 0, photo: 0 }]));
+    await queue(1);
+    expect(await service.sendCommandBackground()).toBe(1);
+    expect((await h.control.received()).commands.map((c) => c.id)).toEqual([3]);
+    expect((await rows(h, TABLE_COMMAND, 'sent IS NULL')).map((r) => r['id'])).toEqual([1, 2]);
   });
 
   it('without a session sends nothing and keeps the rows', async () => {

@@ -19,6 +19,8 @@ import {
   SYNC_EVENT,
 } from './background_channel';
 import type { CommandUploadResult, UploadSession } from './command_uploader';
+import type { KeptRows } from './kept_rows';
+import type { RowScope } from '../storange/database/tables/row_scope';
 
 export const NOTIFICATION_ID = 112233;
 export const INITIAL_NOTIFICATION: ServiceNotification = { title: 'Background Service', content: 'Preparing' };
@@ -47,7 +49,7 @@ export type BackgroundTimerName = keyof typeof BACKGROUND_TIMERS;
 
 /** The command uploader as the service uses it (the one uploader of the application). */
 export interface BackgroundCommandUploader {
-  upload(session: UploadSession): Promise<CommandUploadResult>;
+  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult>;
 }
 
 export interface BackgroundSyncServiceDeps {
@@ -57,8 +59,10 @@ export interface BackgroundSyncServiceDeps {
   db: DB;
   commands: CommandTable;
   platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device'>;
-  /** Builds the uploader of one cycle, with its own repository, service and client. */
-  commandUploader: () => BackgroundCommandUploader;
+  /** The service's command uploader (bounded batches, single-flight). */
+  commandUploader: BackgroundCommandUploader;
+  /** Whose queued rows are whose: rows kept from another driver's session are not his to send. */
+  keptRows: Pick<KeptRows, 'scopeFor'>;
 }
 
 /** An upload the server refused without accepting anything; the rows stay queued. */
@@ -93,7 +97,6 @@ export class BackgroundSyncService {
   private readonly timers = new PeriodicTasks<BackgroundTimerName>((error) => log('a timer task failed', error));
   private readonly unsubscribes: Array<() => void> = [];
   private stopped = false;
-  private uploading = false;
 
   constructor(private readonly deps: BackgroundSyncServiceDeps) {}
 
@@ -240,8 +243,8 @@ export class BackgroundSyncService {
   }
 
   /**
-   * Uploads the queued commands through this cycle's uploader (bounded batches, oldest
-   * first; an empty queue sends nothing); the number the server accepted. Without a
+   * Uploads the logged-in driver's queued commands (bounded batches, oldest first; an
+   * empty queue sends nothing); the number the server accepted. Without a
    * session, offline, on a transport failure or a refusal with nothing accepted it throws,
    * and the rows stay queued.
    */
@@ -250,7 +253,8 @@ export class BackgroundSyncService {
     const { document, token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
     if (token === '') throw new NoSessionError();
     if (this.stopped) return 0;
-    const { accepted, refusal } = await this.deps.commandUploader().upload({ document, token });
+    const scope = await this.deps.keptRows.scopeFor(document, 'command');
+    const { accepted, refusal } = await this.deps.commandUploader.upload({ document, token }, scope);
     if (refusal !== undefined) {
       if (accepted === 0) throw new UploadRefusedError(refusal.text);
       log(`the server refused part of the upload: ${refusal.text}`);
@@ -259,9 +263,6 @@ export class BackgroundSyncService {
   }
 
   private async uploadCycle(): Promise<void> {
-    // a cycle still running (a long backlog on a slow link) is not joined by a second one
-    if (this.uploading) return;
-    this.uploading = true;
     try {
       this.notify(NotificationTexts.uploading);
       const count = await this.sendCommandBackground();
@@ -269,8 +270,6 @@ export class BackgroundSyncService {
       this.notify(count === 0 ? NotificationTexts.nothingToSend(now) : NotificationTexts.sent(count, now));
     } catch (error) {
       log('the command upload failed', error);
-    } finally {
-      this.uploading = false;
     }
     this.send(SYNC_EVENT, { current_date: localIsoText() });
   }

@@ -89,6 +89,7 @@ export class SignController {
   readonly _setIsFetchAddressByCep = this.isFetchAddressByCep.set;
   readonly _setVehicleByBoard = this.vehicleByBoard.set;
   readonly _setIsFetchVehicleByBoard = this.isFetchVehicleByBoard.set;
+  readonly _setUnsentRecords = this.unsentRecords.set;
 
   /** One running flag per list loader: a call while one runs is dropped. */
   private readonly _running: Record<ListLoader, boolean> = {
@@ -226,8 +227,6 @@ export class SignController {
       endPulse?.(false);
     }
   }
-
-  readonly _setUnsentRecords = this.unsentRecords.set;
 
 
   /**
