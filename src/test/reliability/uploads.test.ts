@@ -125,8 +125,7 @@ describe('uploads through a bad link', () => {
     expect(resent(received)).toBe(102);
   });
 
-  // Overlapping uploads each send the whole backlog until uploads are single-flight.
-  it.fails('1,000 queued commands, two overlapping uploaders and 10 lost answers: at most one batch sent again per lost answer', async () => {
+  it('1,000 queued commands, two overlapping uploaders and 10 lost answers: at most one batch sent again per lost answer', async () => {
     const started = Date.now();
     const page = await phone.open();
     await logInThroughSms(page, JOAO);
