@@ -9,7 +9,7 @@ import { StorageKeys } from '../../app/core/storange/shared/shared_preference';
 import { buildLoginController } from '../../app/core/di/injector_provider';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { JOAO, Phone, logInThroughSms, recordMessage, recordPhoto, uploadAll } from './harness';
-import { applicationSources, findUnboundSql } from './sql_binding';
+import { applicationSources, findMarkupSinks, findUnboundSql } from './source_checks';
 
 describe('SQL text never carries a value', () => {
   it('every statement of the application binds its values', () => {
@@ -36,6 +36,38 @@ describe('SQL text never carries a value', () => {
         '}',
       ].join('\n'));
       expect(findUnboundSql([file], { strict: true, noEmit: true }).map((f) => f.line)).toEqual([4, 5, 6]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('text from the server becomes markup nowhere in the app', () => {
+  it('no markup sink takes a text that is not a constant of the program', () => {
+    const { fileNames, options } = applicationSources(process.cwd());
+    expect(findMarkupSinks(fileNames, options)).toEqual([]);
+  });
+
+  it('the check finds raw markup, a text popup and a text icon', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'markup-check-'));
+    try {
+      const file = join(dir, 'sample.ts');
+      writeFileSync(file, [
+        'declare const marker: { bindPopup(content: string | HTMLElement): void; bindTooltip(content: string | HTMLElement): void };',
+        'declare function divIcon(options: { html: string }): unknown;',
+        'declare function pin(hue: number): string;',
+        'export function shown(name: string, element: HTMLElement, box: HTMLElement): void {',
+        '  element.innerHTML = `<b>${name}</b>`;',
+        '  marker.bindPopup(name);',
+        '  divIcon({ html: name });',
+        "  element.innerHTML = '';",
+        '  marker.bindTooltip(box);',
+        "  divIcon({ html: '<span></span>' });",
+        '  divIcon({ html: pin(120) });',
+        '  divIcon({ html: `${pin(120)}${name}` });',
+        '}',
+      ].join('\n'));
+      expect(findMarkupSinks([file], { strict: true, noEmit: true, lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'] }).map((f) => f.line)).toEqual([5, 6, 7, 12]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
