@@ -45,6 +45,8 @@ export interface Page extends AppHarness {
 /** Requests the app made, by path below the base address, counted at the client. */
 export class RequestCounter {
   readonly byPath = new Map<string, number>();
+  /** Requests a closing page cut before their answer arrived. */
+  cut = 0;
 
   count(path: string): number {
     let total = 0;
@@ -58,6 +60,7 @@ export class RequestCounter {
 
   clear(): void {
     this.byPath.clear();
+    this.cut = 0;
   }
 }
 
@@ -83,8 +86,12 @@ export class Phone {
       if (api === null) return this.realFetch(input, init);
       const path = `/${api[1] ?? ''}`.replace(/\/{2,}/g, '/');
       this.requests.byPath.set(path, (this.requests.byPath.get(path) ?? 0) + 1);
-      const signal = init?.signal ? AbortSignal.any([init.signal, this.cut.signal]) : this.cut.signal;
-      return this.realFetch(input, { ...init, signal });
+      const cut = this.cut.signal;
+      const signal = init?.signal ? AbortSignal.any([init.signal, cut]) : cut;
+      return this.realFetch(input, { ...init, signal }).catch((error: unknown) => {
+        if (cut.aborted) this.requests.cut += 1;
+        throw error;
+      });
     };
   }
 
@@ -266,6 +273,13 @@ export function storedItems(received: Received): Array<{ documento: string; key:
     ...received.targets.map((t) => ({ documento: t.documento, key: `target ${t.vloc_codigo} ${t.confirmtime ?? t.rejeicao_data ?? ''}` })),
     ...received.photos.map((p) => ({ documento: p.documento, key: `photo ${p.foto_bin.slice(-60)}` })),
   ];
+}
+
+/** Commands the centre stored more than once under the same driver and row id. */
+export function storedTwicePerRow(received: Received): number {
+  const seen = new Map<string, number>();
+  for (const c of received.commands) seen.set(`${c.documento}|${c.id}`, (seen.get(`${c.documento}|${c.id}`) ?? 0) + 1);
+  return [...seen.values()].reduce((sum, n) => sum + n - 1, 0);
 }
 
 /** Receipts beyond the first of each stored item: what was sent again. */
