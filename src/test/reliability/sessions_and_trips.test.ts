@@ -75,19 +75,24 @@ async function photoKeys(page: Page): Promise<string[]> {
   return rows.map((row) => `photo ${`data:image/jpeg;base64,${String(row['archive'])}`.slice(-60)}`);
 }
 
+/** João on his trip with a queue: the messages, the first delivery confirmed and its photos, none of it sent. */
+async function joaoWithAQueue(commandCount: number, photoCount: number) {
+  const page = await phone.open();
+  await logInThroughSms(page, JOAO);
+  const trip = await tripOnThePhone(page, JOAO.documento);
+  const delivery = firstDelivery(trip);
+  const commands = Array.from({ length: commandCount }, (_, i) => i);
+  for (const n of commands) await recordMessage(page, n);
+  await confirm(page, delivery);
+  for (let n = 1; n <= photoCount; n += 1) await recordPhoto(page, delivery, n);
+  return { page, trip, delivery, commands, photos: await photoKeys(page) };
+}
+
 describe('a refused token', () => {
   // Today the next driver's session uploads the kept rows and his chosen logout deletes them.
   it.fails('keeps the queue of its driver: another driver neither sends nor deletes it, and its driver sends it after his next login', async () => {
     const started = Date.now();
-    const page = await phone.open();
-    await logInThroughSms(page, JOAO);
-    const trip = await tripOnThePhone(page, JOAO.documento);
-    const delivery = firstDelivery(trip);
-    const joaoCommands = Array.from({ length: 200 }, (_, i) => i);
-    for (const n of joaoCommands) await recordMessage(page, n);
-    await confirm(page, delivery);
-    await recordPhoto(page, delivery, 1);
-    const joaoPhotos = await photoKeys(page);
+    const { page, delivery, commands: joaoCommands, photos: joaoPhotos } = await joaoWithAQueue(200, 1);
 
     await page.control.expireSessions({ country: 'Brasil', documento: JOAO.documento });
     await uploadAll(page);
@@ -150,16 +155,7 @@ describe('the centre changes the trip while records are unsent', () => {
 
   it.each(Object.keys(changes) as Change[])('%s: the confirmation, photos and commands arrive once, and the phone keeps one row per delivery', async (change) => {
     const started = Date.now();
-    const page = await phone.open();
-    await logInThroughSms(page, JOAO);
-    const trip = await tripOnThePhone(page, JOAO.documento);
-    const delivery = firstDelivery(trip);
-    const commands = Array.from({ length: 10 }, (_, i) => i);
-    for (const n of commands) await recordMessage(page, n);
-    await confirm(page, delivery);
-    await recordPhoto(page, delivery, 1);
-    await recordPhoto(page, delivery, 2);
-    const photos = await photoKeys(page);
+    const { page, trip, delivery, commands, photos } = await joaoWithAQueue(10, 2);
 
     await changes[change](page, trip);
     const keptBeforeUpload = await unsentCounts(page);

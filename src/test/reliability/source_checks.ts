@@ -77,10 +77,12 @@ function literalText(node: ts.TemplateExpression): string {
   return node.head.text + node.templateSpans.map((span) => ` ${span.literal.text}`).join('');
 }
 
-/** Statements in the given files whose SQL text takes a value. */
-export function findUnboundSql(fileNames: readonly string[], options: ts.CompilerOptions): SourceFinding[] {
+type Visitor = (node: ts.Node, flag: (node: ts.Node) => void, source: ts.SourceFile, visitChildren: () => void) => void;
+
+/** Walks every node of the files; the visitor flags what it finds and decides whether to go deeper. */
+function scan(fileNames: readonly string[], options: ts.CompilerOptions, visitorFor: (checker: ts.TypeChecker) => Visitor): SourceFinding[] {
   const program = ts.createProgram(fileNames, options);
-  const checker = program.getTypeChecker();
+  const visitor = visitorFor(program.getTypeChecker());
   const findings: SourceFinding[] = [];
   for (const fileName of fileNames) {
     const source = program.getSourceFile(fileName);
@@ -89,24 +91,29 @@ export function findUnboundSql(fileNames: readonly string[], options: ts.Compile
       const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
       findings.push({ file: fileName, line: line + 1, text: node.getText(source).slice(0, 160) });
     };
-    const visit = (node: ts.Node): void => {
-      if (ts.isTemplateExpression(node) && SQL_WORDS.test(literalText(node))) {
-        if (!isConstantSql(node, checker, new Set())) flag(node);
-        return;
-      }
-      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-        const sides = [node.left, node.right];
-        const sql = sides.some((side) => (ts.isStringLiteral(side) || ts.isNoSubstitutionTemplateLiteral(side)) && SQL_WORDS.test(side.text));
-        if (sql && !isConstantSql(node, checker, new Set())) {
-          flag(node);
-          return;
-        }
-      }
-      ts.forEachChild(node, visit);
-    };
+    const visit = (node: ts.Node): void => visitor(node, flag, source, () => ts.forEachChild(node, visit));
     visit(source);
   }
   return findings;
+}
+
+/** Statements in the given files whose SQL text takes a value. */
+export function findUnboundSql(fileNames: readonly string[], options: ts.CompilerOptions): SourceFinding[] {
+  return scan(fileNames, options, (checker) => (node, flag, _source, visitChildren) => {
+    if (ts.isTemplateExpression(node) && SQL_WORDS.test(literalText(node))) {
+      if (!isConstantSql(node, checker, new Set())) flag(node);
+      return;
+    }
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      const sides = [node.left, node.right];
+      const sql = sides.some((side) => (ts.isStringLiteral(side) || ts.isNoSubstitutionTemplateLiteral(side)) && SQL_WORDS.test(side.text));
+      if (sql && !isConstantSql(node, checker, new Set())) {
+        flag(node);
+        return;
+      }
+    }
+    visitChildren();
+  });
 }
 
 /** The project's compiler options and the application's source files (tests left out). */
@@ -130,26 +137,17 @@ const HTML_CALLS = new Set(['insertAdjacentHTML', 'write', 'writeln', 'bindPopup
 
 /** Places where a text that is not a constant of the program becomes markup. */
 export function findMarkupSinks(fileNames: readonly string[], options: ts.CompilerOptions): SourceFinding[] {
-  const program = ts.createProgram(fileNames, options);
-  const checker = program.getTypeChecker();
-  const findings: SourceFinding[] = [];
-  const textual = (node: ts.Expression): boolean => {
-    const type = checker.getTypeAtLocation(node);
-    const parts = type.isUnion() ? type.types : [type];
-    return parts.some((t) => (t.flags & (ts.TypeFlags.String | ts.TypeFlags.Any | ts.TypeFlags.Unknown)) !== 0);
-  };
-  // markup the program draws from numbers (a pin's hue) cannot carry a server's text
-  const numeric = (node: ts.Expression): boolean => (checker.getTypeAtLocation(node).flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.BooleanLike)) !== 0;
-  const safe = (node: ts.Expression): boolean =>
-    isConstantSql(node, checker, new Set()) || (ts.isCallExpression(node) && node.arguments.every((a) => numeric(a) || isConstantSql(a, checker, new Set())));
-  for (const fileName of fileNames) {
-    const source = program.getSourceFile(fileName);
-    if (source === undefined) throw new Error(`cannot read ${fileName}`);
-    const flag = (node: ts.Node): void => {
-      const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-      findings.push({ file: fileName, line: line + 1, text: node.getText(source).slice(0, 160) });
+  return scan(fileNames, options, (checker) => {
+    const textual = (node: ts.Expression): boolean => {
+      const type = checker.getTypeAtLocation(node);
+      const parts = type.isUnion() ? type.types : [type];
+      return parts.some((t) => (t.flags & (ts.TypeFlags.String | ts.TypeFlags.Any | ts.TypeFlags.Unknown)) !== 0);
     };
-    const visit = (node: ts.Node): void => {
+    // markup the program draws from numbers (a pin's hue) cannot carry a server's text
+    const numeric = (node: ts.Expression): boolean => (checker.getTypeAtLocation(node).flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.BooleanLike)) !== 0;
+    const safe = (node: ts.Expression): boolean =>
+      isConstantSql(node, checker, new Set()) || (ts.isCallExpression(node) && node.arguments.every((a) => numeric(a) || isConstantSql(a, checker, new Set())));
+    return (node, flag, source, visitChildren) => {
       if (ts.isJsxAttribute(node) && node.name.getText(source) === 'dangerouslySetInnerHTML') flag(node);
       if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isPropertyAccessExpression(node.left)
         && HTML_PROPERTIES.has(node.left.name.text) && !safe(node.right)) flag(node);
@@ -161,9 +159,7 @@ export function findMarkupSinks(fileNames: readonly string[], options: ts.Compil
         const call = node.parent.parent;
         if (ts.isCallExpression(call) && /divIcon$/.test(call.expression.getText(source)) && !safe(node.initializer)) flag(node);
       }
-      ts.forEachChild(node, visit);
+      visitChildren();
     };
-    visit(source);
-  }
-  return findings;
+  });
 }
