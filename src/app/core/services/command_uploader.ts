@@ -23,11 +23,17 @@ export interface CommandSendPort<Item extends { id: number }> {
   send(session: UploadSession, items: readonly Item[]): Promise<unknown>;
 }
 
+/** A refused request: the server's text and the session token the request carried. */
+export interface Refusal {
+  text: string;
+  token: string;
+}
+
 export interface CommandUploadResult {
   /** Commands the server accepted and that are now marked sent. */
   accepted: number;
-  /** The server's text when it refused a batch (the rows stay queued). */
-  refusal?: string;
+  /** The server's text when it refused a batch (the rows stay queued), with the token that batch carried. */
+  refusal?: Refusal;
 }
 
 export interface CommandUploaderOptions {
@@ -43,12 +49,23 @@ export interface CommandUploaderOptions {
  * leaves its rows queued; transport failures are thrown to the caller.
  *
  * Single-flight: a call while a run goes waits for it and then shares one further run,
- * which sends only what is still queued. A row that cannot be turned into a request is
+ * which sends only what is still queued; runs of other uploaders over the same database
+ * wait their turn too. A row that cannot be turned into a request is
  * reported once and stays queued; the rows around it go.
  */
+// Runs of different uploaders over one database (the screens' and the background
+// service's) go one after another, so the later one finds the rows already marked.
+const runsByDatabase = new WeakMap<object, Promise<unknown>>();
+
+function oneAtATime<T>(key: object, run: () => Promise<T>): Promise<T> {
+  const result = (runsByDatabase.get(key) ?? Promise.resolve()).then(run, run);
+  runsByDatabase.set(key, result.catch(() => undefined));
+  return result;
+}
+
 export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
-  private readonly flight = new Coalescing(() => this.drain());
+  private readonly flight = new Coalescing(() => oneAtATime(this.table.database, () => this.drain()));
   private next: { session: UploadSession; scope: RowScope } | undefined;
   private readonly reported = new Set<number>();
 
@@ -78,7 +95,7 @@ export class CommandUploader<Item extends { id: number }> {
       const items = this.itemsOf(rows);
       if (items.length === 0) continue;
       const outcome = classifyEnvelope(await this.port.send(run.session, items));
-      if (outcome.kind === 'error') return { accepted, refusal: outcome.message };
+      if (outcome.kind === 'error') return { accepted, refusal: { text: outcome.message, token: run.session.token } };
       if (outcome.kind !== 'success') return { accepted };
       const data = outcome.body['data'];
       const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;

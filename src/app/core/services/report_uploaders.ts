@@ -8,7 +8,7 @@ import { utcTimestampText } from '../utils/timestamps';
 import { Photo } from '../../data/domain/photo';
 import { TargetLocal } from '../../data/domain/target_local';
 import { textFormOrAbsent } from '../../data/mappers/conversions';
-import type { UploadSession } from './command_uploader';
+import type { Refusal, UploadSession } from './command_uploader';
 
 /** How one delivery report reaches the server; the answer's body. */
 export interface TargetReportPort {
@@ -22,8 +22,8 @@ export interface PhotoSendPort {
 
 export interface ReportUploadResult {
   accepted: number;
-  /** The server's texts of refused requests. */
-  refusals: string[];
+  /** The refused requests. */
+  refusals: Refusal[];
 }
 
 /**
@@ -66,7 +66,7 @@ export class TargetReportUploader {
             await this.table.markSent(target.id, utcTimestampText());
             result.accepted += 1;
           } else if (outcome.kind === 'error') {
-            result.refusals.push(outcome.message);
+            result.refusals.push({ text: outcome.message, token: session.token });
           }
         } catch (error) {
           this.onFailure(error);
@@ -106,7 +106,8 @@ export class PhotoUploader {
         try {
           if (photo.id === undefined) throw new TypeError('a photo row without id');
           const outcome = classifyEnvelope(await this.port.send(photo));
-          if (outcome.kind === 'error') result.refusals.push(outcome.message);
+          // a photo request carries no session token
+          if (outcome.kind === 'error') result.refusals.push({ text: outcome.message, token: '' });
           if (outcome.kind !== 'success') return;
           const data = outcome.body['data'];
           const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;

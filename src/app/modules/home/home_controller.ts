@@ -104,21 +104,26 @@ export class HomeController {
     this.tables = tablesOf(deps.db);
     this.mirror = new TripMirror(this.tables, deps.storage);
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
-    const refused = (text: string) => this.refused(text);
+    const refused = (text: string, token: string) => this.refused(text, token);
     this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries() });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
-    this.forcedLogout = new ForcedLogout({ logout: () => deps.sign.logoutByTokenInvalid(), delayMs: LOGOUT_DELAY_MS, onError: (e) => this.record(e) });
+    this.forcedLogout = new ForcedLogout({
+      logout: () => deps.sign.logoutByTokenInvalid(),
+      currentToken: () => deps.storage.get(StorageKeys.TOKEN),
+      delayMs: LOGOUT_DELAY_MS,
+      onError: (e) => this.record(e),
+    });
   }
 
   private record(error: unknown): void {
     this.deps.platform.crash.recordError(error);
   }
 
-  /** A refused token shows its text and schedules the forced logout; whether the text was one. */
-  private refused(text: string): boolean {
-    if (!this.forcedLogout.handle(text)) return false;
-    this._setError(text);
-    return true;
+  /** A refused token of the current session shows its text and schedules the forced logout; whether the text was a refused token. */
+  private async refused(text: string, carriedToken: string): Promise<boolean> {
+    const verdict = await this.forcedLogout.handle(text, carriedToken);
+    if (verdict === 'current') this._setError(text);
+    return verdict !== 'no';
   }
 
   /** Runs a refresh that nobody waits for; its failure only ends it. */
@@ -203,8 +208,8 @@ export class HomeController {
     return this.trips.syncTrip();
   }
 
-  getDeliveries(smCode: string): Promise<void> {
-    return this.trips.getDeliveries(smCode);
+  async getDeliveries(smCode: string): Promise<void> {
+    await this.trips.getDeliveries(smCode);
   }
 
   fetchTripByBoard(plate: string): Promise<void> {

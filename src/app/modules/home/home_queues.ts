@@ -2,6 +2,7 @@ import { HttpError } from '../../core/network/http_client';
 import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, Position } from '../../core/platform/platform';
 import type { CommandUploader } from '../../core/services/command_uploader';
+import type { KeptRows } from '../../core/services/kept_rows';
 import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
@@ -31,10 +32,11 @@ export interface HomeQueuesDeps {
   preferences: SharedPreferenceUtils;
   tables: Tables;
   uploads: Uploads;
+  keptRows: KeptRows;
   crash: CrashReporterPort;
   platformName: string;
   /** A server refusal text of an upload (the store recognises a refused token). */
-  onRefused: (text: string) => void;
+  onRefused: (text: string, carriedToken: string) => Promise<unknown>;
   /** A failure the home screen shows. */
   onError: (text: string) => void;
 }
@@ -50,8 +52,10 @@ export class HomeQueues {
   /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
   async sendCommand(): Promise<void> {
     try {
-      const { refusal } = await this.deps.uploads.command.upload(await this.session());
-      if (refusal !== undefined) this.deps.onRefused(refusal);
+      const session = await this.session();
+      // rows kept from another driver's session wait for his next login
+      const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
+      if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       recordUnlessNetwork(this.deps.crash, error);
     }
@@ -60,8 +64,9 @@ export class HomeQueues {
   async sendTargetsDelivered(): Promise<void> {
     try {
       const session = await this.session();
-      const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
-      for (const text of refusals) this.deps.onRefused(text);
+      const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
+      const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       this.deps.onError(messageOf(error));
     }
@@ -69,7 +74,8 @@ export class HomeQueues {
 
   async sendPhoto(): Promise<void> {
     try {
-      await this.deps.uploads.photo.upload();
+      const { document } = await this.session();
+      await this.deps.uploads.photo.upload(await this.deps.keptRows.scopeFor(document, 'photo'));
     } catch (error) {
       this.deps.onError(messageOf(error));
     }

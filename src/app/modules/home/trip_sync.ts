@@ -49,8 +49,8 @@ export interface TripSyncDeps {
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   view: TripView;
-  /** Whether a server text is a refused token (then the forced logout follows). */
-  refused: (text: string) => boolean;
+  /** Whether a server text is a refused token of the request's session (then the forced logout follows). */
+  refused: (text: string, carriedToken: string) => Promise<boolean>;
   /** Reloads the deliveries list and the pending count. */
   refreshDeliveries: () => void;
 }
@@ -74,7 +74,7 @@ export class TripSync {
       const request = new GetTripRequest(this.deps.platformName, session.document, session.name, session.phone, session.token);
       if (this.view.actuallyTripLocal.get() === undefined) this.view._setIsLoading(true);
       const answer = readTripAnswer((await this.deps.repository.getTrip(request)).data);
-      if (answer.kind === 'refused') this.deps.refused(answer.text);
+      if (answer.kind === 'refused') await this.deps.refused(answer.text, session.token);
       else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
       else {
         const hadTrip = await this.deps.mirror.drop(answer.kind === 'ended');
@@ -91,11 +91,15 @@ export class TripSync {
   private async _storeCurrentTrip(body: JsonObject): Promise<void> {
     const stored = await this.deps.mirror.store(body);
     if (stored.kind === 'new') {
-      await this.getDeliveries(stored.sm);
-      this.view._setIsNewTripFound(true);
+      // announced only once its deliveries are stored
+      if (await this.getDeliveries(stored.sm)) this.view._setIsNewTripFound(true);
     } else if (stored.kind === 'same') {
       if (stored.flow === FLOW_ON_DELIVERIE) this.deps.refreshDeliveries();
       this.view._setScreenFlow(stored.flow);
+      // a trip whose deliveries download failed is downloaded again until they are stored
+      if (stored.flow !== FLOW_WITHOUT_TRIP && (await this.deps.tables.target.storedCount(stored.sm)) === 0) {
+        if (await this.getDeliveries(stored.sm)) this.view._setIsNewTripFound(true);
+      }
     } else {
       this.view.clearCurrentTrip();
       await this.getDeliveries(stored.sm);
@@ -103,17 +107,18 @@ export class TripSync {
     this.view._setActuallyTripLocal(await this.deps.mirror.current());
   }
 
-  async getDeliveries(smCode: string): Promise<void> {
+  /** Downloads and stores the trip's deliveries; whether the trip has targets stored afterwards. */
+  async getDeliveries(smCode: string): Promise<boolean> {
     try {
       const session = await this.session();
-      if (session.user === undefined) return;
+      if (session.user === undefined) return false;
       const request = new GetDeliveries(this.deps.platformName, session.document, session.token, smCode);
       const outcome = classifyEnvelope((await this.deps.repository.getDeliveries(request)).data);
       if (outcome.kind === 'error') {
-        if (!this.deps.refused(outcome.message)) this.view._setError(DELIVERIES_ERROR);
-        return;
+        if (!(await this.deps.refused(outcome.message, session.token))) this.view._setError(DELIVERIES_ERROR);
+        return false;
       }
-      if (outcome.kind !== 'success') return;
+      if (outcome.kind !== 'success') return false;
       await this.deps.mirror.storeDeliveries(outcome.body);
       if ((await this.deps.storage.get(StorageKeys.TRIP_SM_STATUS)) === SM_IN_TRANSIT) {
         this.deps.refreshDeliveries();
@@ -121,13 +126,14 @@ export class TripSync {
       } else {
         this.view._setScreenFlow(FLOW_ON_THE_TRIP);
       }
+      return (await this.deps.tables.target.storedCount(smCode)) > 0;
     } catch (error) {
-      if (error instanceof NetworkException) return;
+      if (error instanceof NetworkException) return false;
       this.view._setError(DELIVERIES_ERROR);
       this.deps.crash.recordError(error);
+      return false;
     }
   }
-
 
   async fetchTripByBoard(plate: string): Promise<void> {
     this.view._setIsFetchTripLoading(true);
