@@ -254,16 +254,17 @@ export function report(name: string, figures: Figures): void {
 }
 
 /** How many of the expected items the centre lacks under their driver, and how many it holds twice. */
-export function tally(expected: ReadonlyArray<{ documento: string; key: string }>, stored: ReadonlyArray<{ documento: string; key: string }>): { lost: number; duplicates: number; misplaced: number } {
+export function tally(expected: ReadonlyArray<{ documento: string; key: string }>, stored: ReadonlyArray<{ documento: string; key: string }>): { lost: number; duplicates: number; misplaced: number; missing: string[] } {
   const counts = new Map<string, number>();
   for (const item of stored) counts.set(`${item.documento}|${item.key}`, (counts.get(`${item.documento}|${item.key}`) ?? 0) + 1);
   const byKey = new Map<string, number>();
   for (const item of stored) byKey.set(item.key, (byKey.get(item.key) ?? 0) + 1);
   const wanted = new Set(expected.map((e) => `${e.documento}|${e.key}`));
-  const lost = expected.filter((e) => (counts.get(`${e.documento}|${e.key}`) ?? 0) === 0).length;
+  const missing = expected.filter((e) => (counts.get(`${e.documento}|${e.key}`) ?? 0) === 0).map((e) => `${e.key} of ${e.documento}`);
+  const lost = missing.length;
   const duplicates = [...byKey.values()].reduce((sum, n) => sum + Math.max(0, n - 1), 0);
   const misplaced = stored.filter((item) => expected.some((e) => e.key === item.key) && !wanted.has(`${item.documento}|${item.key}`)).length;
-  return { lost, duplicates, misplaced };
+  return { lost, duplicates, misplaced, missing };
 }
 
 /** The centre's items as keys: commands by their text, targets by delivery code and time, photos by their bytes. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_TARGET } from '../../app/core/storange/database/db';
 import type { TripView } from '../../../server/src/control_types';
+import { position } from '../fakes';
 import {
   JOAO,
   MARIA,
@@ -45,7 +46,12 @@ async function confirm(page: Page, vlocCodigo: number): Promise<void> {
     'UPDATE target SET confirmtime = ?, vloc_nome_receptor = ?, vloc_cpf_receptor = ?, vloc_rg_receptor = ? WHERE vloc_codigo = ?',
     [CONFIRMED_AT, 'ANA RECEPTORA', '39053344705', '123456789', vlocCodigo],
   );
-  await page.storage.set('LAST_POSITION', JSON.stringify({ latitude: -23.2, longitude: -46.9, speed: 0 }));
+  await positionArrives(page);
+}
+
+/** The phone's position stream delivers a fix, as it does soon after every start. */
+async function positionArrives(page: Page): Promise<void> {
+  await page.home.handleUpdatePosition(position(-23.2, -46.9));
 }
 
 function uploadRequests(): number {
@@ -89,8 +95,7 @@ async function joaoWithAQueue(commandCount: number, photoCount: number) {
 }
 
 describe('a refused token', () => {
-  // Today the next driver's session uploads the kept rows and his chosen logout deletes them.
-  it.fails('keeps the queue of its driver: another driver neither sends nor deletes it, and its driver sends it after his next login', async () => {
+  it('keeps the queue of its driver: another driver neither sends nor deletes it, and its driver sends it after his next login', async () => {
     const started = Date.now();
     const { page, delivery, commands: joaoCommands, photos: joaoPhotos } = await joaoWithAQueue(200, 1);
 
@@ -100,6 +105,7 @@ describe('a refused token', () => {
     const afterLogout = await unsentCounts(page);
 
     await logInThroughSms(page, MARIA);
+    await positionArrives(page);
     const mariaCommands = [1000, 1001, 1002];
     for (const n of mariaCommands) await recordMessage(page, n);
     await page.home.fetchAndSyncTrip();
@@ -109,6 +115,7 @@ describe('a refused token', () => {
     const afterMariasLogout = await unsentCounts(page);
 
     await logInThroughSms(page, JOAO);
+    await positionArrives(page);
     await page.home.fetchAndSyncTrip();
     await uploadAll(page);
     await uploadAll(page);
@@ -124,7 +131,7 @@ describe('a refused token', () => {
       rowsLost: joao.lost + maria.lost + joao.misplaced + maria.misplaced,
       duplicatesStored: joao.duplicates,
       ms: Date.now() - started,
-      notes: `forced logout ${loggedOut ? 'ran' : 'did not run'}; kept after it ${JSON.stringify(afterLogout)}; sent under the other driver ${joaosUnderMaria}; kept after the other driver's logout ${JSON.stringify(afterMariasLogout)}`,
+      notes: `forced logout ${loggedOut ? 'ran' : 'did not run'}; kept after it ${JSON.stringify(afterLogout)}; sent under the other driver ${joaosUnderMaria}; kept after the other driver's logout ${JSON.stringify(afterMariasLogout)}; missing: ${[...joao.missing, ...maria.missing].slice(0, 5).join(', ') || 'none'}`,
     });
     expect(loggedOut).toBe(true);
     expect(afterLogout).toEqual({ commands: 200, targets: 1, photos: 1 });
