@@ -263,7 +263,6 @@ async function probe(name: string, download: Download, loggedIn: boolean): Promi
 /** Downloads whose garbage still gets through, with what it does. */
 const STILL_FAILING: Record<string, string> = {
   'the trip': 'a trip answer with an SM code and nothing else (no "viag_codigo") is stored as the current trip',
-  'the reasons': 'an answer without a "data" object is dropped without a record',
 };
 
 describe('malformed answers to every download', () => {
