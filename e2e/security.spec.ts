@@ -28,16 +28,14 @@ async function xssRan(page: Page): Promise<unknown> {
 }
 
 test('the built page declares a policy whose scripts come without unsafe-inline or unsafe-eval, and the browser enforces it', async ({ page }) => {
-  test.fail(true, 'the built page declares no security policy yet');
   const response = await page.goto('/');
-  const html = (await response?.text()) ?? '';
-  const meta = /<meta[^>]+http-equiv=["']Content-Security-Policy["'][^>]*content=["']([^"']+)["']/i.exec(html)?.[1];
+  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+  const meta = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy" i]')?.getAttribute('content') ?? undefined);
   const policies = [response?.headers()['content-security-policy'], meta].filter((p): p is string => p !== undefined);
   expect(policies, 'a Content-Security-Policy header or meta element').not.toEqual([]);
   for (const policy of policies) {
     const found = directives(policy);
-    const scripts = found.get('script-src') ?? found.get('default-src');
-    expect(scripts, `script-src or default-src in ${policy}`).toBeDefined();
+    expect(found.get('script-src') ?? found.get('default-src'), `script-src or default-src in ${policy}`).toBeDefined();
     for (const name of ['script-src', 'script-src-elem', 'script-src-attr', 'default-src']) {
       const sources = found.get(name) ?? [];
       expect(sources, name).not.toContain("'unsafe-inline'");
@@ -45,21 +43,24 @@ test('the built page declares a policy whose scripts come without unsafe-inline 
       expect(sources, name).not.toContain('*');
     }
   }
-  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
-  const blocked = await page.evaluate(() => {
-    let evaluated: boolean;
-    try {
-      evaluated = (0, eval)('true') as boolean;
-    } catch {
-      evaluated = false;
-    }
+  // Code the page itself would compile from text, run from its own tasks (not the test's evaluation).
+  const outcome = await page.evaluate(async () => {
+    const violations: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) => violations.push(event.effectiveDirective));
+    const win = window as unknown as { __xss?: unknown };
     const inline = document.createElement('script');
     inline.textContent = 'window.__xss = "inline"';
     document.head.append(inline);
-    return { evaluated };
+    setTimeout('window.__xss = "eval"' as unknown as () => void, 0);
+    const handler = document.createElement('img');
+    handler.setAttribute('onerror', 'window.__xss = "handler"');
+    handler.src = 'data:,broken';
+    document.body.append(handler);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return { ran: win.__xss, violations: violations.sort() };
   });
-  expect(blocked.evaluated).toBe(false);
-  expect(await xssRan(page)).toBeUndefined();
+  expect(outcome.ran).toBeUndefined();
+  expect(outcome.violations).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem']));
 });
 
 test('a server "erro" text with markup is shown as text in the login dialog and runs nothing', async ({ page, request }) => {

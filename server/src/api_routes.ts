@@ -132,14 +132,16 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     const sentDocument = (typeof body === 'object' && body !== null && 'documento' in body && typeof body.documento === 'string') ? body.documento : undefined;
     const fault = faults.take(server, apiPath(request.url, prefix));
     if (fault) log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
-    const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
     // A lost answer is lost after the request has done its work.
-    if (fault && fault.kind !== 'answerLost' && (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument)))) return reply;
-    return serve(request, reply, body, session, handler, fault?.kind === 'answerLost', sentDocument);
+    if (fault && fault.kind !== 'answerLost') {
+      const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
+      if (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument))) return reply;
+    }
+    return serve(request, reply, body, sentDocument, session, handler, fault?.kind === 'answerLost');
   }
 
-  async function serve<B>(request: FastifyRequest, reply: FastifyReply, body: B, session: boolean, handler: Handler<B>,
-    answerLost: boolean, sentDocument: string | undefined): Promise<FastifyReply> {
+  async function serve<B>(request: FastifyRequest, reply: FastifyReply, body: B, sentDocument: string | undefined, session: boolean,
+    handler: Handler<B>, answerLost: boolean): Promise<FastifyReply> {
     let documento = '';
     if (session) {
       const sessionHeaders = contracts.sessionHeaders.safeParse(request.headers);

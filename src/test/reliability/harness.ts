@@ -45,6 +45,8 @@ export interface Page extends AppHarness {
 /** Requests the app made, by path below the base address, counted at the client. */
 export class RequestCounter {
   readonly byPath = new Map<string, number>();
+  /** Requests a closing page cut before their answer arrived. */
+  cut = 0;
 
   count(path: string): number {
     let total = 0;
@@ -58,6 +60,7 @@ export class RequestCounter {
 
   clear(): void {
     this.byPath.clear();
+    this.cut = 0;
   }
 }
 
@@ -83,8 +86,12 @@ export class Phone {
       if (api === null) return this.realFetch(input, init);
       const path = `/${api[1] ?? ''}`.replace(/\/{2,}/g, '/');
       this.requests.byPath.set(path, (this.requests.byPath.get(path) ?? 0) + 1);
-      const signal = init?.signal ? AbortSignal.any([init.signal, this.cut.signal]) : this.cut.signal;
-      return this.realFetch(input, { ...init, signal });
+      const cut = this.cut.signal;
+      const signal = init?.signal ? AbortSignal.any([init.signal, cut]) : cut;
+      return this.realFetch(input, { ...init, signal }).catch((error: unknown) => {
+        if (cut.aborted) this.requests.cut += 1;
+        throw error;
+      });
     };
   }
 
@@ -247,16 +254,17 @@ export function report(name: string, figures: Figures): void {
 }
 
 /** How many of the expected items the centre lacks under their driver, and how many it holds twice. */
-export function tally(expected: ReadonlyArray<{ documento: string; key: string }>, stored: ReadonlyArray<{ documento: string; key: string }>): { lost: number; duplicates: number; misplaced: number } {
+export function tally(expected: ReadonlyArray<{ documento: string; key: string }>, stored: ReadonlyArray<{ documento: string; key: string }>): { lost: number; duplicates: number; misplaced: number; missing: string[] } {
   const counts = new Map<string, number>();
   for (const item of stored) counts.set(`${item.documento}|${item.key}`, (counts.get(`${item.documento}|${item.key}`) ?? 0) + 1);
   const byKey = new Map<string, number>();
   for (const item of stored) byKey.set(item.key, (byKey.get(item.key) ?? 0) + 1);
   const wanted = new Set(expected.map((e) => `${e.documento}|${e.key}`));
-  const lost = expected.filter((e) => (counts.get(`${e.documento}|${e.key}`) ?? 0) === 0).length;
+  const missing = expected.filter((e) => (counts.get(`${e.documento}|${e.key}`) ?? 0) === 0).map((e) => `${e.key} of ${e.documento}`);
+  const lost = missing.length;
   const duplicates = [...byKey.values()].reduce((sum, n) => sum + Math.max(0, n - 1), 0);
   const misplaced = stored.filter((item) => expected.some((e) => e.key === item.key) && !wanted.has(`${item.documento}|${item.key}`)).length;
-  return { lost, duplicates, misplaced };
+  return { lost, duplicates, misplaced, missing };
 }
 
 /** The centre's items as keys: commands by their text, targets by delivery code and time, photos by their bytes. */
@@ -266,6 +274,13 @@ export function storedItems(received: Received): Array<{ documento: string; key:
     ...received.targets.map((t) => ({ documento: t.documento, key: `target ${t.vloc_codigo} ${t.confirmtime ?? t.rejeicao_data ?? ''}` })),
     ...received.photos.map((p) => ({ documento: p.documento, key: `photo ${p.foto_bin.slice(-60)}` })),
   ];
+}
+
+/** Commands the centre stored more than once under the same driver and row id. */
+export function storedTwicePerRow(received: Received): number {
+  const seen = new Map<string, number>();
+  for (const c of received.commands) seen.set(`${c.documento}|${c.id}`, (seen.get(`${c.documento}|${c.id}`) ?? 0) + 1);
+  return [...seen.values()].reduce((sum, n) => sum + n - 1, 0);
 }
 
 /** Receipts beyond the first of each stored item: what was sent again. */

@@ -262,9 +262,7 @@ async function probe(name: string, download: Download, loggedIn: boolean): Promi
 
 /** Downloads whose garbage still gets through, with what it does. */
 const STILL_FAILING: Record<string, string> = {
-  'the trip': 'a trip answer without "viag_codigo", or with an SM code of a million digits, is stored as the current trip',
-  'the deliveries of a new trip': 'the trip is announced without deliveries and the next sync never downloads them',
-  'the reasons': 'an answer without a "data" object is dropped without a record',
+  'the trip': 'a trip answer with an SM code and nothing else (no "viag_codigo") is stored as the current trip',
 };
 
 describe('malformed answers to every download', () => {

@@ -9,7 +9,19 @@ import { StorageKeys } from '../../app/core/storange/shared/shared_preference';
 import { buildLoginController } from '../../app/core/di/injector_provider';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { JOAO, Phone, logInThroughSms, recordMessage, recordPhoto, uploadAll } from './harness';
-import { applicationSources, findUnboundSql } from './sql_binding';
+import { applicationSources, findMarkupSinks, findUnboundSql } from './source_checks';
+
+/** The lines a check flags in a sample source file. */
+function flaggedLines(lines: string[], check: typeof findUnboundSql): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'source-check-'));
+  try {
+    const file = join(dir, 'sample.ts');
+    writeFileSync(file, lines.join('\n'));
+    return check([file], { strict: true, noEmit: true, lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'] }).map((f) => f.line);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('SQL text never carries a value', () => {
   it('every statement of the application binds its values', () => {
@@ -19,26 +31,44 @@ describe('SQL text never carries a value', () => {
   });
 
   it('the check finds a value pasted into a template, a concatenation and a joined list', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sql-check-'));
-    try {
-      const file = join(dir, 'sample.ts');
-      writeFileSync(file, [
-        'declare const db: { getRawQuery(sql: string, args?: unknown[]): unknown };',
-        "const TABLE_X = 'x';",
-        'export function pasted(id: string, name: string, ids: string[]): void {',
-        '  db.getRawQuery(`SELECT * FROM ${TABLE_X} WHERE id = ${id}`);',
-        `  db.getRawQuery("SELECT * FROM x WHERE name = '" + name + "'");`,
-        "  db.getRawQuery(`DELETE FROM x WHERE id IN (${ids.join(', ')})`);",
-        '}',
-        'export function bound(ids: number[]): void {',
-        '  db.getRawQuery(`SELECT * FROM ${TABLE_X} WHERE id = ?`, [1]);',
-        "  db.getRawQuery(`UPDATE x SET a = 1 WHERE ${ids.map(() => 'id = ?').join(' OR ')}`, ids);",
-        '}',
-      ].join('\n'));
-      expect(findUnboundSql([file], { strict: true, noEmit: true }).map((f) => f.line)).toEqual([4, 5, 6]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    expect(flaggedLines([
+      'declare const db: { getRawQuery(sql: string, args?: unknown[]): unknown };',
+      "const TABLE_X = 'x';",
+      'export function pasted(id: string, name: string, ids: string[]): void {',
+      '  db.getRawQuery(`SELECT * FROM ${TABLE_X} WHERE id = ${id}`);',
+      `  db.getRawQuery("SELECT * FROM x WHERE name = '" + name + "'");`,
+      "  db.getRawQuery(`DELETE FROM x WHERE id IN (${ids.join(', ')})`);",
+      '}',
+      'export function bound(ids: number[]): void {',
+      '  db.getRawQuery(`SELECT * FROM ${TABLE_X} WHERE id = ?`, [1]);',
+      "  db.getRawQuery(`UPDATE x SET a = 1 WHERE ${ids.map(() => 'id = ?').join(' OR ')}`, ids);",
+      '}',
+    ], findUnboundSql)).toEqual([4, 5, 6]);
+  });
+});
+
+describe('text from the server becomes markup nowhere in the app', () => {
+  it('no markup sink takes a text that is not a constant of the program', () => {
+    const { fileNames, options } = applicationSources(process.cwd());
+    expect(findMarkupSinks(fileNames, options)).toEqual([]);
+  });
+
+  it('the check finds raw markup, a text popup and a text icon', () => {
+    expect(flaggedLines([
+      'declare const marker: { bindPopup(content: string | HTMLElement): void; bindTooltip(content: string | HTMLElement): void };',
+      'declare function divIcon(options: { html: string }): unknown;',
+      'declare function pin(hue: number): string;',
+      'export function shown(name: string, element: HTMLElement, box: HTMLElement): void {',
+      '  element.innerHTML = `<b>${name}</b>`;',
+      '  marker.bindPopup(name);',
+      '  divIcon({ html: name });',
+      "  element.innerHTML = '';",
+      '  marker.bindTooltip(box);',
+      "  divIcon({ html: '<span></span>' });",
+      '  divIcon({ html: pin(120) });',
+      '  divIcon({ html: `${pin(120)}${name}` });',
+      '}',
+    ], findMarkupSinks)).toEqual([5, 6, 7, 12]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_TARGET } from '../../app/core/storange/database/db';
 import type { TripView } from '../../../server/src/control_types';
+import { position } from '../fakes';
 import {
   JOAO,
   MARIA,
@@ -45,7 +46,12 @@ async function confirm(page: Page, vlocCodigo: number): Promise<void> {
     'UPDATE target SET confirmtime = ?, vloc_nome_receptor = ?, vloc_cpf_receptor = ?, vloc_rg_receptor = ? WHERE vloc_codigo = ?',
     [CONFIRMED_AT, 'ANA RECEPTORA', '39053344705', '123456789', vlocCodigo],
   );
-  await page.storage.set('LAST_POSITION', JSON.stringify({ latitude: -23.2, longitude: -46.9, speed: 0 }));
+  await positionArrives(page);
+}
+
+/** The phone's position stream delivers a fix, as it does soon after every start. */
+async function positionArrives(page: Page): Promise<void> {
+  await page.home.handleUpdatePosition(position(-23.2, -46.9));
 }
 
 function uploadRequests(): number {
@@ -75,19 +81,23 @@ async function photoKeys(page: Page): Promise<string[]> {
   return rows.map((row) => `photo ${`data:image/jpeg;base64,${String(row['archive'])}`.slice(-60)}`);
 }
 
+/** João on his trip with a queue: the messages, the first delivery confirmed and its photos, none of it sent. */
+async function joaoWithAQueue(commandCount: number, photoCount: number) {
+  const page = await phone.open();
+  await logInThroughSms(page, JOAO);
+  const trip = await tripOnThePhone(page, JOAO.documento);
+  const delivery = firstDelivery(trip);
+  const commands = Array.from({ length: commandCount }, (_, i) => i);
+  for (const n of commands) await recordMessage(page, n);
+  await confirm(page, delivery);
+  for (let n = 1; n <= photoCount; n += 1) await recordPhoto(page, delivery, n);
+  return { page, trip, delivery, commands, photos: await photoKeys(page) };
+}
+
 describe('a refused token', () => {
-  // Today the next driver's session uploads the kept rows and his chosen logout deletes them.
-  it.fails('keeps the queue of its driver: another driver neither sends nor deletes it, and its driver sends it after his next login', async () => {
+  it('keeps the queue of its driver: another driver neither sends nor deletes it, and its driver sends it after his next login', async () => {
     const started = Date.now();
-    const page = await phone.open();
-    await logInThroughSms(page, JOAO);
-    const trip = await tripOnThePhone(page, JOAO.documento);
-    const delivery = firstDelivery(trip);
-    const joaoCommands = Array.from({ length: 200 }, (_, i) => i);
-    for (const n of joaoCommands) await recordMessage(page, n);
-    await confirm(page, delivery);
-    await recordPhoto(page, delivery, 1);
-    const joaoPhotos = await photoKeys(page);
+    const { page, delivery, commands: joaoCommands, photos: joaoPhotos } = await joaoWithAQueue(200, 1);
 
     await page.control.expireSessions({ country: 'Brasil', documento: JOAO.documento });
     await uploadAll(page);
@@ -95,6 +105,7 @@ describe('a refused token', () => {
     const afterLogout = await unsentCounts(page);
 
     await logInThroughSms(page, MARIA);
+    await positionArrives(page);
     const mariaCommands = [1000, 1001, 1002];
     for (const n of mariaCommands) await recordMessage(page, n);
     await page.home.fetchAndSyncTrip();
@@ -104,6 +115,7 @@ describe('a refused token', () => {
     const afterMariasLogout = await unsentCounts(page);
 
     await logInThroughSms(page, JOAO);
+    await positionArrives(page);
     await page.home.fetchAndSyncTrip();
     await uploadAll(page);
     await uploadAll(page);
@@ -119,7 +131,7 @@ describe('a refused token', () => {
       rowsLost: joao.lost + maria.lost + joao.misplaced + maria.misplaced,
       duplicatesStored: joao.duplicates,
       ms: Date.now() - started,
-      notes: `forced logout ${loggedOut ? 'ran' : 'did not run'}; kept after it ${JSON.stringify(afterLogout)}; sent under the other driver ${joaosUnderMaria}; kept after the other driver's logout ${JSON.stringify(afterMariasLogout)}`,
+      notes: `forced logout ${loggedOut ? 'ran' : 'did not run'}; kept after it ${JSON.stringify(afterLogout)}; sent under the other driver ${joaosUnderMaria}; kept after the other driver's logout ${JSON.stringify(afterMariasLogout)}; missing: ${[...joao.missing, ...maria.missing].slice(0, 5).join(', ') || 'none'}`,
     });
     expect(loggedOut).toBe(true);
     expect(afterLogout).toEqual({ commands: 200, targets: 1, photos: 1 });
@@ -150,16 +162,7 @@ describe('the centre changes the trip while records are unsent', () => {
 
   it.each(Object.keys(changes) as Change[])('%s: the confirmation, photos and commands arrive once, and the phone keeps one row per delivery', async (change) => {
     const started = Date.now();
-    const page = await phone.open();
-    await logInThroughSms(page, JOAO);
-    const trip = await tripOnThePhone(page, JOAO.documento);
-    const delivery = firstDelivery(trip);
-    const commands = Array.from({ length: 10 }, (_, i) => i);
-    for (const n of commands) await recordMessage(page, n);
-    await confirm(page, delivery);
-    await recordPhoto(page, delivery, 1);
-    await recordPhoto(page, delivery, 2);
-    const photos = await photoKeys(page);
+    const { page, trip, delivery, commands, photos } = await joaoWithAQueue(10, 2);
 
     await changes[change](page, trip);
     const keptBeforeUpload = await unsentCounts(page);

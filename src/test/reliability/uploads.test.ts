@@ -12,6 +12,7 @@ import {
   resent,
   sleep,
   storedItems,
+  storedTwicePerRow,
   tally,
   unsentCounts,
   uploadAll,
@@ -79,9 +80,9 @@ describe('uploads through a bad link', () => {
       requests: phone.requests.count(COMMANDS),
       faults: injected,
       rowsLost: lost + misplaced + (EVENTS - rows.length),
-      duplicatesStored: duplicates,
+      duplicatesStored: duplicates + storedTwicePerRow(received),
       ms: Date.now() - started,
-      notes: `${reloads} reloads; 500: ${faults?.injected.status500 ?? 0}, delayed: ${faults?.injected.delay ?? 0}, broken body: ${faults?.injected.brokenBody ?? 0}; resent ${resent(received)}`,
+      notes: `${reloads} reloads cutting ${phone.requests.cut} requests; 500: ${faults?.injected.status500 ?? 0}, delayed: ${faults?.injected.delay ?? 0}, broken body: ${faults?.injected.brokenBody ?? 0}; resent ${resent(received)}`,
     });
     expect(reloads).toBe(5);
     expect(injected).toBeGreaterThan(10);
@@ -125,8 +126,7 @@ describe('uploads through a bad link', () => {
     expect(resent(received)).toBe(102);
   });
 
-  // Overlapping uploads each send the whole backlog until uploads are single-flight.
-  it.fails('1,000 queued commands, two overlapping uploaders and 10 lost answers: at most one batch sent again per lost answer', async () => {
+  it('1,000 queued commands, two overlapping uploaders and 10 lost answers: at most one batch sent again per lost answer', async () => {
     const started = Date.now();
     const page = await phone.open();
     await logInThroughSms(page, JOAO);

@@ -105,7 +105,8 @@ export class HomeQueues {
       const outcome = classifyEnvelope((await this.deps.repository.fetchAuxTable()).data);
       if (outcome.kind !== 'success') return;
       const data = outcome.body['data'];
-      if (!isJsonObject(data)) return;
+      // an accepted answer without its tables is a broken answer, not an empty one
+      if (!isJsonObject(data)) throw new TypeError(`the auxiliary tables answer has no "data" object: ${JSON.stringify(data)?.slice(0, 60) ?? 'nothing'}`);
       for (const [key, value] of Object.entries(data)) {
         if (key === 'motivos_recusa') await this.deps.tables.reason.replaceAll(reasonsOf(value));
       }

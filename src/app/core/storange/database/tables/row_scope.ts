@@ -1,5 +1,8 @@
 import type { SqlValue } from '../../../platform/platform';
 import type { DB, TableName } from '../db';
+import type { COMMAND_UNSENT } from './command_table';
+import type { PHOTO_UNSENT } from './photo_table';
+import type { TARGET_UNSENT_REPORT } from './target_table';
 
 /** Row ids after `after` and, when given, up to `upTo` included. */
 export interface IdRange {
@@ -24,8 +27,11 @@ export function scopeClause(scope: RowScope): { sql: string; args: SqlValue[] } 
   return { sql: `(${parts.join(' OR ')})`, args };
 }
 
+/** What makes a row of a queue unsent: one of the tables' own rules, never a text from elsewhere (it goes into the SQL). */
+export type QueueRule = typeof COMMAND_UNSENT | typeof PHOTO_UNSENT | typeof TARGET_UNSENT_REPORT;
+
 /** The number of rows of a queue that match its rule inside the scope. */
-export async function countInScope(db: DB, table: TableName, rule: string, scope: RowScope): Promise<number> {
+export async function countInScope(db: DB, table: TableName, rule: QueueRule, scope: RowScope): Promise<number> {
   const where = scopeClause(scope);
   const rows = await db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${table} WHERE ${rule} AND ${where.sql}`, where.args);
   return Number(rows[0]?.['quantity'] ?? 0);

@@ -8,7 +8,7 @@ import ts from 'typescript';
 const SQL_WORDS = /\b(SELECT|INSERT|UPDATE|DELETE|WHERE|VALUES|FROM|SET|JOIN)\b/;
 const CHECKED_IDENTIFIERS = new Set(['checkTable', 'checkColumn']);
 
-export interface SqlFinding {
+export interface SourceFinding {
   file: string;
   line: number;
   text: string;
@@ -77,11 +77,13 @@ function literalText(node: ts.TemplateExpression): string {
   return node.head.text + node.templateSpans.map((span) => ` ${span.literal.text}`).join('');
 }
 
-/** Statements in the given files whose SQL text takes a value. */
-export function findUnboundSql(fileNames: readonly string[], options: ts.CompilerOptions): SqlFinding[] {
+type Visitor = (node: ts.Node, flag: (node: ts.Node) => void, source: ts.SourceFile, visitChildren: () => void) => void;
+
+/** Walks every node of the files; the visitor flags what it finds and decides whether to go deeper. */
+function scan(fileNames: readonly string[], options: ts.CompilerOptions, visitorFor: (checker: ts.TypeChecker) => Visitor): SourceFinding[] {
   const program = ts.createProgram(fileNames, options);
-  const checker = program.getTypeChecker();
-  const findings: SqlFinding[] = [];
+  const visitor = visitorFor(program.getTypeChecker());
+  const findings: SourceFinding[] = [];
   for (const fileName of fileNames) {
     const source = program.getSourceFile(fileName);
     if (source === undefined) throw new Error(`cannot read ${fileName}`);
@@ -89,28 +91,34 @@ export function findUnboundSql(fileNames: readonly string[], options: ts.Compile
       const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
       findings.push({ file: fileName, line: line + 1, text: node.getText(source).slice(0, 160) });
     };
-    const visit = (node: ts.Node): void => {
-      if (ts.isTemplateExpression(node) && SQL_WORDS.test(literalText(node))) {
-        if (!isConstantSql(node, checker, new Set())) flag(node);
-        return;
-      }
-      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-        const sides = [node.left, node.right];
-        const sql = sides.some((side) => (ts.isStringLiteral(side) || ts.isNoSubstitutionTemplateLiteral(side)) && SQL_WORDS.test(side.text));
-        if (sql && !isConstantSql(node, checker, new Set())) {
-          flag(node);
-          return;
-        }
-      }
-      ts.forEachChild(node, visit);
-    };
+    const visit = (node: ts.Node): void => visitor(node, flag, source, () => ts.forEachChild(node, visit));
     visit(source);
   }
   return findings;
 }
 
+/** Statements in the given files whose SQL text takes a value. */
+export function findUnboundSql(fileNames: readonly string[], options: ts.CompilerOptions): SourceFinding[] {
+  return scan(fileNames, options, (checker) => (node, flag, _source, visitChildren) => {
+    if (ts.isTemplateExpression(node) && SQL_WORDS.test(literalText(node))) {
+      if (!isConstantSql(node, checker, new Set())) flag(node);
+      return;
+    }
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      const sides = [node.left, node.right];
+      const sql = sides.some((side) => (ts.isStringLiteral(side) || ts.isNoSubstitutionTemplateLiteral(side)) && SQL_WORDS.test(side.text));
+      if (sql && !isConstantSql(node, checker, new Set())) {
+        flag(node);
+        return;
+      }
+    }
+    visitChildren();
+  });
+}
+
 /** The project's compiler options and the application's source files (tests left out). */
 export function applicationSources(root: string): { fileNames: string[]; options: ts.CompilerOptions } {
+  // src/main.tsx included: it draws the page's last-resort messages
   const parsed = ts.getParsedCommandLineOfConfigFile(`${root}/tsconfig.json`, {}, {
     ...ts.sys,
     onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
@@ -118,6 +126,40 @@ export function applicationSources(root: string): { fileNames: string[]; options
     },
   });
   if (parsed === undefined) throw new Error('tsconfig.json could not be read');
-  const fileNames = parsed.fileNames.filter((f) => f.includes('/src/app/') && !/\.test\.tsx?$/.test(f));
+  const fileNames = parsed.fileNames.filter((f) => (f.includes('/src/app/') || f.endsWith('/src/main.tsx')) && !/\.test\.tsx?$/.test(f));
   return { fileNames, options: { ...parsed.options, noEmit: true } };
+}
+
+// Markup sinks: the only ways text from the server could become markup in the app. React
+// escapes everything else; Leaflet reads a text popup, tooltip or icon as HTML.
+const HTML_PROPERTIES = new Set(['innerHTML', 'outerHTML']);
+const HTML_CALLS = new Set(['insertAdjacentHTML', 'write', 'writeln', 'bindPopup', 'bindTooltip', 'setContent', 'setPopupContent', 'setTooltipContent']);
+
+/** Places where a text that is not a constant of the program becomes markup. */
+export function findMarkupSinks(fileNames: readonly string[], options: ts.CompilerOptions): SourceFinding[] {
+  return scan(fileNames, options, (checker) => {
+    const textual = (node: ts.Expression): boolean => {
+      const type = checker.getTypeAtLocation(node);
+      const parts = type.isUnion() ? type.types : [type];
+      return parts.some((t) => (t.flags & (ts.TypeFlags.String | ts.TypeFlags.Any | ts.TypeFlags.Unknown)) !== 0);
+    };
+    // markup the program draws from numbers (a pin's hue) cannot carry a server's text
+    const numeric = (node: ts.Expression): boolean => (checker.getTypeAtLocation(node).flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.BooleanLike)) !== 0;
+    const safe = (node: ts.Expression): boolean =>
+      isConstantSql(node, checker, new Set()) || (ts.isCallExpression(node) && node.arguments.every((a) => numeric(a) || isConstantSql(a, checker, new Set())));
+    return (node, flag, source, visitChildren) => {
+      if (ts.isJsxAttribute(node) && node.name.getText(source) === 'dangerouslySetInnerHTML') flag(node);
+      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isPropertyAccessExpression(node.left)
+        && HTML_PROPERTIES.has(node.left.name.text) && !safe(node.right)) flag(node);
+      if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && HTML_CALLS.has(node.expression.name.text)) {
+        const markup = node.expression.name.text === 'insertAdjacentHTML' ? node.arguments[1] : node.arguments[0];
+        if (markup !== undefined && textual(markup) && !safe(markup)) flag(node);
+      }
+      if (ts.isPropertyAssignment(node) && node.name.getText(source) === 'html' && ts.isObjectLiteralExpression(node.parent)) {
+        const call = node.parent.parent;
+        if (ts.isCallExpression(call) && /divIcon$/.test(call.expression.getText(source)) && !safe(node.initializer)) flag(node);
+      }
+      visitChildren();
+    };
+  });
 }
