@@ -9,6 +9,7 @@ import { MapView } from '../../../core/widgets/map/map_view';
 import type { MapController } from '../../../core/widgets/map/map_types';
 import type { Position } from '../../../core/platform/platform';
 import { SignController } from '../../sign/sign_controller';
+import { watchUnsentRecords } from '../../sign/unsent_records_question';
 import { HomeController } from '../home_controller';
 import { HUE_BLUE, MARKER_ME, registerWithoutTripWatchers, START_ZOOM } from '../map_view_watchers';
 import { SearchIcon } from './home_icons';
@@ -81,7 +82,9 @@ export const WithoutTrip = observer(function WithoutTrip() {
       showTripFinished: () =>
         Utils.showAlertDialog(dialogs, 'Tarvel Driver', t.tr(LocaleKeys.alert_ViagemEncerrada), { text: t.tr(LocaleKeys.text_Continuar), onPressed: turnSearchOn }),
     });
+    const stopAsking = watchUnsentRecords(sign, dialogs, t);
     return () => {
+      stopAsking();
       for (const dispose of disposers) dispose();
       for (const timer of logoutTimers) clearTimeout(timer);
     };
