@@ -3,8 +3,11 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // run by test:reliability
+    exclude: ['src/test/reliability/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['src/test/mobx_strict.ts'],
   },
 });

@@ -79,6 +79,9 @@ export async function applyFault(fault: Fault, reply: FastifyReply, texts: Texts
     case 'empty':
       reply.code(200).send();
       return true;
+    case 'answerLost':
+      dropAnswer(reply);
+      return true;
   }
 }
 
@@ -88,6 +91,13 @@ function prefersSpanish(request: FastifyRequest): boolean {
   if (typeof named === 'string' && named !== '') return /^es/i.test(named);
   const accepted = request.headers['accept-language'];
   return typeof accepted === 'string' && /^\s*es\b/i.test(accepted);
+}
+
+/** The connection ends without an answer: whatever the request did stands, and the client never hears of it. */
+function dropAnswer(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
 }
 
 export function refuseContract(request: FastifyRequest, reply: FastifyReply, message: string, log: (line: string) => void): FastifyReply {
@@ -121,11 +131,15 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     }
     const sentDocument = (typeof body === 'object' && body !== null && 'documento' in body && typeof body.documento === 'string') ? body.documento : undefined;
     const fault = faults.take(server, apiPath(request.url, prefix));
-    if (fault) {
-      log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
-      const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
-      if (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument))) return reply;
-    }
+    if (fault) log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
+    const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
+    // A lost answer is lost after the request has done its work.
+    if (fault && fault.kind !== 'answerLost' && (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument)))) return reply;
+    return serve(request, reply, body, sentDocument, session, handler, fault?.kind === 'answerLost');
+  }
+
+  async function serve<B>(request: FastifyRequest, reply: FastifyReply, body: B, sentDocument: string | undefined, session: boolean,
+    handler: Handler<B>, answerLost: boolean): Promise<FastifyReply> {
     let documento = '';
     if (session) {
       const sessionHeaders = contracts.sessionHeaders.safeParse(request.headers);
@@ -146,9 +160,11 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     }
     try {
       const answer = await handler(body, { request, documento, texts: textsFor(request, documento || sentDocument) });
+      if (answerLost) return dropAnswer(reply);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     } catch (error) {
       if (!(error instanceof CentreError)) throw error;
+      if (answerLost) return dropAnswer(reply);
       return reply.code(error.status).send({ sucesso: false, erro: error.message });
     }
   }

@@ -143,6 +143,78 @@ describe('fault injector', () => {
   });
 });
 
+describe('random faults and lost answers', () => {
+  const versionCheck = () => call(server, 'Brasil', 'POST', '/api_motorista_mobile/checkVersion', { aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10' });
+
+  /** What the client saw of one request. */
+  async function outcome(): Promise<string> {
+    try {
+      const answer = await versionCheck();
+      if (answer.status === 500) return 'status500';
+      if (answer.text === '') return 'empty';
+      return answer.json === undefined ? 'brokenBody' : 'ok';
+    } catch {
+      return 'answerLost';
+    }
+  }
+
+  async function run(count: number): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < count; i += 1) seen.push(await outcome());
+    return seen;
+  }
+
+  const rates = { status500: 0.3, brokenBody: 0.1, answerLost: 0.1, empty: 0.05 };
+
+  it('the same seed gives the same faults, counted by kind in shares near their rates', async () => {
+    await server.control.chaos({ server: 'default', path: '/api_motorista_mobile', seed: 7, rates });
+    const first = await run(300);
+    await server.control.chaos({ server: 'default', path: '/api_motorista_mobile', seed: 7, rates });
+    expect(await run(300)).toEqual(first);
+    const [stats] = (await server.control.faults()).chaos;
+    expect(stats).toMatchObject({ path: '/api_motorista_mobile', seed: 7, requests: 300 });
+    for (const [kind, share] of Object.entries(rates)) {
+      expect(first.filter((seen) => seen === kind)).toHaveLength(stats!.injected[kind as keyof typeof rates]);
+      expect(Math.abs(stats!.injected[kind as keyof typeof rates] / 300 - share)).toBeLessThan(0.06);
+    }
+    await server.control.chaos({ server: 'default', path: '/api_motorista_mobile', seed: 8, rates });
+    expect(await run(300)).not.toEqual(first);
+  });
+
+  it('an armed fault goes first; other servers and paths are untouched; clearing ends the sequence', async () => {
+    await server.control.chaos({ server: 'default', path: '/', seed: 1, rates: { status500: 1 } });
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'empty' });
+    expect(await run(2)).toEqual(['empty', 'status500']);
+    const chile = await call(server, 'Chile', 'POST', '/api_motorista_mobile/checkVersion', { aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10' });
+    expect(chile.status).toBe(200);
+    await server.control.clearFaults();
+    expect(await run(3)).toEqual(['ok', 'ok', 'ok']);
+    expect(await server.control.faults()).toEqual({ pending: [], chaos: [] });
+  });
+
+  it('a delay draws like the other kinds and then serves the request', async () => {
+    await server.control.chaos({ server: 'default', path: '/api_motorista_mobile/checkVersion', seed: 3, rates: { delay: 1 }, delayMs: 150 });
+    const started = Date.now();
+    expect(await run(2)).toEqual(['ok', 'ok']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await server.control.faults()).chaos[0]?.injected.delay).toBe(2);
+  });
+
+  it('rates adding up to more than one are refused', async () => {
+    await expect(server.control.chaos({ server: 'default', path: '/', seed: 1, rates: { status500: 0.7, delay: 0.4 } })).rejects.toThrow(/400/);
+  });
+
+  it('a lost answer: the centre stores the upload, the client gets no answer, and the same rows again are only counted', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    const upload = () => call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveComando', commandsBody(s, [command(1, 98), command(2, 4)]), s);
+    await server.control.fault({ server: 'default', path: '/api_motorista_mobile/saveComando', kind: 'answerLost' });
+    await expect(upload()).rejects.toThrow();
+    expect((await server.control.received()).commands.map((c) => [c.id, c.receipts])).toEqual([[1, 1], [2, 1]]);
+    expect((await upload()).json).toMatchObject({ sucesso: true });
+    expect((await server.control.received()).commands.map((c) => [c.id, c.receipts])).toEqual([[1, 2], [2, 2]]);
+  });
+});
+
 describe('control API', () => {
   it('a reset brings back the demo data and drops what was received and armed', async () => {
     const s = await sessionFor(server, 'Brasil', JOAO);

@@ -1,6 +1,6 @@
 // A typed client of the control API, for tests in Node and in the browser test runner.
 import type {
-  AssignInput, DirectionsInput, DriverView, ExpireInput, FaultInput, PushInput, Received, RouteInput, SmsView, TripView,
+  AssignInput, ChaosInput, DirectionsInput, DriverView, ExpireInput, FaultInput, FaultsView, PushInput, Received, RouteInput, SmsView, TripView,
   VersionInput,
 } from './control_types';
 import type { Country, ServerName } from './model';
@@ -63,6 +63,15 @@ export class ControlClient {
 
   fault(input: FaultInput): Promise<{ pending: number }> {
     return this.call('POST', 'faults', input);
+  }
+
+  /** Every request of the path draws its fault from a seeded random sequence, until the faults are cleared. */
+  async chaos(input: ChaosInput): Promise<void> {
+    await this.call('POST', 'faults/chaos', input);
+  }
+
+  faults(): Promise<FaultsView> {
+    return this.call('GET', 'faults');
   }
 
   clearFaults(): Promise<{ pending: number }> {

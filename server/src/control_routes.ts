@@ -114,6 +114,16 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     return { pending: faults.list().length };
   });
 
+  app.post('/_control/faults/chaos', async (request, reply) => {
+    const body = parse(control.chaosSchema, request.body, reply);
+    if (!body) return reply;
+    faults.setChaos(body);
+    log(`random faults on ${body.server} ${body.path}, seed ${body.seed}: ${JSON.stringify(body.rates)}`);
+    return faults.chaosStats();
+  });
+
+  app.get('/_control/faults', async (): Promise<control.FaultsView> => ({ pending: [...faults.list()], chaos: faults.chaosStats() }));
+
   app.post('/_control/faults/clear', async () => {
     faults.clear();
     return { pending: 0 };

@@ -1,6 +1,6 @@
 // The control API's requests and answers, shared by the server and its typed client.
 import { z } from 'zod';
-import { faultSchema } from './faults';
+import { chaosSchema, faultSchema, type ChaosStats, type Fault } from './faults';
 import { COUNTRIES, SERVERS, type Country, type ServerName } from './model';
 
 const country = z.enum(COUNTRIES);
@@ -60,12 +60,13 @@ export const pushSchema = z.strictObject({
   title: z.string().optional(),
 }).refine((b) => b.token !== undefined || b.documento !== undefined, 'give token or documento');
 
-export { faultSchema };
+export { chaosSchema, faultSchema };
 
 export type ResetInput = z.input<typeof resetSchema>;
 export type AssignInput = z.input<typeof assignSchema>;
 export type RouteInput = z.input<typeof routeSchema>;
 export type FaultInput = z.input<typeof faultSchema>;
+export type ChaosInput = z.input<typeof chaosSchema>;
 export type VersionInput = z.input<typeof versionSchema>;
 export type DirectionsInput = z.input<typeof directionsSchema>;
 export type PushInput = z.input<typeof pushSchema>;
@@ -212,4 +213,11 @@ export interface SmsView {
   at: string;
   used: boolean;
   expired: boolean;
+}
+
+export interface FaultsView {
+  /** Armed one-shot faults still waiting for their requests. */
+  pending: Fault[];
+  /** The random sequences and what they have given so far. */
+  chaos: ChaosStats[];
 }

@@ -15,8 +15,9 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
-  const app = buildServer({ db: ':memory:' });
+/** `log` receives the server's log lines. */
+export async function startLocalServer(options: { log?: (line: string) => void } = {}): Promise<LocalServer> {
+  const app = buildServer({ db: ':memory:', ...(options.log ? { log: options.log } : {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

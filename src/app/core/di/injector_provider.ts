@@ -1,6 +1,6 @@
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
-import { Endpoints } from '../network/endpoints';
+import { _Home, Endpoints } from '../network/endpoints';
 import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
@@ -27,11 +27,44 @@ import { SignService } from '../../modules/sign/sign_service';
 import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
+import { DevInfoController } from '../../modules/home/dev_info/dev_info_controller';
+import { LocationTable } from '../storange/database/tables/location_table';
+import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
+import { fetchAsset } from '../utils/utils';
+import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
+import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
+import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
+import { PhotoAttachController } from '../../modules/home/delivery/supplier_data/photo_attach/photo_attach_controller';
+import { SignatureController } from '../../modules/home/delivery/supplier_data/signature/signature_controller';
+import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
+import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
+import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
+import { BackgroundService } from '../services/background_service';
+import { BackgroundSyncService } from '../services/background_sync_service';
+import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
+import { MessageController } from '../../modules/home/trip_events/message/message_controller';
+import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tablesOf } from '../storange/database/tables/tables';
+import { CommandUploader } from '../services/command_uploader';
+import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { TargetReportUploader } from '../services/report_uploaders';
+import { CommandTable } from '../storange/database/tables/command_table';
+import { PhotoTable } from '../storange/database/tables/photo_table';
+import { TargetTable } from '../storange/database/tables/target_table';
+import { recordUnlessNetwork } from '../utils/failures';
+import { commandSendPort, photoSendPort, targetReportPort } from '../../modules/home/upload_ports';
+import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
+/** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
+export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
+export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
+/** Photos go one at a time, behind commands and delivery reports. */
+export const PHOTO_UPLOADER = new Key<PhotoLane>('PhotoLane');
+export const UPLOAD_ACTIVITY = new Key<UploadActivity>('UploadActivity');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -56,7 +89,10 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
-    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }));
+    .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
+    .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -65,14 +101,29 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SelectCountryService, () => new SelectCountryService());
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
-  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
+  container.factory(SignatureService, (c) => new SignatureService(c.get(HttpClient), c.get(Endpoints)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
-  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
   container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
-  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(SignatureService), c.get(OnlineGuard)));
+  const osName = platform.device.osName();
+  const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
+  container
+    .lazySingleton(
+      COMMAND_UPLOADER,
+      (c) =>
+        new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), osName), {
+          onUnreadable: (error) => platform.crash.recordError(error),
+        }),
+    )
+    .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
+    .lazySingleton(UPLOAD_ACTIVITY, () => new UploadActivity())
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -80,6 +131,12 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  container.lazySingleton(TripEventsController, buildTripEventsController);
+  container.lazySingleton(MessageController, buildMessageController);
+  container.lazySingleton(TripHistoricController, buildTripHistoricController);
+  // 30
+  container.lazySingleton(DevInfoController, buildDevInfoController);
+  registerDeliveryStores(container);
   return container;
 }
 
@@ -143,6 +200,7 @@ export function buildSignController(c: Container): SignController {
     crash: platform.crash,
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
+    background: c.get(BackgroundService),
   });
 }
 
@@ -155,9 +213,125 @@ export function buildHomeController(c: Container): HomeController {
     storage: c.get(StorageHelper),
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
+    directions: c.get(DirectionsClient),
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildDevInfoController(c: Container): DevInfoController {
+  const db = c.get(DB);
+  return new DevInfoController({ db, location: new LocationTable(db), sync: new SyncTable(db) });
+}
+
+/**
+ * The background sync service, for its own execution context: its own settings store and
+ * database connection, and for each upload cycle its own repository, service and client.
+ */
+export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
+  const { platform, config, translations } = roots;
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const db = new DB(platform.sql, platform.device);
+  const commands = new CommandTable(db);
+  return new BackgroundSyncService({
+    storage,
+    db,
+    commands,
+    platform,
+    commandUploader: () => {
+      const guard = new OnlineGuard(new ConnectionHelper(platform.connectivity), translations);
+      const http = new HttpClient(storage, { timeoutMs: config.requestTimeoutMs });
+      const repository = new HomeRepository(new HomeService(http, new _Home(new Endpoints(storage, config))), guard);
+      return new CommandUploader(commands, commandSendPort(repository, platform.device.osName()), {
+        onUnreadable: (error) => platform.crash.recordError(error),
+      });
+    },
+  });
+}
+
+export function buildTripEventsController(c: Container): TripEventsController {
+  return new TripEventsController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    tables: tablesOf(c.get(DB)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildMessageController(c: Container): MessageController {
+  return new MessageController(c.get(TripEventsController));
+}
+
+export function buildTripHistoricController(c: Container): TripHistoricController {
+  return new TripHistoricController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    source: tablesOf(c.get(DB)).command,
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+/**
+ * The delivery screens' stores: each a lazy single instance reading the chosen delivery
+ * from DeliveryController. `from` gives what they are built of (the dependency container).
+ */
+export function registerDeliveryStores(container: Container, from?: Container): Container {
+  const source = (c: Container) => from ?? c;
+  return container
+    .lazySingleton(DeliveryController, (c) => buildDeliveryController(source(c)))
+    .lazySingleton(DeliveryMapController, (c) => buildDeliveryMapController(source(c)))
+    .lazySingleton(SupplierDataController, (c) => buildSupplierDataController(source(c)))
+    .lazySingleton(SignatureController, (c) => buildSignatureController(source(c)))
+    .lazySingleton(PhotoAttachController, (c) => buildPhotoAttachController(source(c)))
+    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB)));
+}
+
+export function buildSupplierDataController(c: Container): SupplierDataController {
+  return new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) });
+}
+
+export function buildDeliveryController(c: Container): DeliveryController {
+  return new DeliveryController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    db: c.get(DB),
+    directions: c.get(DirectionsClient),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildDeliveryMapController(c: Container): DeliveryMapController {
+  return new DeliveryMapController({
+    delivery: c.get(DeliveryController),
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    directions: c.get(DirectionsClient),
+    loadAsset: fetchAsset,
+  });
+}
+
+export function buildSignatureController(c: Container): SignatureController {
+  return new SignatureController({
+    delivery: c.get(DeliveryController),
+    repository: () => c.get(SignatureRepository),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildPhotoAttachController(c: Container): PhotoAttachController {
+  const platform = c.get(PLATFORM);
+  return new PhotoAttachController({
+    delivery: c.get(DeliveryController),
+    db: c.get(DB),
+    picker: platform.imagePicker,
+    compressor: platform.imageCompressor,
+    crash: platform.crash,
   });
 }

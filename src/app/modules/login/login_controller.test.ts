@@ -67,6 +67,8 @@ describe('loginUser', () => {
     ['an unreadable answer', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'brokenBody' })],
     ['a server failure', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'status500' })],
     ['a record that is not one', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'body', body: { sucesso: true, isLogged: 'yes' } })],
+    ['a success without the driver', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'body', body: { sucesso: true } })],
+    ['a driver without a document', 'error.ProblemaLogin', true, () => h.control.fault({ server: 'default', path: LOGIN_PATH, kind: 'body', body: { sucesso: true, dados_profissional: { Profissional: { nome: 'X' } } } })],
   ])('%s shows %s and keeps the stored session', async (_case, key, reported, arrange) => {
     await h.storage.set(StorageKeys.CPF, '111.444.777-35');
     await h.storage.set(StorageKeys.LAST_SMS_SENDED, '2024-01-01 10:00:00.000');

@@ -1,4 +1,3 @@
-import { action } from 'mobx';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import { isJsonObject } from '../../core/network/tarvel_http_response';
@@ -18,6 +17,29 @@ import { notifyingField } from '../../core/utils/notifying_field';
 import type { Translations } from '../../core/utils/translations';
 import { RemoveTokenPushRequest } from './models/remove_token_push_request';
 import type { SignRepository } from './sign_repository';
+import type { HttpResponse } from '../../core/network/http_client';
+import type { BackgroundService } from '../../core/services/background_service';
+import { addressFromMap, type Address } from '../../data/domain/address';
+import type { BodyWork, City, Manufacturer, StateSign, VehicleModel, VehicleType } from '../../data/domain/sign_lookups';
+import { userProfessionalFromMap } from '../../data/domain/user';
+import { textForm, textFormOrAbsent } from '../../data/mappers/conversions';
+import {
+  bodyWorkListFromMap,
+  cityListFromMap,
+  manufacturerListFromMap,
+  stateSignListFromMap,
+  vehicleModelListFromMap,
+  vehicleTypeListFromMap,
+} from '../../data/mappers/sign_lookup_mappers';
+import { CheckDriverDataRequest } from './models/check_driver_data_request';
+import { CityRequest } from './models/city_request';
+import { FetchAddressByCepRequest } from './models/fetch_address_by_cep_request';
+import { FetchVehicleByBoardRequest } from './models/fetch_vehicle_by_board_request';
+import type { UserRequest, UserUpdateRequest } from './models/user_request';
+import { vehicleByBoardFromMap, type VehicleByBoard } from './models/vehicle_by_board';
+import { VehicleModelRequest } from './models/vehicle_model_request';
+
+type ListLoader = 'states' | 'cities' | 'vehicleTypes' | 'bodyWorks' | 'manufacturers' | 'models';
 
 export interface SignControllerDeps {
   repository: SignRepository;
@@ -28,6 +50,7 @@ export interface SignControllerDeps {
   translations: Translations;
   /** The operating system's name ("android", "ios", "web"). */
   platformName: string;
+  background: BackgroundService;
 }
 
 /** Tables emptied by the logout the driver chooses, in this order. */
@@ -35,19 +58,178 @@ const LOGOUT_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_TARGET, TABLE_COM
 /** A refused token keeps what is still queued, so it can be uploaded after the next login. */
 const TOKEN_INVALID_TABLES: readonly TableName[] = [TABLE_TRIP, TABLE_REASON];
 
-/** The account store: logout here; the registration and profile operations join it. */
+/** The account store: the registration form's lookups, registration, profile update and logout. */
 export class SignController {
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SignController.isLoading');
-  readonly error = notifyingField<string>('', 'SignController.error');
-  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, 'SignController.logoutSuccess');
+  readonly error = notifyingField<string>('', '_SignControllerBase._setError');
+  readonly stateSignList = notifyingField<readonly StateSign[]>([], '_SignControllerBase._setStateSignList');
+  readonly cityList = notifyingField<readonly City[]>([], '_SignControllerBase._setCityList');
+  readonly vehicleTypeList = notifyingField<readonly VehicleType[]>([], '_SignControllerBase._setVehicleTypeList');
+  readonly bodyWorkList = notifyingField<readonly BodyWork[]>([], '_SignControllerBase._setBodyWorkList');
+  readonly manufacturerList = notifyingField<readonly Manufacturer[]>([], '_SignControllerBase._setManufacturerList');
+  readonly vehicleModelList = notifyingField<readonly VehicleModel[]>([], '_SignControllerBase._setVehicleModelList');
+  readonly signSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setSignSuccess');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsLoading');
+  readonly driverAlreadySigned = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setDriverAlreadySigned');
+  readonly updateSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setUpdateSuccess');
+  readonly logoutSuccess = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setLogoutSuccess');
+  readonly addressByCep = notifyingField<Address | undefined>(undefined, '_SignControllerBase._setAddressByCep');
+  readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchAddressByCep');
+  readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, '_SignControllerBase._setVehicleByBoard');
+  readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchVehicleByBoard');
 
-  private readonly _setIsLoading = action('_SignControllerBase._setIsLoading', (value: boolean) => this.isLoading.set(value));
-  private readonly _setError = action('_SignControllerBase._setError', (value: string) => this.error.set(value));
-  private readonly _setLogoutSuccess = action('_SignControllerBase._setLogoutSuccess', (value: boolean) =>
-    this.logoutSuccess.set(value),
-  );
+  readonly _setError = this.error.set;
+  readonly _setStateSignList = this.stateSignList.set;
+  readonly _setCityList = this.cityList.set;
+  readonly _setVehicleTypeList = this.vehicleTypeList.set;
+  readonly _setBodyWorkList = this.bodyWorkList.set;
+  readonly _setManufacturerList = this.manufacturerList.set;
+  readonly _setVehicleModelList = this.vehicleModelList.set;
+  readonly _setSignSuccess = this.signSuccess.set;
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setDriverAlreadySigned = this.driverAlreadySigned.set;
+  readonly _setUpdateSuccess = this.updateSuccess.set;
+  readonly _setLogoutSuccess = this.logoutSuccess.set;
+  readonly _setAddressByCep = this.addressByCep.set;
+  readonly _setIsFetchAddressByCep = this.isFetchAddressByCep.set;
+  readonly _setVehicleByBoard = this.vehicleByBoard.set;
+  readonly _setIsFetchVehicleByBoard = this.isFetchVehicleByBoard.set;
+
+  /** One running flag per list loader: a call while one runs is dropped. */
+  private readonly _running: Record<ListLoader, boolean> = {
+    states: false,
+    cities: false,
+    vehicleTypes: false,
+    bodyWorks: false,
+    manufacturers: false,
+    models: false,
+  };
 
   constructor(private readonly deps: SignControllerDeps) {}
+
+  getStates(): Promise<void> {
+    return this._loadList('states', () => this.deps.repository.getState(), stateSignListFromMap, this._setStateSignList);
+  }
+
+  /** `uf`: the state's code. */
+  getCitys(uf: number): Promise<void> {
+    return this._loadList('cities', () => this.deps.repository.getCity(new CityRequest(uf)), cityListFromMap, this._setCityList);
+  }
+
+  getVehicleType(): Promise<void> {
+    return this._loadList('vehicleTypes', () => this.deps.repository.getVehicleType(), vehicleTypeListFromMap, this._setVehicleTypeList);
+  }
+
+  getBodyWork(): Promise<void> {
+    return this._loadList('bodyWorks', () => this.deps.repository.getBodyWork(), bodyWorkListFromMap, this._setBodyWorkList);
+  }
+
+  getManufacturer(): Promise<void> {
+    return this._loadList('manufacturers', () => this.deps.repository.getManufacturer(), manufacturerListFromMap, this._setManufacturerList);
+  }
+
+  /** `fabricante`: the manufacturer's code. */
+  getVehicleModel(fabricante: number): Promise<void> {
+    return this._loadList(
+      'models',
+      () => this.deps.repository.getVehicleModel(new VehicleModelRequest(fabricante)),
+      vehicleModelListFromMap,
+      this._setVehicleModelList,
+    );
+  }
+
+  async signUser(request: UserRequest): Promise<void> {
+    const { repository, translations } = this.deps;
+    this._setIsLoading(true);
+    try {
+      const body = (await repository.signUser(request)).data;
+      const sucesso = isJsonObject(body) ? body['sucesso'] : undefined;
+      if (!isJsonObject(body) || typeof sucesso !== 'boolean') throw new TypeError('registration answer without a boolean "sucesso"');
+      if (sucesso) {
+        this._setSignSuccess(true);
+      } else {
+        // A refusal without a text still says that the registration did not go through.
+        const erro = textFormOrAbsent(body['erro'], 'erro');
+        this._setError(erro === undefined || erro === '' ? translations.tr(LocaleKeys.error_NaoFoiPossivelConcluirCadastro) : erro);
+      }
+    } catch (error) {
+      this._failed(error, LocaleKeys.error_NaoFoiPossivelConcluirCadastro);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  async updateUser(request: UserUpdateRequest): Promise<void> {
+    const { repository, preferences } = this.deps;
+    this._setIsLoading(true);
+    try {
+      const body = (await repository.updateUser(request)).data;
+      if (isJsonObject(body) && body['sucesso'] === true) {
+        // Read the answer whole before the stored session is touched.
+        const professional = userProfessionalFromMap(body['dados_profissional']);
+        if (professional === undefined) throw new TypeError('update answer without "dados_profissional"');
+        const user = await preferences.getUserFromSharedPreferences();
+        if (user === undefined) throw new Error('profile update without a stored session user');
+        await preferences.setUsetToSharedPreferences({ ...user, dados_profissional: professional });
+        this._setUpdateSuccess(true);
+      } else if (isJsonObject(body) && body['erro'] !== undefined && body['erro'] !== null) {
+        this._setError(textForm(body['erro'], 'erro'));
+      }
+    } catch (error) {
+      this._failed(error, LocaleKeys.error_ErroSalvarDados);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  /** `document`: as typed, mask characters included. */
+  async checkDriverData(document: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.checkDriverData(new CheckDriverDataRequest(document))).data;
+      if (isJsonObject(body) && body['Profissional'] !== undefined && body['Profissional'] !== null) {
+        this._setDriverAlreadySigned(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+    }
+  }
+
+  /** `cep`: as typed. */
+  async fetchAddress(cep: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.fetchAddress(new FetchAddressByCepRequest(cep))).data;
+      if (body !== undefined && body !== null) {
+        this._setAddressByCep(addressFromMap(body));
+        this._setIsFetchAddressByCep(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+      this._setIsFetchAddressByCep(false);
+    }
+  }
+
+  /** `plate`: as typed. An unknown plate changes nothing. */
+  async fetchVehicleByBoard(plate: string): Promise<void> {
+    this._setIsLoading(true);
+    try {
+      const body = (await this.deps.repository.fetchVehicleByBoard(new FetchVehicleByBoardRequest(plate))).data;
+      const present = (key: string) => isJsonObject(body) && body[key] !== undefined && body[key] !== null;
+      if (present('codigo_tipo_veiculo') && present('codigo_tipo_carroceria') && present('modelo')) {
+        this._setVehicleByBoard(vehicleByBoardFromMap(body));
+        this._setIsFetchVehicleByBoard(true);
+      }
+    } catch (error) {
+      this._lookupFailed(error);
+    } finally {
+      this._setIsLoading(false);
+      this._setIsFetchVehicleByBoard(false);
+    }
+  }
 
   /** The logout the driver chooses: every trip table is emptied. */
   logout(): Promise<void> {
@@ -59,9 +241,53 @@ export class SignController {
     return this._logout(TOKEN_INVALID_TABLES);
   }
 
+  /** After a logout the screens stop the background sync service. */
+  stopBackgroundService(): Promise<void> {
+    return this.deps.background.stopService();
+  }
+
   clearEvents(): void {
     this._setError('');
+    this._setSignSuccess(false);
+    this._setDriverAlreadySigned(false);
+    this._setUpdateSuccess(false);
+    this._setIsFetchAddressByCep(false);
+    this._setIsFetchVehicleByBoard(false);
     this._setLogoutSuccess(false);
+  }
+
+  private async _loadList<T>(
+    loader: ListLoader,
+    call: () => Promise<HttpResponse>,
+    read: (answer: unknown) => T[],
+    set: (list: readonly T[]) => void,
+  ): Promise<void> {
+    if (this._running[loader]) return;
+    this._setIsLoading(true);
+    this._running[loader] = true;
+    try {
+      set(read((await call()).data));
+    } catch (error) {
+      // The list keeps what it had; the form simply offers that.
+      this._lookupFailed(error);
+    } finally {
+      this._running[loader] = false;
+      this._setIsLoading(false);
+    }
+  }
+
+  /** Lookups only help the driver: offline is ignored, anything else is recorded, nothing is shown. */
+  private _lookupFailed(error: unknown): void {
+    if (!(error instanceof NetworkException)) this.deps.crash.recordError(error);
+  }
+
+  private _failed(error: unknown, message: string): void {
+    if (error instanceof NetworkException) {
+      this._setError(error.message);
+    } else {
+      this._setError(this.deps.translations.tr(message));
+      this.deps.crash.recordError(error);
+    }
   }
 
   private async _logout(tables: readonly TableName[]): Promise<void> {

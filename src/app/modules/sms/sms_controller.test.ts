@@ -74,6 +74,8 @@ describe('confirmSMS', () => {
     ['"sucesso" false with a token and no text', { sucesso: false, token: 'tok-1' }, 'error.ErroConfirmaCodigo', true],
     ['neither "sucesso" nor "erro"', {}, 'error.ErroConfirmaCodigo', true],
     ['"sucesso" true without a token', { sucesso: true }, 'error.ErroConfirmaCodigo', true],
+    ['a token of a million characters', { sucesso: true, token: 'x'.repeat(1_000_000) }, 'error.ErroConfirmaCodigo', true],
+    ['a token that no header can carry', { sucesso: true, token: 'tok\n1' }, 'error.ErroConfirmaCodigo', true],
   ])('%s is refused and stores nothing', async (_case, body, expected, reported) => {
     await h.control.fault({ server: 'default', path: CONFIRM_PATH, kind: 'body', body });
     const before = await session();

@@ -10,7 +10,7 @@ import { Command } from '../../../data/domain/command';
 import { Photo } from '../../../data/domain/photo';
 import { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocal } from '../../../data/domain/trip_local';
-import { DatabaseClosedError } from '../../exceptions/database_closed_exception';
+import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, type TableName } from './db';
 
 const VERSION_3_TABLES = TABLES.filter((table) => table !== 'location' && table !== 'sync');

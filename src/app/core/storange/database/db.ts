@@ -1,5 +1,5 @@
 import { DATABASE_NAME } from '../../constants/app_config';
-import { DatabaseClosedError } from '../../exceptions/database_closed_exception';
+import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import type { DevicePort, SqlConnection, SqlDriver, SqlRow, SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 

@@ -1,0 +1,108 @@
+import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
+import type { CommandTable } from '../storange/database/tables/command_table';
+import type { RowScope } from '../storange/database/tables/row_scope';
+import type { SqlRow } from '../platform/platform';
+import { Coalescing } from '../utils/serial';
+import { Command } from '../../data/domain/command';
+
+/** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
+export const COMMAND_BATCH_SIZE = 500;
+
+/** Whose session an upload runs under. */
+export interface UploadSession {
+  /** "codigo_documento" of the logged-in driver. */
+  document: string;
+  token: string;
+}
+
+/** How the commands reach the server: the upload body's item of one command, and the sending of a batch. */
+export interface CommandSendPort<Item extends { id: number }> {
+  /** The request item of one queued command; throws for a row that cannot travel. */
+  item(command: Command): Item;
+  /** Sends one batch under the session; the answer's body. */
+  send(session: UploadSession, items: readonly Item[]): Promise<unknown>;
+}
+
+export interface CommandUploadResult {
+  /** Commands the server accepted and that are now marked sent. */
+  accepted: number;
+  /** The server's text when it refused a batch (the rows stay queued). */
+  refusal?: string;
+}
+
+export interface CommandUploaderOptions {
+  batchSize?: number;
+  /** Told once about each queued row that cannot be turned into a request; the row stays queued. */
+  onUnreadable?: (error: unknown) => void;
+}
+
+/**
+ * Uploads the queued commands, oldest first, in bounded batches; each accepted batch is
+ * marked with the server's time, and the queue is read again for the next batch. A
+ * refused batch, an answer without "dt_sync" or a transport failure ends the run and
+ * leaves its rows queued; transport failures are thrown to the caller.
+ *
+ * Single-flight: a call while a run goes waits for it and then shares one further run,
+ * which sends only what is still queued. A row that cannot be turned into a request is
+ * reported once and stays queued; the rows around it go.
+ */
+export class CommandUploader<Item extends { id: number }> {
+  private readonly batchSize: number;
+  private readonly flight = new Coalescing(() => this.drain());
+  private next: { session: UploadSession; scope: RowScope } | undefined;
+  private readonly reported = new Set<number>();
+
+  constructor(
+    private readonly table: CommandTable,
+    private readonly port: CommandSendPort<Item>,
+    private readonly options: CommandUploaderOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? COMMAND_BATCH_SIZE;
+  }
+
+  /** Sends the commands inside the scope (every row without one) under the session. */
+  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult> {
+    this.next = { session, scope };
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<CommandUploadResult> {
+    const run = this.next;
+    if (run === undefined) return { accepted: 0 };
+    let accepted = 0;
+    let after = 0;
+    for (;;) {
+      const rows = await this.table.unsentBatch(after, this.batchSize, run.scope);
+      if (rows.length === 0) return { accepted };
+      after = Math.max(after, ...rows.map((row) => Number(row['id'])));
+      const items = this.itemsOf(rows);
+      if (items.length === 0) continue;
+      const outcome = classifyEnvelope(await this.port.send(run.session, items));
+      if (outcome.kind === 'error') return { accepted, refusal: outcome.message };
+      if (outcome.kind !== 'success') return { accepted };
+      const data = outcome.body['data'];
+      const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;
+      if (typeof dtSync !== 'string') return { accepted };
+      await this.table.markSent(
+        items.map((item) => item.id),
+        dtSync,
+      );
+      accepted += items.length;
+    }
+  }
+
+  private itemsOf(rows: readonly SqlRow[]): Item[] {
+    const items: Item[] = [];
+    for (const row of rows) {
+      try {
+        items.push(this.port.item(Command.fromMap(row)));
+      } catch (error) {
+        const id = Number(row['id']);
+        if (this.reported.has(id)) continue;
+        this.reported.add(id);
+        this.options.onUnreadable?.(error);
+      }
+    }
+    return items;
+  }
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { Command } from '../../../../data/domain/command';
+import { CommandTable } from './command_table';
+
+let t: TestDatabase;
+let table: CommandTable;
+beforeEach(async () => {
+  t = await openTestDb();
+  table = new CommandTable(t.db);
+});
+afterEach(() => t.driver.close());
+
+async function queue(count: number, fields: Partial<Command> = {}): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    ids.push(await table.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: 'd', code: 4, ...fields })));
+  }
+  return ids;
+}
+
+describe('CommandTable', () => {
+  it('counts a row as unsent while sent is null, and marks with one bound statement', async () => {
+    const ids = await queue(5);
+    await queue(1, { sent: '' });
+    expect((await table.unsent()).map((c) => c.id)).toEqual(ids);
+    expect(await table.markSent([ids[1] ?? 0, ids[3] ?? 0], '2024-03-05 10:00:00')).toBe(2);
+    expect(await table.markSent([], 'x')).toBe(0);
+    expect((await table.unsent()).map((c) => c.id)).toEqual([ids[0], ids[2], ids[4]]);
+    expect(await table.unsentCount()).toBe(3);
+    // an empty text is a value: the row counts as sent and goes with the accepted ones
+    expect(await table.deleteSent()).toBe(3);
+    expect(await table.unsentCount()).toBe(3);
+  });
+
+  it('reads bounded batches oldest first after a cursor, inside a scope of id ranges', async () => {
+    const ids = await queue(12);
+    const batch = (after: number, limit: number, scope?: Parameters<CommandTable['unsentBatch']>[2]) =>
+      table.unsentBatch(after, limit, scope).then((rows) => rows.map((row) => Number(row['id'])));
+    expect(await batch(0, 5)).toEqual(ids.slice(0, 5));
+    expect(await batch(ids[4] ?? 0, 5)).toEqual(ids.slice(5, 10));
+    expect(await batch(ids[9] ?? 0, 5)).toEqual(ids.slice(10));
+    expect(await batch(0, 100, [{ after: 2, upTo: 4 }, { after: 10 }])).toEqual([3, 4, 11, 12]);
+    expect(await batch(0, 100, [])).toEqual([]);
+    expect(await table.unsentCount([{ after: 10 }])).toBe(2);
+  });
+
+  it('reads the driven path back as text through the numeric affinity, and keeps what is asked on delete', async () => {
+    await queue(1, { code: 99, latitude: '-23.550520', longitude: '-46.633308' });
+    await queue(1, { code: 4 });
+    await queue(1, { code: 99, latitude: '-23.6', longitude: '-46.7' });
+    const path = await table.drivenPath();
+    expect(path.map((c) => [c.latitude, c.longitude])).toEqual([
+      ['-23.55052', '-46.633308'],
+      ['-23.6', '-46.7'],
+    ]);
+    expect((await table.drivenPath(path[0]?.id)).map((c) => c.latitude)).toEqual(['-23.6']);
+    expect(await table.lastId()).toBe(3);
+    expect(await table.deleteAllExcept([{ after: 1, upTo: 2 }])).toBe(2);
+    expect((await table.unsent()).map((c) => c.id)).toEqual([2]);
+    expect(await table.deleteAllExcept([])).toBe(1);
+    expect(await table.lastId()).toBe(0);
+  });
+});

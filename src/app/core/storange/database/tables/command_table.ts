@@ -1,0 +1,114 @@
+import type { SqlRow } from '../../../platform/platform';
+import { Command } from '../../../../data/domain/command';
+import { TABLE_COMMAND, type DB, type TableName } from '../db';
+import { scopeClause, type IdRange, type RowScope } from './row_scope';
+
+/** A command is unsent until the server's "dt_sync" is written into sent. */
+export const COMMAND_UNSENT = 'sent IS NULL';
+
+/** Every statement the application runs on table command. */
+export class CommandTable {
+  constructor(private readonly db: DB) {}
+
+  insert(command: Command): Promise<number> {
+    return this.db.insert(TABLE_COMMAND, command);
+  }
+
+  /** Every unsent command, in the engine's order. */
+  async unsent(): Promise<Command[]> {
+    return (await this.db.getRawQuery(`SELECT * FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT}`)).map((row) => Command.fromMap(row));
+  }
+
+  /**
+   * At most `limit` unsent rows with an id above `afterId`, oldest first, inside the scope.
+   * Rows, not records: an upload turns each into a request on its own, so one unreadable
+   * row does not stop the others.
+   */
+  unsentBatch(afterId: number, limit: number, scope?: RowScope): Promise<SqlRow[]> {
+    const where = scopeClause(scope);
+    return this.db.getRawQuery(
+      `SELECT * FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND id > ? AND ${where.sql} ORDER BY id LIMIT ?`,
+      [afterId, ...where.args, limit],
+    );
+  }
+
+  /** The number of unsent commands inside the scope. */
+  async unsentCount(scope?: RowScope): Promise<number> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`, where.args);
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
+  markSent(ids: readonly number[], dtSync: string): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    return this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
+      dtSync,
+      ...ids.map(String),
+    ]);
+  }
+
+  /** Deletes what the server has accepted; unsent rows stay queued. */
+  deleteSent(): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE NOT (${COMMAND_UNSENT})`);
+  }
+
+  /** The position reports (code 99) with an id above `since`: the path driven so far. */
+  async drivenPath(since = 0): Promise<Command[]> {
+    const rows = await this.db.getRawQuery(`SELECT id, latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99 AND id > ?`, [since]);
+    return rows.map((row) => Command.fromMap(row));
+  }
+
+  /** The highest row id, 0 for an empty table. */
+  async lastId(): Promise<number> {
+    return lastRowId(this.db, TABLE_COMMAND);
+  }
+
+  /** Deletes every row outside the kept ranges (all rows when none is kept); the number deleted. */
+  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
+    const where = scopeClause(kept);
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE NOT ${where.sql}`, where.args);
+  }
+
+  /** Takes one just-queued row back out (its event could not be completed). */
+  deleteById(id: number): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE id = ?`, [id]);
+  }
+
+  /**
+   * The trip history: the events dated from the trip start on (position reports left
+   * out by their code as well as their text), then the trip's confirmed or rejected
+   * deliveries and its photos, ordered by their date text. Arguments: the trip start
+   * (null when the trip has none) and the SM code twice.
+   */
+  tripHistoric(tripStart: string | null, sm: string | null): Promise<SqlRow[]> {
+    return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [tripStart, sm, sm]);
+  }
+}
+
+// Joined without separators: the missing blanks before "UNION " and "ORDER BY" are read fine by SQLite.
+export const TRIP_HISTORIC_QUERY = [
+  "SELECT CASE WHEN code = 98 THEN 'ENVIO DE MENSAGEM' ELSE REPLACE(message,'PARADA ','') END AS message, ",
+  'date as date_created, CAST(date AS datetime) as date ',
+  'FROM command ',
+  "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND date >= (?)",
+  'UNION ',
+  "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
+  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data ',
+  'FROM target ',
+  "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
+  ' AND viag_codigo_sm = (?)',
+  'UNION ',
+  "SELECT CASE WHEN remove = 1 THEN 'EXCLUSAO DE FOTO' ELSE 'ENVIO DE FOTO' END AS message, ",
+  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data ',
+  'FROM photo ',
+  ' JOIN target ON photo.vloc_code = target.vloc_codigo ',
+  'WHERE viag_codigo_sm = (?)',
+  'ORDER BY data_cadastrada',
+].join('');
+
+/** The highest row id of a table, 0 when it is empty. */
+export async function lastRowId(db: DB, table: TableName): Promise<number> {
+  const rows = await db.getRawQuery(`SELECT COALESCE(MAX(id), 0) AS last FROM ${table}`);
+  return Number(rows[0]?.['last'] ?? 0);
+}

@@ -1,0 +1,64 @@
+import type { SqlRow } from '../../../platform/platform';
+import { Photo } from '../../../../data/domain/photo';
+import { TABLE_PHOTO, type DB } from '../db';
+import { lastRowId } from './command_table';
+import { scopeClause, type IdRange, type RowScope } from './row_scope';
+
+/** A photo is unsent until the server's "dt_sync" is written into date_sync_out. */
+export const PHOTO_UNSENT = 'date_sync_out IS NULL';
+
+/** Every statement the application runs on table photo. */
+export class PhotoTable {
+  constructor(private readonly db: DB) {}
+
+  insert(photo: Photo): Promise<number> {
+    return this.db.insert(TABLE_PHOTO, photo);
+  }
+
+  /** The photos waiting for their upload, oldest first, as rows (each is read on its own). */
+  unsent(scope?: RowScope): Promise<SqlRow[]> {
+    const where = scopeClause(scope);
+    return this.db.getRawQuery(`SELECT * FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND ${where.sql} ORDER BY id`, where.args);
+  }
+
+  /** The oldest waiting photo after the given id, inside the scope; one row, so a long queue of pictures is never read at once. */
+  async nextUnsent(after: number, scope?: RowScope): Promise<SqlRow | undefined> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT * FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND id > ? AND ${where.sql} ORDER BY id LIMIT 1`,
+      [after, ...where.args],
+    );
+    return rows[0];
+  }
+
+  async unsentCount(scope?: RowScope): Promise<number> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND ${where.sql}`, where.args);
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** The photos of one target. */
+  async ofTarget(vlocCode: number): Promise<Photo[]> {
+    return (await this.db.getBy(TABLE_PHOTO, vlocCode)).map((row) => Photo.fromMap(row));
+  }
+
+  /** Marks one photo as received by the server, with its time. */
+  markSynced(id: number, dtSync: string): Promise<number> {
+    return this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id);
+  }
+
+  /** Deletes what the server has accepted; unsent photos stay queued. */
+  deleteSynced(): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE NOT (${PHOTO_UNSENT})`);
+  }
+
+  lastId(): Promise<number> {
+    return lastRowId(this.db, TABLE_PHOTO);
+  }
+
+  /** Deletes every row outside the kept ranges (all rows when none is kept). */
+  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
+    const where = scopeClause(kept);
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE NOT ${where.sql}`, where.args);
+  }
+}

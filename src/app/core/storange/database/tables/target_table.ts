@@ -1,0 +1,123 @@
+import type { SqlRow } from '../../../platform/platform';
+import { TargetLocal } from '../../../../data/domain/target_local';
+import { TABLE_TARGET, type DB } from '../db';
+import { lastRowId } from './command_table';
+import { scopeClause, type IdRange, type RowScope } from './row_scope';
+
+/** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
+export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
+
+/** Every statement the application runs on table target. */
+export class TargetTable {
+  constructor(private readonly db: DB) {}
+
+  insert(target: TargetLocal): Promise<number> {
+    return this.db.insert(TABLE_TARGET, target);
+  }
+
+  /**
+   * Writes every column of the delivery onto its row, found by its server code within its
+   * trip (a kept report of another trip with the same code stays as it is).
+   */
+  async updateDelivery(target: TargetLocal): Promise<number> {
+    if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
+      throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
+    }
+    const entries = Object.entries(target.toMap());
+    return this.db.updateRawQuery(
+      `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${column} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
+      [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
+    );
+  }
+
+  /** The delivery reports waiting for their upload, as rows (each is read on its own). */
+  unsentReports(scope?: RowScope): Promise<SqlRow[]> {
+    const where = scopeClause(scope);
+    return this.db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE ${TARGET_UNSENT_REPORT} AND ${where.sql} ORDER BY id`, where.args);
+  }
+
+  /** The number of delivery reports waiting for their upload inside the scope. */
+  async unsentReportCount(scope?: RowScope): Promise<number> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT COUNT(0) AS quantity FROM ${TABLE_TARGET} WHERE ${TARGET_UNSENT_REPORT} AND ${where.sql}`,
+      where.args,
+    );
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** Deliveries of the trip neither confirmed nor rejected yet. */
+  async pendingCount(sm: string): Promise<number> {
+    const rows = await this.db.getRawQuery(
+      'SELECT COUNT(0) as quantity FROM target ' +
+        "WHERE (confirmtime IS NULL OR confirmtime = '') AND " +
+        "(rejeicao_data IS NULL OR rejeicao_data = '') AND " +
+        'vloc_tpar_codigo NOT IN (4, 5) AND viag_codigo_sm = ?',
+      [sm],
+    );
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /** The trip's deliveries (origin and destination left out), in their order. */
+  async deliveries(sm: string): Promise<TargetLocal[]> {
+    const rows = await this.db.getRawQuery(
+      `SELECT * FROM ${TABLE_TARGET} WHERE vloc_tpar_codigo NOT IN (4,5) AND viag_codigo_sm = ? ORDER BY vloc_sequencia ASC`,
+      [sm],
+    );
+    return rows.map((row) => TargetLocal.fromMapDB(row));
+  }
+
+  /** Every stop of the trip: origin, deliveries and destination. */
+  async ofTrip(sm: string): Promise<TargetLocal[]> {
+    return (await this.db.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm])).map((row) =>
+      TargetLocal.fromMapDB(row),
+    );
+  }
+
+  /** Whether a row of this delivery is stored (a kept report stands for it). */
+  async has(sm: number | undefined, vlocCodigo: number | undefined): Promise<boolean> {
+    const rows = await this.db.getRawQuery(`SELECT id FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? AND vloc_codigo = ?`, [
+      sm ?? null,
+      vlocCodigo ?? null,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Marks one delivery report as received by the server. */
+  markSent(id: number, sent: string): Promise<number> {
+    return this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id);
+  }
+
+  /** Deletes every row except the delivery reports still waiting for their upload. */
+  deleteAccepted(): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT (${TARGET_UNSENT_REPORT})`);
+  }
+
+  lastId(): Promise<number> {
+    return lastRowId(this.db, TABLE_TARGET);
+  }
+
+  /** Deletes every row outside the kept ranges (all rows when none is kept). */
+  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
+    const where = scopeClause(kept);
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT ${where.sql}`, where.args);
+  }
+
+  /**
+   * The trip's origin (type 4) or destination (type 5) row, with "no_alvo" computed from
+   * the position; latitude and longitude are bound, never pasted into the statement.
+   */
+  async endBox(type: 4 | 5, sm: string, latitude: number, longitude: number): Promise<TargetLocal | undefined> {
+    const rows = await this.db.getRawQuery(
+      'SELECT *, ' +
+        '       CASE WHEN ? BETWEEN refe_latitude_min AND refe_latitude_max AND ? BETWEEN refe_longitude_min AND refe_longitude_max THEN 1 ' +
+        'ELSE 0 END AS no_alvo ' +
+        'FROM target ' +
+        'WHERE vloc_tpar_codigo = ? AND ' +
+        'viag_codigo_sm = (?) LIMIT 1',
+      [latitude, longitude, type, sm],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : TargetLocal.fromMapDB(row);
+  }
+}
