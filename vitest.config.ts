@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['src/test/mobx_strict.ts'],
   },
 });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createAppModule, initialRoute, registerScreens } from './app/app_module';
 import { AppWidget } from './app/app_widget';
@@ -21,6 +22,9 @@ import { webSettings } from './app/core/platform/web/web_settings';
 import { sqliteWorkerDriver } from './app/core/platform/web/sqlite_worker_driver';
 import { Translations } from './app/core/utils/translations';
 import { DialogHost } from './app/core/widgets/dialog_host';
+
+// Every write of an observable goes through a named action.
+configure({ enforceActions: 'always' });
 
 /** Picks the adapters once. Native adapters take the web ones' place inside the phone shells. */
 function createPlatform(config: AppConfig): Platform {

@@ -1,11 +1,11 @@
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
-import { Endpoints } from '../network/endpoints';
+import { _Home, Endpoints } from '../network/endpoints';
 import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
 import { DB } from '../storange/database/db';
-import { StorageHelper } from '../storange/shared/shared_preference';
+import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import type { Translations } from '../utils/translations';
 import { Container, Key } from './container';
@@ -30,15 +30,25 @@ import { HomeService } from '../../modules/home/home_service';
 import { DirectionsClient } from '../network/directions_client';
 import { BackgroundService } from '../services/background_service';
 import { CommandUploader } from '../services/command_uploader';
+import { KeptRows } from '../services/kept_rows';
+import { flushQueues } from '../services/queue_flush';
+import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
+import { tablesOf } from '../storange/database/tables/tables';
+import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
-import { commandSendPort } from '../../modules/home/upload_ports';
+import { PhotoTable } from '../storange/database/tables/photo_table';
+import { TargetTable } from '../storange/database/tables/target_table';
+import { recordUnlessNetwork } from '../utils/failures';
+import { commandSendPort, photoSendPort, targetReportPort } from '../../modules/home/upload_ports';
 import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
 export const APP_CONFIG = new Key<AppConfig>('AppConfig');
 export const TRANSLATIONS = new Key<Translations>('Translations');
-/** The foreground's command uploader (one instance, shared by the trip store and the logout). */
+/** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
+export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
+export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -64,7 +74,10 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper)))
-    .factory(BackgroundService, () => new BackgroundService(platform.background));
+    .factory(BackgroundService, () => new BackgroundService(platform.background))
+    .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(KeptRows, (c) => new KeptRows(c.get(StorageHelper), tablesOf(c.get(DB))))
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -73,21 +86,26 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(SelectCountryService, () => new SelectCountryService());
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
-  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(Endpoints)));
+  container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
-  container.factory(SignRepository, (c) => new SignRepository(c.get(OnlineGuard), c.get(SignService)));
+  container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
   container.factory(SelectCountryRepository, (c) => new SelectCountryRepository(() => c.get(SelectCountryService)));
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
-  container.factory(HomeRepository, (c) => new HomeRepository(c.get(OnlineGuard), c.get(HomeService)));
-  container.lazySingleton(
-    COMMAND_UPLOADER,
-    (c) =>
-      new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), platform.device.osName()), {
-        onUnreadable: (error) => platform.crash.recordError(error),
-      }),
-  );
+  container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  const osName = platform.device.osName();
+  const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
+  container
+    .lazySingleton(
+      COMMAND_UPLOADER,
+      (c) =>
+        new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), osName), {
+          onUnreadable: (error) => platform.crash.recordError(error),
+        }),
+    )
+    .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -158,6 +176,23 @@ export function buildSignController(c: Container): SignController {
     crash: platform.crash,
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
+    keptRows: c.get(KeptRows),
+    flushQueues: (session) =>
+      flushQueues(
+        {
+          guard: c.get(OnlineGuard),
+          keptRows: c.get(KeptRows),
+          tables: tablesOf(c.get(DB)),
+          command: c.get(COMMAND_UPLOADER),
+          target: c.get(TARGET_UPLOADER),
+          photo: c.get(PHOTO_UPLOADER),
+          position: async () => {
+            const stored = await c.get(StorageHelper).get(StorageKeys.LAST_POSITION);
+            return stored === undefined || stored === '' ? undefined : positionFromJson(JSON.parse(stored) as unknown);
+          },
+        },
+        session,
+      ),
   });
 }
 
@@ -170,8 +205,9 @@ export function buildHomeController(c: Container): HomeController {
     storage: c.get(StorageHelper),
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
-    directions: new DirectionsClient(c.get(APP_CONFIG)),
-    commandUploader: c.get(COMMAND_UPLOADER),
+    directions: c.get(DirectionsClient),
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
+    keptRows: c.get(KeptRows),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

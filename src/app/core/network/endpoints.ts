@@ -77,13 +77,21 @@ export class Endpoints {
   }
 }
 
-/** The trip engine's addresses: two fixed paths, the other seven resolved for the chosen country on every request. */
+/**
+ * The trip engine's addresses, created once and reused: each full address is resolved
+ * for the chosen country when it is asked for (the country may have changed).
+ */
 export class _Home {
-  readonly tripByBoard = home.tripByBoard;
-  readonly acceptTrip = home.acceptTrip;
-
   constructor(private readonly endpoints: Endpoints) {}
 
+  /** The plate, as typed, travels as one encoded path segment. */
+  tripByBoard(plate: string): Promise<string> {
+    return this.endpoints.getEndpointByCountry(tripByBoardPath(plate));
+  }
+  /** The SM code travels as one encoded path segment. */
+  acceptTrip(smCode: string): Promise<string> {
+    return this.endpoints.getEndpointByCountry(acceptTripPath(smCode));
+  }
   getTrip(): Promise<string> {
     return this.endpoints.getEndpointByCountry(home.getTrip);
   }

@@ -7,7 +7,7 @@ import { loadTestTranslations } from '../../../test/translations';
 import { ConnectionHelper } from '../device/connection_helper';
 import { NetworkException } from '../exceptions/network_exception';
 import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
-import { Endpoints } from './endpoints';
+import { _Home, Endpoints } from './endpoints';
 import { HttpClient, HttpError } from './http_client';
 import { OnlineGuard } from './online_guard';
 
@@ -124,6 +124,17 @@ describe('getEndpointByCountry', () => {
   it('the state list path has no leading slash', async () => {
     const { storage } = client();
     expect(await new Endpoints(storage, config).getEndpointByCountry('api_endereco/get_ufs')).toBe('http://default/portal/api_endereco/get_ufs');
+  });
+
+  it('the trip addresses follow a country change, with the plate and the SM code as encoded segments', async () => {
+    const { storage } = client();
+    const paths = new _Home(new Endpoints(storage, config));
+    await storage.set(StorageKeys.COUNTRY_SELECTED, 'Brasil');
+    expect(await paths.sendCommand()).toBe('http://default/portal//api_motorista_mobile/saveComando');
+    expect(await paths.tripByBoard('AB C/1?')).toBe('http://default/portal//api_localiza_veiculos/retorna_sm_por_placa/AB%20C%2F1%3F/0/0/0/1/1');
+    await storage.set(StorageKeys.COUNTRY_SELECTED, 'Chile');
+    expect(await paths.acceptTrip('12/3')).toBe('http://chile/portal//api_motorista_mobile/assumir_viagem_e_veiculo/12%2F3');
+    expect(await paths.getTrip()).toBe('http://chile/portal//api_motorista_mobile/get_viagem');
   });
 });
 

@@ -1,4 +1,4 @@
-import { RecordFormatError } from '../../core/exceptions/record_format_exception';
+import { RecordFormatError } from '../../core/exceptions/record_format_error';
 
 // The conversions every record uses to read server JSON and database rows. They
 // reproduce what comes back from SQLite columns of numeric affinity (a text that looks

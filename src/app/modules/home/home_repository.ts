@@ -11,8 +11,8 @@ import type { SendTargetDeliveredRequest } from './models/send_target_delivered_
 /** The trip engine's server calls, each refused with NetworkException while offline. */
 export class HomeRepository {
   constructor(
-    private readonly guard: OnlineGuard,
     private readonly service: HomeService,
+    private readonly guard: OnlineGuard,
   ) {}
 
   sendCommand(request: SendCommandRequest): Promise<HttpResponse> {

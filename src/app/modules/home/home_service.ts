@@ -1,4 +1,4 @@
-import { _Home, acceptTripPath, type Endpoints, tripByBoardPath } from '../../core/network/endpoints';
+import type { _Home } from '../../core/network/endpoints';
 import type { HttpClient, HttpResponse } from '../../core/network/http_client';
 import type { GetDeliveries } from './models/get_deliveries';
 import type { GetTripRequest } from './models/get_trip_request';
@@ -9,14 +9,10 @@ import type { SendTargetDeliveredRequest } from './models/send_target_delivered_
 
 /** The trip engine's server calls: resolve the address, send, hand back the raw answer. */
 export class HomeService {
-  private readonly paths: _Home;
-
   constructor(
     private readonly http: HttpClient,
-    private readonly endpoints: Endpoints,
-  ) {
-    this.paths = new _Home(endpoints);
-  }
+    private readonly paths: _Home,
+  ) {}
 
   async sendCommand(request: SendCommandRequest): Promise<HttpResponse> {
     return this.http.post(await this.paths.sendCommand(), request.toJson());
@@ -47,11 +43,11 @@ export class HomeService {
   }
 
   async acceptTrip(smCode: string): Promise<HttpResponse> {
-    return this.http.post(await this.endpoints.getEndpointByCountry(acceptTripPath(smCode)));
+    return this.http.post(await this.paths.acceptTrip(smCode));
   }
 
   /** The plate goes as typed (one encoded path segment). */
   async fetchTripByBoard(plate: string): Promise<HttpResponse> {
-    return this.http.get(await this.endpoints.getEndpointByCountry(tripByBoardPath(plate)));
+    return this.http.get(await this.paths.tripByBoard(plate));
   }
 }

@@ -1,6 +1,9 @@
 import type { CommandSendPort } from '../../core/services/command_uploader';
+import type { PhotoSendPort, TargetReportPort } from '../../core/services/report_uploaders';
 import type { HomeRepository } from './home_repository';
 import { CommandRequest, SendCommandRequest } from './models/send_command_request';
+import { SendPhotoRequest } from './models/send_photo_request';
+import { SendTargetDeliveredRequest } from './models/send_target_delivered_request';
 
 /** Commands travel as `SendCommandRequest` batches through the trip repository. */
 export function commandSendPort(repository: HomeRepository, platformName: string): CommandSendPort<CommandRequest> {
@@ -8,5 +11,38 @@ export function commandSendPort(repository: HomeRepository, platformName: string
     item: (command) => CommandRequest.fromCommand(command),
     send: async (session, items) =>
       (await repository.sendCommand(new SendCommandRequest(platformName, session.document, session.token, items))).data,
+  };
+}
+
+/** Delivery reports travel one `SendTargetDeliveredRequest` each. */
+export function targetReportPort(repository: HomeRepository, platformName: string): TargetReportPort {
+  return {
+    send: async (session, target, position) => {
+      if (target.id === undefined) throw new TypeError('a target row without id');
+      const request = new SendTargetDeliveredRequest(platformName, session.document, session.token, {
+        id: target.id,
+        viag_codigo_sm: target.viag_codigo_sm ?? 0,
+        vloc_codigo: target.vloc_codigo ?? 0,
+        vloc_nome_receptor: target.vloc_nome_receptor ?? null,
+        vloc_cpf_receptor: target.vloc_cpf_receptor ?? null,
+        vloc_rg_receptor: target.vloc_rg_receptor ?? null,
+        confirmtime: target.confirmtime ?? null,
+        rejeicao_motivo: target.rejeicao_motivo ?? null,
+        rejeicao_data: target.rejeicao_data ?? null,
+        lat: position.latitude,
+        lng: position.longitude,
+      });
+      return (await repository.sendTargetsDelivered(request)).data;
+    },
+  };
+}
+
+/** Photos travel one `SendPhotoRequest` each. */
+export function photoSendPort(repository: HomeRepository, platformName: string): PhotoSendPort {
+  return {
+    send: async (photo) => {
+      if (photo.id === undefined) throw new TypeError('a photo row without id');
+      return (await repository.sendPhoto(new SendPhotoRequest(platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? ''))).data;
+    },
   };
 }

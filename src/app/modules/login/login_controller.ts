@@ -1,7 +1,6 @@
-import { action, makeObservable, runInAction } from 'mobx';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
-import { TarvelHttpResponse, isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
+import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, DevicePort } from '../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
@@ -49,13 +48,15 @@ export interface LoginControllerDeps {
 }
 
 export class LoginController {
-  readonly isLoading = notifyingField(false, 'LoginController.isLoading');
-  readonly error = notifyingField('', 'LoginController.error');
-  readonly isLoginSuccess = notifyingField(false, 'LoginController.isLoginSuccess');
+  readonly isLoading = notifyingField(false, '_LoginControllerBase._setIsLoading');
+  readonly error = notifyingField('', '_LoginControllerBase._setError');
+  readonly isLoginSuccess = notifyingField(false, '_LoginControllerBase._setIsLoginSuccess');
 
-  constructor(private readonly deps: LoginControllerDeps) {
-    makeObservable(this, { clearEvents: action });
-  }
+  readonly _setIsLoading = this.isLoading.set;
+  readonly _setError = this.error.set;
+  readonly _setIsLoginSuccess = this.isLoginSuccess.set;
+
+  constructor(private readonly deps: LoginControllerDeps) {}
 
   get selectCountry(): SelectCountryController {
     return this.deps.selectCountry;
@@ -64,44 +65,37 @@ export class LoginController {
   /** Document and phone as typed, mask characters included. */
   async loginUser(document: string, phone: string): Promise<void> {
     const request = new LoginRequest(document, phone, this.deps.device.osName());
-    runInAction(() => this.isLoading.set(true));
+    this._setIsLoading(true);
     try {
       const response = await this.deps.repository.login(request);
-      let accepted: JsonObject | undefined;
-      let refusal: string | undefined;
-      TarvelHttpResponse.onResponse(
-        response,
-        (body) => (accepted = body),
-        (message) => (refusal = message),
-      );
-      if (accepted !== undefined) {
+      const outcome = classifyEnvelope(response.data);
+      if (outcome.kind === 'success') {
         // Read the whole record before writing anything, so an unreadable answer stores nothing.
-        const user = userFromMap(accepted);
+        const user = userFromMap(outcome.body);
         await this.deps.preferences.setUsetToSharedPreferences(user);
         await this.deps.storage.set(StorageKeys.CPF, document);
         await this.deps.storage.set(StorageKeys.LAST_SMS_SENDED, localTimestampText());
-        runInAction(() => this.isLoginSuccess.set(true));
-      } else if (refusal !== undefined) {
-        const message = refusal;
-        runInAction(() => this.error.set(message));
+        this._setIsLoginSuccess(true);
+      } else if (outcome.kind === 'error') {
+        this._setError(outcome.message);
       }
     } catch (failure) {
       if (failure instanceof NetworkException) {
-        runInAction(() => this.error.set(failure.message));
+        this._setError(failure.message);
       } else {
         console.debug('login failed', failure);
-        runInAction(() => this.error.set(this.deps.translations.tr(LocaleKeys.error_ProblemaLogin)));
+        this._setError(this.deps.translations.tr(LocaleKeys.error_ProblemaLogin));
         this.deps.crash.recordError(failure);
       }
     } finally {
-      runInAction(() => this.isLoading.set(false));
+      this._setIsLoading(false);
     }
   }
 
   /** Keeps the server's photo in the session; nothing is shown either way. */
   async fetchDriverPhoto(document: string): Promise<void> {
     const request = new DriverPhotoRequest(document);
-    runInAction(() => this.isLoading.set(true));
+    this._setIsLoading(true);
     try {
       const response = await this.deps.repository.fetchDriverPhoto(request);
       const body = response.data;
@@ -115,12 +109,12 @@ export class LoginController {
     } catch (failure) {
       this.deps.crash.recordError(failureWithText(this.error.get(), failure));
     } finally {
-      runInAction(() => this.isLoading.set(false));
+      this._setIsLoading(false);
     }
   }
 
   clearEvents(): void {
-    this.error.set('');
-    this.isLoginSuccess.set(false);
+    this._setError('');
+    this._setIsLoginSuccess(false);
   }
 }

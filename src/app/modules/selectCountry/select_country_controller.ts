@@ -21,10 +21,15 @@ export interface SelectCountryControllerDeps {
 }
 
 export class SelectCountryController {
-  readonly countryList = notifyingField<Country[]>([], 'SelectCountryController.countryList');
-  readonly countrySelected = notifyingField<Country | undefined>(undefined, 'SelectCountryController.countrySelected');
-  readonly countrySelectedSuccess = notifyingField<boolean | undefined>(undefined, 'SelectCountryController.countrySelectedSuccess');
-  readonly error = notifyingField<string | undefined>('', 'SelectCountryController.error');
+  readonly countryList = notifyingField<Country[]>([], '_SelectCountryControllerBase._setCountryList');
+  readonly countrySelected = notifyingField<Country | undefined>(undefined, '_SelectCountryControllerBase._setCountrySelected');
+  readonly countrySelectedSuccess = notifyingField<boolean | undefined>(undefined, '_SelectCountryControllerBase._setCountrySelectedSuccess');
+  readonly error = notifyingField<string | undefined>('', '_SelectCountryControllerBase._setError');
+
+  readonly _setCountryList = this.countryList.set;
+  readonly _setCountrySelected = this.countrySelected.set;
+  readonly _setCountrySelectedSuccess = this.countrySelectedSuccess.set;
+  readonly _setError = this.error.set;
 
   constructor(private readonly deps: SelectCountryControllerDeps) {
     makeObservable(this, { onStart: action, setCountrySelected: action, handleSelectCountry: action, clearEvents: action });
@@ -33,23 +38,23 @@ export class SelectCountryController {
   /** Every start shows the catalogue with the locale's country chosen, whatever was picked before. */
   onStart(): void {
     const countries = this.deps.repository().getCountries();
-    this.countryList.set(countries);
-    this.countrySelected.set(defaultCountry(countries, this.deps.device.localeName()));
+    this._setCountryList(countries);
+    this._setCountrySelected(defaultCountry(countries, this.deps.device.localeName()));
   }
 
   setCountrySelected(country: Country | undefined): void {
-    this.countrySelected.set(country);
+    this._setCountrySelected(country);
   }
 
   handleSelectCountry(): void {
     const name = this.countrySelected.get()?.data.descricao;
     // Not awaited: the next screen reads the country only after the driver acts on it.
     this.deps.storage.set(StorageKeys.COUNTRY_SELECTED, name).catch((error: unknown) => this.deps.crash.recordError(error));
-    this.countrySelectedSuccess.set(true);
+    this._setCountrySelectedSuccess(true);
   }
 
   clearEvents(): void {
-    this.error.set(undefined);
-    this.countrySelectedSuccess.set(undefined);
+    this._setError(undefined);
+    this._setCountrySelectedSuccess(undefined);
   }
 }

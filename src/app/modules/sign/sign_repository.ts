@@ -6,8 +6,8 @@ import type { SignService } from './sign_service';
 /** The account's server calls, each refused with NetworkException while offline. */
 export class SignRepository {
   constructor(
-    private readonly guard: OnlineGuard,
     private readonly service: SignService,
+    private readonly guard: OnlineGuard,
   ) {}
 
   removeTokenPush(request: RemoveTokenPushRequest): Promise<HttpResponse> {

@@ -1,4 +1,3 @@
-import { action, makeObservable, runInAction } from 'mobx';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, DevicePort } from '../../core/platform/platform';
@@ -35,14 +34,17 @@ export interface SmsControllerDeps {
 }
 
 export class SmsController {
-  readonly error = notifyingField('', 'SmsController.error');
-  readonly confirmSuccess = notifyingField<boolean | undefined>(undefined, 'SmsController.confirmSuccess');
-  readonly confirmResend = notifyingField<boolean | undefined>(undefined, 'SmsController.confirmResend');
-  readonly isLoading = notifyingField<boolean | undefined>(undefined, 'SmsController.isLoading');
+  readonly error = notifyingField('', '_SmsControllerBase._setError');
+  readonly confirmSuccess = notifyingField<boolean | undefined>(undefined, '_SmsControllerBase._setConfirmSuccess');
+  readonly confirmResend = notifyingField<boolean | undefined>(undefined, '_SmsControllerBase._setConfirmResend');
+  readonly isLoading = notifyingField<boolean | undefined>(undefined, '_SmsControllerBase._setIsLoading');
 
-  constructor(private readonly deps: SmsControllerDeps) {
-    makeObservable(this, { clearEvents: action });
-  }
+  readonly _setError = this.error.set;
+  readonly _setConfirmSuccess = this.confirmSuccess.set;
+  readonly _setConfirmResend = this.confirmResend.set;
+  readonly _setIsLoading = this.isLoading.set;
+
+  constructor(private readonly deps: SmsControllerDeps) {}
 
   private async storedDocument(): Promise<string> {
     return (await this.deps.storage.get(StorageKeys.CPF)) ?? '';
@@ -58,7 +60,7 @@ export class SmsController {
    * marked logged in. Any other answer is a refusal and stores nothing.
    */
   async confirmSMS(code: string): Promise<void> {
-    runInAction(() => this.isLoading.set(true));
+    this._setIsLoading(true);
     try {
       const request = new ConfirmCodeRequest(await this.storedDocument(), code);
       const body = this.answerObject((await this.deps.repository.confirmSMS(request)).data);
@@ -68,64 +70,64 @@ export class SmsController {
         if (user === undefined) throw new Error('no session user to mark as logged in');
         await this.deps.storage.set(StorageKeys.TOKEN, token);
         await this.deps.preferences.setUsetToSharedPreferences({ ...user, isLogged: true });
-        runInAction(() => this.confirmSuccess.set(true));
+        this._setConfirmSuccess(true);
       } else {
         const text = refusalText(body);
         if (text === undefined) throw new RefusalWithoutText('the code was refused without a text');
-        runInAction(() => this.error.set(text));
+        this._setError(text);
       }
     } catch (failure) {
-      runInAction(() => this.error.set(this.deps.translations.tr(LocaleKeys.error_ErroConfirmaCodigo)));
+      this._setError(this.deps.translations.tr(LocaleKeys.error_ErroConfirmaCodigo));
       this.deps.crash.recordError(failureWithText(this.error.get(), failure));
     } finally {
-      runInAction(() => this.isLoading.set(false));
+      this._setIsLoading(false);
     }
   }
 
   /** A new code by SMS; an accepted resend restarts the minute from now. */
   async resendSMS(code: string): Promise<void> {
-    runInAction(() => this.isLoading.set(true));
+    this._setIsLoading(true);
     try {
       const request = new ResendCode(await this.storedDocument(), code, this.deps.device.osName());
       const body = this.answerObject((await this.deps.repository.resendSMS(request)).data);
       if (body['sucesso'] === true) {
         await this.deps.storage.set(StorageKeys.LAST_SMS_SENDED, localTimestampText());
-        runInAction(() => this.confirmResend.set(true));
+        this._setConfirmResend(true);
       } else {
         const text = refusalText(body);
         if (text === undefined) throw new RefusalWithoutText('the resend was refused without a text');
-        runInAction(() => this.error.set(text));
+        this._setError(text);
       }
     } catch (failure) {
-      runInAction(() => this.error.set(this.deps.translations.tr(LocaleKeys.error_ErroReenvioSMS)));
+      this._setError(this.deps.translations.tr(LocaleKeys.error_ErroReenvioSMS));
       this.deps.crash.recordError(failureWithText(this.error.get(), failure));
     } finally {
-      runInAction(() => this.isLoading.set(false));
+      this._setIsLoading(false);
     }
   }
 
   /** Tells the server this install's version and language; only a refusal with a text is shown. */
   async updatePackage(): Promise<void> {
-    runInAction(() => this.isLoading.set(true));
+    this._setIsLoading(true);
     try {
       const request = new UpdatePackageRequest(this.deps.device.localeName());
       const response = await this.deps.repository.fetchPackageUpdates(request, '1', '1');
       const body = response.data;
       if (isJsonObject(body) && (body['sucesso'] === undefined || body['sucesso'] === null)) {
         const text = refusalText(body);
-        if (text !== undefined) runInAction(() => this.error.set(text));
+        if (text !== undefined) this._setError(text);
       }
     } catch (failure) {
       console.debug('package update not sent', failure);
     } finally {
-      runInAction(() => this.isLoading.set(false));
+      this._setIsLoading(false);
     }
   }
 
   clearEvents(): void {
-    this.error.set('');
-    this.confirmSuccess.set(false);
-    this.isLoading.set(false);
-    this.confirmResend.set(false);
+    this._setError('');
+    this._setConfirmSuccess(false);
+    this._setIsLoading(false);
+    this._setConfirmResend(false);
   }
 }

@@ -1,4 +1,3 @@
-import { action, makeObservable } from 'mobx';
 import { APP_VERSION } from '../../core/constants/app_config';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { isJsonObject } from '../../core/network/tarvel_http_response';
@@ -49,11 +48,11 @@ function versionText(value: unknown): string {
 
 export class SplashController {
   /** The dialog the version check asks for; the screen that hosts it shows it and calls `clearEvents`. */
-  readonly versionDialog = notifyingField<VersionDialog | undefined>(undefined, 'SplashController.versionDialog');
+  readonly versionDialog = notifyingField<VersionDialog | undefined>(undefined, '_SplashControllerBase._setVersionDialog');
 
-  constructor(private readonly deps: SplashControllerDeps) {
-    makeObservable<SplashController, '_setVersionDialog'>(this, { _setVersionDialog: action, clearEvents: action });
-  }
+  readonly _setVersionDialog = this.versionDialog.set;
+
+  constructor(private readonly deps: SplashControllerDeps) {}
 
   onStart(navigation: SplashNavigation): Promise<void> {
     return this.checkFlow(navigation);
@@ -102,11 +101,7 @@ export class SplashController {
   }
 
   clearEvents(): void {
-    this.versionDialog.set(undefined);
-  }
-
-  _setVersionDialog(dialog: VersionDialog): void {
-    this.versionDialog.set(dialog);
+    this._setVersionDialog(undefined);
   }
 
   private _dialogFor(body: unknown): VersionDialog | undefined {

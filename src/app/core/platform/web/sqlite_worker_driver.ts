@@ -1,4 +1,4 @@
-import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_exception';
+import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_error';
 import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../platform';
 import type { DbWorkerError, DbWorkerRequest, DbWorkerResponse } from './db_worker_protocol';
 

@@ -10,7 +10,7 @@ import { Command } from '../../../data/domain/command';
 import { Photo } from '../../../data/domain/photo';
 import { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocal } from '../../../data/domain/trip_local';
-import { DatabaseClosedError } from '../../exceptions/database_closed_exception';
+import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, type TableName } from './db';
 
 const VERSION_3_TABLES = TABLES.filter((table) => table !== 'location' && table !== 'sync');
@@ -204,6 +204,23 @@ describe('DB', () => {
     for (const code of [1, 99, 99]) await t.db.insert('command', new Command({ code }));
     expect(await t.db.updateRawQuery('UPDATE command SET sent = ? WHERE code = ?', ['2024-03-05', 99])).toBe(2);
     expect(await t.db.getRawQuery('SELECT code FROM command WHERE sent IS NULL')).toEqual([{ code: 1 }]);
+  });
+
+  it('runs a transaction all or nothing, while other statements wait for its end', async () => {
+    const command = (code: number) => new Command({ latitude: '1', longitude: '2', date: 'd', code });
+    let outside: Promise<number> | undefined;
+    await expect(
+      t.db.transaction(async (tx) => {
+        await tx.insert('command', command(1));
+        outside = t.db.insert('command', command(2));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await outside;
+    expect((await t.db.getAll('command')).map((row) => row['code'])).toEqual([2]);
+    expect(await t.db.transaction(async (tx) => tx.insert('command', command(3)))).toBe(2);
+    expect((await t.db.getAll('command')).map((row) => row['code'])).toEqual([2, 3]);
   });
 
   it('passes engine errors on unchanged', async () => {

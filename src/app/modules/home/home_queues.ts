@@ -1,0 +1,134 @@
+import { HttpError } from '../../core/network/http_client';
+import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
+import type { CrashReporterPort, Position } from '../../core/platform/platform';
+import type { CommandUploader } from '../../core/services/command_uploader';
+import type { KeptRows } from '../../core/services/kept_rows';
+import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
+import type { Tables } from '../../core/storange/database/tables/tables';
+import { readSession, type Session } from '../../core/storange/shared/session';
+import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
+import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
+import { messageOf, recordUnlessNetwork } from '../../core/utils/failures';
+import { utcTimestampText } from '../../core/utils/timestamps';
+import { Command, CommandCode, POSITION_REPORT_MESSAGE } from '../../data/domain/command';
+import { decimalText } from '../../data/mappers/conversions';
+import { positionFromJson } from '../../data/mappers/position_json';
+import type { HomeRepository } from './home_repository';
+import type { CommandRequest } from './models/send_command_request';
+import { PostTokenRequest } from './models/post_token_request';
+import { present } from './trip_flow';
+import { reasonsOf } from './trip_mirror';
+
+/** The uploaders of the three queues. */
+export interface Uploads {
+  command: CommandUploader<CommandRequest>;
+  target: TargetReportUploader;
+  photo: PhotoUploader;
+}
+
+export interface HomeQueuesDeps {
+  repository: HomeRepository;
+  storage: StorageHelper;
+  preferences: SharedPreferenceUtils;
+  tables: Tables;
+  uploads: Uploads;
+  keptRows: KeptRows;
+  crash: CrashReporterPort;
+  platformName: string;
+  /** A server refusal text of an upload (the store recognises a refused token). */
+  onRefused: (text: string, carriedToken: string) => Promise<unknown>;
+  /** A failure the home screen shows. */
+  onError: (text: string) => void;
+}
+
+/** The trip store's periodic work on the queues: uploads, position reports, auxiliary tables, push token. */
+export class HomeQueues {
+  constructor(private readonly deps: HomeQueuesDeps) {}
+
+  private session(): Promise<Session> {
+    return readSession(this.deps.storage, this.deps.preferences);
+  }
+
+  /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
+  async sendCommand(): Promise<void> {
+    try {
+      const session = await this.session();
+      // rows kept from another driver's session wait for his next login
+      const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
+      if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
+    } catch (error) {
+      recordUnlessNetwork(this.deps.crash, error);
+    }
+  }
+
+  async sendTargetsDelivered(): Promise<void> {
+    try {
+      const session = await this.session();
+      const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
+      const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
+    } catch (error) {
+      this.deps.onError(messageOf(error));
+    }
+  }
+
+  async sendPhoto(): Promise<void> {
+    try {
+      const { document } = await this.session();
+      await this.deps.uploads.photo.upload(await this.deps.keptRows.scopeFor(document, 'photo'));
+    } catch (error) {
+      this.deps.onError(messageOf(error));
+    }
+  }
+
+  /** The position kept under "LAST_POSITION", when there is one. */
+  async lastPosition(): Promise<Position | undefined> {
+    const stored = await this.deps.storage.get(StorageKeys.LAST_POSITION);
+    return present(stored) ? positionFromJson(JSON.parse(stored) as unknown) : undefined;
+  }
+
+  async fetchAuxTable(): Promise<void> {
+    try {
+      const outcome = classifyEnvelope((await this.deps.repository.fetchAuxTable()).data);
+      if (outcome.kind !== 'success') return;
+      const data = outcome.body['data'];
+      if (!isJsonObject(data)) return;
+      for (const [key, value] of Object.entries(data)) {
+        if (key === 'motivos_recusa') await this.deps.tables.reason.replaceAll(reasonsOf(value));
+      }
+    } catch (error) {
+      recordUnlessNetwork(this.deps.crash, error);
+    }
+  }
+
+  async sendPushToken(): Promise<void> {
+    try {
+      const pushToken = await this.deps.storage.get(StorageKeys.FIREBASETOKEN);
+      if (!present(pushToken)) return;
+      const { document } = await this.session();
+      // the answer's "sucesso" changes nothing
+      await this.deps.repository.postToken(new PostTokenRequest(this.deps.platformName, document, pushToken));
+    } catch (error) {
+      if (!(error instanceof HttpError)) recordUnlessNetwork(this.deps.crash, error);
+    }
+  }
+
+  async addPositionCommand(): Promise<void> {
+    try {
+      const position = await this.lastPosition();
+      if (position === undefined) return;
+      const command = new Command({
+        latitude: decimalText(position.latitude),
+        longitude: decimalText(position.longitude),
+        date: utcTimestampText(),
+        message: POSITION_REPORT_MESSAGE,
+        code: CommandCode.positionReport,
+        speed: position.speed,
+      });
+      await this.deps.tables.command.insert(command);
+    } catch (error) {
+      this.deps.onError(messageOf(error));
+    }
+  }
+
+}
