@@ -6,7 +6,9 @@ import { AppWidget } from './app/app_widget';
 import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
 import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
 import { setupInjection } from './app/core/di/injector_provider';
+import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
 import { Navigator } from './app/core/navigation/navigator';
+import { withCapacitorApp } from './app/core/platform/native/capacitor_app';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
@@ -43,7 +45,7 @@ function createPlatform(config: AppConfig): Platform {
     crash: consoleCrashReporter,
     imagePicker: webImagePicker,
     imageCompressor: canvasJpegCompressor,
-    device: createWebDevice(appStoreUrl),
+    device: Capacitor.isNativePlatform() ? withCapacitorApp(createWebDevice(appStoreUrl)) : createWebDevice(appStoreUrl),
   };
 }
 
@@ -83,10 +85,15 @@ async function main(): Promise<void> {
   const modules = createAppModule(dependencies);
   const navigator = new Navigator(registerScreens());
   await navigator.resetRoute(initialRoute(window.location.hash, navigator.screens));
-  window.addEventListener('popstate', () => navigator.pop());
+  const dialogs = new DialogHost();
+  // Back (the browser's, and the phone's system back) closes a dialog or pops a screen.
+  bindBrowserHistory(navigator, dialogs, window.history, window);
+  platform.device.onBackButton?.(() => {
+    if (backAction(navigator, dialogs) === 'leave') platform.device.exitApp();
+  });
 
   // 8-9. The root view, in the chosen language.
-  createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator, dialogs: new DialogHost() }} />);
+  createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator, dialogs }} />);
 
   // 10. Push and crash reporting need no start-up step in the browser.
 }

@@ -23,6 +23,8 @@ export interface AppConfig {
   appStoreIosUrl: string;
   /** Document number that stands for "no driver" in the trip-by-plate answer. */
   placeholderDocument: string;
+  /** Time limit of a server request, in milliseconds (uploads get more with their size). */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -30,6 +32,13 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, name: string, fallback = ''): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`${name} must be a positive number of seconds, not "${value}"`);
+  return parsed;
 }
 
 /** Reads the VITE_… build settings; see .env.example. */
@@ -50,5 +59,6 @@ export function configFromEnv(env: Env): AppConfig {
     appStoreAndroidUrl: text(env, 'VITE_APP_STORE_ANDROID_URL'),
     appStoreIosUrl: text(env, 'VITE_APP_STORE_IOS_URL'),
     placeholderDocument: text(env, 'VITE_PLACEHOLDER_DOCUMENT', '00000000000'),
+    requestTimeoutMs: seconds(env, 'VITE_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
   };
 }

@@ -1,6 +1,6 @@
 import * as polylineCodec from '@googlemaps/polyline-codec';
 import type { AppConfig } from '../constants/app_config';
-import { HttpError, type FetchLike } from './http_client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, fetchWithin, HttpError, type FetchLike } from './http_client';
 import { isJsonObject, type JsonObject } from './tarvel_http_response';
 
 type Codec = Pick<typeof polylineCodec, 'decode'>;
@@ -69,7 +69,7 @@ function readRoute(route: JsonObject): DirectionsRoute {
  */
 export class DirectionsClient {
   constructor(
-    private readonly config: Pick<AppConfig, 'directionsBaseUrl' | 'googleApiKey'>,
+    private readonly config: Pick<AppConfig, 'directionsBaseUrl' | 'googleApiKey'> & Partial<Pick<AppConfig, 'requestTimeoutMs'>>,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
   ) {}
 
@@ -91,15 +91,16 @@ export class DirectionsClient {
   /** Fails with HttpError on a status other than 200; a status other than "OK" gives no routes. */
   async route(request: DirectionsRequest): Promise<DirectionsResult> {
     const url = this.url(request);
-    const response = await this.fetchImpl(url, { method: 'GET' });
-    const text = await response.text();
+    const limitMs = this.config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const shownUrl = url.replace(/key=[^&]*/, 'key=…');
+    const { response, text } = await fetchWithin(this.fetchImpl, url, { method: 'GET' }, limitMs, shownUrl);
     let body: unknown = text;
     try {
       body = text === '' ? null : (JSON.parse(text) as unknown);
     } catch {
       // not JSON: handled below
     }
-    if (response.status !== 200) throw new HttpError(response.status, body, url.replace(/key=[^&]*/, 'key=…'));
+    if (response.status !== 200) throw new HttpError(response.status, body, shownUrl);
     if (!isJsonObject(body)) throw new TypeError('the directions answer is not a JSON object');
     const status = typeof body['status'] === 'string' ? body['status'] : '';
     if (status !== 'OK') return { status, routes: [] };

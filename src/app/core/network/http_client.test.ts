@@ -8,7 +8,7 @@ import { ConnectionHelper } from '../device/connection_helper';
 import { NetworkException } from '../exceptions/network_exception';
 import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
 import { _Home, Endpoints } from './endpoints';
-import { HttpClient, HttpError } from './http_client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, HttpClient, HttpError, RequestTimeoutError, requestTimeLimit } from './http_client';
 import { OnlineGuard } from './online_guard';
 
 interface Seen {
@@ -35,6 +35,15 @@ beforeAll(async () => {
         rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase()),
         body,
       });
+      if (req.url === '/hang') return;
+      if (req.url === '/stall') {
+        res.writeHead(200, { 'content-type': 'application/json' }).write('{"sucesso":');
+        return;
+      }
+      if (req.url === '/slow') {
+        setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"sucesso":true}'), 400);
+        return;
+      }
       if (req.url === '/text') {
         res.writeHead(200, { 'content-type': 'text/plain' }).end('Device offline');
       } else if (req.url === '/fail') {
@@ -48,12 +57,18 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
-function client() {
+function client(timeoutMs?: number) {
   const settings = new MemorySettings();
   const storage = new StorageHelper(settings, new MemorySettings());
-  return { settings, storage, http: new HttpClient(storage) };
+  return { settings, storage, http: new HttpClient(storage, timeoutMs === undefined ? {} : { timeoutMs }) };
 }
 
 const last = (): Seen => {
@@ -103,6 +118,38 @@ describe('HttpClient', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).status).toBe(500);
     expect((failure as HttpError).data).toEqual({ erro: 'boom' });
+  });
+});
+
+describe('time limit', () => {
+  it.each([
+    ['an answer that never starts', '/hang'],
+    ['an answer that stops half-way', '/stall'],
+  ])('%s ends as a transport failure at the limit', async (_, path) => {
+    const { http } = client(150);
+    const started = Date.now();
+    const failure = await http.get(`${origin}${path}`).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+    expect((failure as RequestTimeoutError).limitMs).toBe(150);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(last().url).toBe(path);
+  });
+
+  it('a large body gets more time than an empty one', async () => {
+    const { http } = client(100);
+    await expect(http.post(`${origin}/slow`)).rejects.toBeInstanceOf(RequestTimeoutError);
+    // 16 kB buys one more second at the slowest accepted upload rate.
+    const answer = await http.post(`${origin}/slow`, { photo: 'x'.repeat(16_000) });
+    expect(answer.data).toEqual({ sucesso: true });
+  });
+
+  it.each([
+    [0, DEFAULT_REQUEST_TIMEOUT_MS],
+    [16_000, DEFAULT_REQUEST_TIMEOUT_MS + 1000],
+    [2_000_000, DEFAULT_REQUEST_TIMEOUT_MS + 125_000],
+  ])('a body of %i bytes has %i ms', (bytes, limit) => {
+    expect(requestTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS, bytes)).toBe(limit);
   });
 });
 

@@ -20,16 +20,47 @@ export class HttpError extends Error {
   }
 }
 
+/** No answer within the request's time limit: a transport failure, like a dropped connection. */
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly limitMs: number,
+  ) {
+    super(`no answer from ${url} within ${limitMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest upload rate still allowed to finish: a large body gets a second per this many bytes. */
+export const UPLOAD_BYTES_PER_SECOND = 16_000;
+
+/** The time limit of one request: the base limit, plus the time a slow link needs for its body. */
+export function requestTimeLimit(baseMs: number, bodyBytes: number): number {
+  return baseMs + Math.ceil((bodyBytes / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
+
+export interface HttpClientOptions {
+  fetch?: FetchLike;
+  /** Time limit of a request with an empty body (the build setting, 30 s by default). */
+  timeoutMs?: number;
+}
 
 /** JSON client for the company's server. Headers are rebuilt before each request and never logged. */
 export class HttpClient {
   private readonly extraHeaders: Record<string, string> = {};
+  private readonly fetchImpl: FetchLike;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly storage: StorageHelper,
-    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
-  ) {}
+    options: HttpClientOptions = {},
+  ) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  }
 
   /** Adds headers to every later request of this client, next to the common ones. */
   setHeader(headers: Record<string, string>): this {
@@ -62,17 +93,46 @@ export class HttpClient {
 
   private async send(method: 'GET' | 'POST', url: string, body: string | undefined): Promise<HttpResponse> {
     const headers = await this._interceptor();
+    const limitMs = requestTimeLimit(this.timeoutMs, body === undefined ? 0 : new TextEncoder().encode(body).length);
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = body;
-    const response = await this.fetchImpl(url, init);
-    const data = await decodeBody(response);
+    const { response, text } = await fetchWithin(this.fetchImpl, url, init, limitMs);
+    const data = decodeBody(response, text);
     if (response.status < 200 || response.status > 299) throw new HttpError(response.status, data, url);
     return { status: response.status, data };
   }
 }
 
-async function decodeBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+/**
+ * One exchange under a time limit that covers connecting, sending and reading the whole
+ * answer; past it the request is aborted and fails with RequestTimeoutError.
+ */
+export async function fetchWithin(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  /** The address as errors may show it. */
+  shownUrl = url,
+): Promise<{ response: Response; text: string }> {
+  // The platform's own timer, so a test's fake clock does not hold requests open.
+  const signal = AbortSignal.timeout(limitMs);
+  const expired = new Promise<never>((_, reject) => {
+    signal.addEventListener('abort', () => reject(new RequestTimeoutError(shownUrl, limitMs)), { once: true });
+  });
+  const exchange = async () => {
+    const response = await fetchImpl(url, { ...init, signal });
+    return { response, text: await response.text() };
+  };
+  try {
+    return await Promise.race([exchange(), expired]);
+  } catch (error) {
+    if (signal.aborted) throw new RequestTimeoutError(shownUrl, limitMs);
+    throw error;
+  }
+}
+
+function decodeBody(response: Response, text: string): unknown {
   const type = response.headers.get('content-type') ?? '';
   if (!/\bjson\b/i.test(type)) return text;
   if (text === '') return null;

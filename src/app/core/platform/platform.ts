@@ -188,6 +188,11 @@ export interface DevicePort {
   openAppStore(): Promise<void>;
   /** Ends the application (in the browser, replaces the page with a closed screen). */
   exitApp(): void;
+  /**
+   * Listens to the system back button (Android); returns the way to stop listening.
+   * Absent in the browser, whose back goes through the page history.
+   */
+  onBackButton?(listener: () => void): () => void;
 }
 
 export interface Platform {

@@ -13,6 +13,8 @@ export interface DialogContent {
   message: string;
   positive?: ButtonCustom | null;
   negative?: ButtonCustom | null;
+  /** Only its buttons close it: not a tap beside it, Escape or the back action. */
+  blocking?: boolean;
 }
 
 export interface DialogCustomProps extends DialogContent {

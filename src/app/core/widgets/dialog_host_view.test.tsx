@@ -88,6 +88,16 @@ describe('alert dialog through showAlertDialog', () => {
     expect(positive).not.toHaveBeenCalled();
   });
 
+  it('a blocking dialog stays on a tap outside and on Escape; its buttons close it', () => {
+    const { app } = renderHost();
+    act(() => void app.dialogs.show({ message: 'update', positive: { text: 'Sim' }, blocking: true }));
+    click(document.querySelector('[data-testid="dialog-barrier"]') as Element);
+    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    expect(dialog()).not.toBeNull();
+    click(dialog()?.querySelector('button') as Element);
+    expect(dialog()).toBeNull();
+  });
+
   it('the opening screen closes a dialog without buttons through its handle', () => {
     const { app } = renderHost();
     const handle = open(app);

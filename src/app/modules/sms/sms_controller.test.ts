@@ -164,9 +164,11 @@ describe('updatePackage', () => {
 
   it("the report's fields stay as headers on the client's later requests", async () => {
     const sent: Array<{ url: string; headers: Record<string, string> }> = [];
-    const http = new HttpClient(h.storage, (url, init) => {
-      sent.push({ url, headers: { ...(init.headers as Record<string, string>) } });
-      return fetch(url, init);
+    const http = new HttpClient(h.storage, {
+      fetch: (url, init) => {
+        sent.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+        return fetch(url, init);
+      },
     });
     const service = new SMSService(http, h.container.get(Endpoints));
     const answer = await service.fetchPackageUpdates(new UpdatePackageRequest('pt_BR'), '1', '1');

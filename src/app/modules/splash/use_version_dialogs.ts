@@ -8,7 +8,7 @@ import type { SplashController, VersionDialog } from './splash_controller';
 
 /**
  * Shows the version check's dialogs over the calling screen. The blocking one leaves only
- * "update" or "leave": tapping beside it brings it back.
+ * "update" or "leave": tapping beside it, Escape and back do nothing.
  */
 export function useVersionDialogs(controller: SplashController): void {
   const { dialogs, dependencies } = useApp();
@@ -16,34 +16,17 @@ export function useVersionDialogs(controller: SplashController): void {
     const translations = dependencies.get(TRANSLATIONS);
     const yes = translations.tr(LocaleKeys.text_Sim);
     const no = translations.tr(LocaleKeys.text_Nao);
-    let disposed = false;
     const show = (dialog: VersionDialog): void => {
       if (dialog.kind === 'optional') {
         Utils.showAlertDialog(dialogs, dialog.title, dialog.message, { text: yes, onPressed: () => controller.openAppStore() }, { text: no });
         return;
       }
-      let answered = false;
-      const handle = Utils.showAlertDialog(
-        dialogs,
-        dialog.title,
-        dialog.message,
-        {
-          text: yes,
-          onPressed: () => {
-            answered = true;
-            controller.updateAndExit();
-          },
-        },
-        {
-          text: no,
-          onPressed: () => {
-            answered = true;
-            controller.exitApp();
-          },
-        },
-      );
-      void handle.closed.then(() => {
-        if (!answered && !disposed) show(dialog);
+      dialogs.show({
+        title: dialog.title,
+        message: dialog.message,
+        positive: { text: yes, onPressed: () => controller.updateAndExit() },
+        negative: { text: no, onPressed: () => controller.exitApp() },
+        blocking: true,
       });
     };
     const stop = onEveryWrite(controller.versionDialog, (dialog) => {
@@ -51,9 +34,6 @@ export function useVersionDialogs(controller: SplashController): void {
       show(dialog);
       controller.clearEvents();
     });
-    return () => {
-      disposed = true;
-      stop();
-    };
+    return stop;
   }, [controller, dialogs, dependencies]);
 }

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, lastSmsCode, receivedRequests, resetServer, screens, submitBrazilianLogin } from './onboarding_steps';
+
+// The browser's back on every onboarding screen: one step per pushed screen, a dialog
+// closed first, a blocking one kept, and the first screen's back leaving the application.
+test.use({ locale: 'pt-BR' });
+
+const LOGIN_PATH = '/api_motorista_mobile/check_motorista_driver';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** The page before the application, so that leaving it can be seen. */
+async function startAfterBlank(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByLabel('Informe seu país')).toBeVisible();
+}
+
+const welcome = (page: Page) => page.getByRole('button', { name: 'Entrar' });
+const info = (page: Page) => page.getByText('Acompanhe suas viagens', { exact: false });
+
+async function toWelcome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(welcome(page)).toBeVisible();
+}
+
+async function toLogin(page: Page): Promise<void> {
+  await welcome(page).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
+}
+
+test('back on the country screen and on the welcome screen leaves the application', async ({ page }) => {
+  await startAfterBlank(page);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+
+  await startAfterBlank(page);
+  await toWelcome(page);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('back from information, login and SMS returns to welcome; forward does not restart the login', async ({ page, request }) => {
+  await startAfterBlank(page);
+  await toWelcome(page);
+
+  await welcome(page).click();
+  await expect(info(page)).toBeVisible();
+  await page.goBack();
+  await expect(welcome(page)).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+
+  await toLogin(page);
+  await page.goBack();
+  await expect(welcome(page)).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+
+  await toLogin(page);
+  await submitBrazilianLogin(page);
+  const logins = (await receivedRequests(request)).filter((r) => r.path.endsWith(LOGIN_PATH)).length;
+  await page.goBack();
+  await expect(welcome(page)).toBeVisible();
+  await page.goForward();
+  await expect(welcome(page)).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+  expect((await receivedRequests(request)).filter((r) => r.path.endsWith(LOGIN_PATH))).toHaveLength(logins);
+
+  // The SMS screen's own back arrow steps the history back too: one more back leaves.
+  await toLogin(page);
+  await submitBrazilianLogin(page);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(welcome(page)).toBeVisible();
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('back from the login pushed by the SMS screen returns to it; the code still confirms', async ({ page, request }) => {
+  await startAfterBlank(page);
+  await toWelcome(page);
+  await toLogin(page);
+  await submitBrazilianLogin(page);
+  await page.getByRole('button', { name: 'Alterar dados de acesso' }).click();
+  await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+
+  await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+  await expect(screens(page)).toHaveCount(1);
+});
+
+test('back closes an open dialog first and keeps the screen', async ({ page }) => {
+  await startAfterBlank(page);
+  await toWelcome(page);
+  await toLogin(page);
+  await page.getByLabel('CPF').pressSequentially('52998224725');
+  await page.getByLabel('Telefone').pressSequentially('11911112222');
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Erro' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByLabel('CPF')).toHaveValue('529.982.247-25');
+  await page.goBack();
+  await expect(welcome(page)).toBeVisible();
+});
+
+test('a blocking dialog stays on back', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.COUNTRY_SELECTED', 'Brasil');
+    localStorage.setItem(
+      'CapacitorStorage.USER',
+      JSON.stringify({ dados_profissional: { Profissional: { nome: 'JOÃO CARLOS DA SILVA', codigo_documento: '52998224725', codigo: 1 } }, isLogged: true }),
+    );
+  });
+  await control(request, 'POST', 'version', { answer: 'mandatory', curVersion: '6.0.0' });
+  await page.goto('about:blank');
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { DialogHost } from '../widgets/dialog_host';
+import { backAction, type BackOutcome } from './back_navigation';
+import { Navigator } from './navigator';
+import type { Screen } from './screen';
+
+const screen = (name: string, holdsBack = false): Screen => ({ name, render: () => name, holdsBack });
+
+interface Case {
+  stack: Screen[];
+  dialog?: 'dismissible' | 'blocking';
+  outcome: BackOutcome;
+  names: string[];
+  dialogs: number;
+}
+
+describe('the back action', () => {
+  it.each<[string, Case]>([
+    ['closes a dialog before the screen', { stack: [screen('Welcome'), screen('Login')], dialog: 'dismissible', outcome: 'closedDialog', names: ['Welcome', 'Login'], dialogs: 0 }],
+    ['keeps a blocking dialog and its screen', { stack: [screen('Welcome'), screen('Login')], dialog: 'blocking', outcome: 'held', names: ['Welcome', 'Login'], dialogs: 1 }],
+    ['pops a pushed screen', { stack: [screen('Welcome'), screen('Login')], outcome: 'popped', names: ['Welcome'], dialogs: 0 }],
+    ['leaves from a first screen', { stack: [screen('Welcome')], outcome: 'leave', names: ['Welcome'], dialogs: 0 }],
+    ['stays on a first screen that holds the back', { stack: [screen('Home', true)], outcome: 'held', names: ['Home'], dialogs: 0 }],
+  ])('%s', (_, { stack, dialog, outcome, names, dialogs: left }) => {
+    const navigator = new Navigator();
+    const [first, ...rest] = stack;
+    if (first !== undefined) navigator.reset(first);
+    for (const entry of rest) void navigator.push(entry);
+    const dialogs = new DialogHost();
+    if (dialog !== undefined) dialogs.show({ message: 'm', blocking: dialog === 'blocking' });
+    expect(backAction(navigator, dialogs)).toBe(outcome);
+    expect(navigator.names).toEqual(names);
+    expect(dialogs.entries).toHaveLength(left);
+  });
+});
