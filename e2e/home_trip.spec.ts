@@ -34,6 +34,10 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   await sendPosition(page, -23.39, -46.81);
   await sendPosition(page, -23.38, -46.82);
   await expect.poll(() => polylinePoints(page, 'trip')).toBe(before + 3);
+  // an event without a readable position is skipped
+  await page.evaluate(() => window.__driverTest?.emitToScreens('new_position', { position: 'not a position' }));
+  await sendPosition(page, -23.37, -46.83);
+  await expect.poll(() => polylinePoints(page, 'trip')).toBe(before + 4);
   await page.waitForTimeout(400);
   expect(await mapZoom(page)).toBe(8);
   await expect(marker(page, 'me')).toBeVisible();
