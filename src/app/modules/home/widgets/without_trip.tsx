@@ -12,7 +12,7 @@ import { SignController } from '../../sign/sign_controller';
 import { watchUnsentRecords } from '../../sign/unsent_records_question';
 import { HomeController } from '../home_controller';
 import { HUE_BLUE, MARKER_ME, registerWithoutTripWatchers, START_ZOOM } from '../map_view_watchers';
-import { SearchIcon } from './home_icons';
+import { backLabel, SearchIcon } from '../../../core/widgets/icons';
 import { useMapStart } from './use_map_start';
 import styles from './without_trip.module.css';
 
@@ -110,7 +110,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
       {searchMode && <div className={styles['veil']} aria-hidden="true" onPointerDown={(event) => event.preventDefault()} />}
       <form role="search" className={`${styles['bar']} ${searchMode ? styles['active'] : ''}`} onSubmit={search}>
         {searchMode && (
-          <button type="button" className={styles['back']} onClick={back} aria-label="Voltar">
+          <button type="button" className={styles['back']} onClick={back} aria-label={backLabel(t.language)}>
             <img src={asset('assets/icons/back.png')} alt="" width={32} height={32} />
           </button>
         )}
