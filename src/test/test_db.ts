@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { DB } from '../app/core/storange/database/db';
 import { BetterSqliteDriver } from './better_sqlite_driver';
 import { FakeDevice } from './fake_device';
@@ -16,4 +17,14 @@ export async function openTestDb(): Promise<TestDatabase> {
   await db.init();
   if (!db.isOpen) throw new Error('test database did not open', { cause: db.openError });
   return { db, driver, device };
+}
+
+/** A fresh opened test database for every test of the file, closed afterwards. */
+export function useTestDb(onReady: (database: TestDatabase) => void): void {
+  let current: TestDatabase | undefined;
+  beforeEach(async () => {
+    current = await openTestDb();
+    onReady(current);
+  });
+  afterEach(() => current?.driver.close());
 }

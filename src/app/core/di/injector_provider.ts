@@ -5,7 +5,7 @@ import { HttpClient } from '../network/http_client';
 import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
 import { DB } from '../storange/database/db';
-import { StorageHelper } from '../storange/shared/shared_preference';
+import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import type { Translations } from '../utils/translations';
 import { Container, Key } from './container';
@@ -42,8 +42,11 @@ import { TripHistoricController } from '../../modules/home/trip_events/trip_hist
 import { tablesOf } from '../storange/database/tables/tables';
 import { BackgroundService } from '../services/background_service';
 import { CommandUploader } from '../services/command_uploader';
+import { KeptRows } from '../services/kept_rows';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { flushQueues } from '../services/queue_flush';
 import { TargetReportUploader } from '../services/report_uploaders';
+import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { TargetTable } from '../storange/database/tables/target_table';
@@ -86,6 +89,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
     .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
+    .factory(KeptRows, (c) => new KeptRows(c.get(StorageHelper), tablesOf(c.get(DB))))
     .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)))
     .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
@@ -193,6 +197,23 @@ export function buildSignController(c: Container): SignController {
     crash: platform.crash,
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
+    keptRows: c.get(KeptRows),
+    flushQueues: (session) =>
+      flushQueues(
+        {
+          guard: c.get(OnlineGuard),
+          keptRows: c.get(KeptRows),
+          tables: tablesOf(c.get(DB)),
+          command: c.get(COMMAND_UPLOADER),
+          target: c.get(TARGET_UPLOADER),
+          photo: c.get(PHOTO_UPLOADER),
+          position: async () => {
+            const stored = await c.get(StorageHelper).get(StorageKeys.LAST_POSITION);
+            return stored === undefined || stored === '' ? undefined : positionFromJson(JSON.parse(stored) as unknown);
+          },
+        },
+        session,
+      ),
   });
 }
 
@@ -207,6 +228,7 @@ export function buildHomeController(c: Container): HomeController {
     db: c.get(DB),
     directions: c.get(DirectionsClient),
     uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
+    keptRows: c.get(KeptRows),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../test/test_db';
 import { Command } from '../../data/domain/command';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { CommandUploader, type CommandSendPort, type UploadSession } from './command_uploader';
@@ -9,11 +9,10 @@ import { CommandUploader, type CommandSendPort, type UploadSession } from './com
 
 let t: TestDatabase;
 let table: CommandTable;
-beforeEach(async () => {
-  t = await openTestDb();
+useTestDb((database) => {
+  t = database;
   table = new CommandTable(t.db);
 });
-afterEach(() => t.driver.close());
 
 const SESSION: UploadSession = { document: '52998224725', token: 'tok' };
 const ACCEPTED = { sucesso: true, data: { dt_sync: '2024-03-05 10:00:00' } };
@@ -46,7 +45,7 @@ describe('CommandUploader', () => {
   });
 
   it.each([
-    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: 'O Token expirou' }],
+    ['a refusal', { sucesso: false, erro: 'O Token expirou' }, { accepted: 3, refusal: { text: 'O Token expirou', token: 'tok' } }],
     ['an answer without dt_sync', { sucesso: true, data: {} }, { accepted: 3 }],
     ['an answer that is neither', { sucesso: null }, { accepted: 3 }],
   ])('stops at %s and leaves that batch and the rest queued', async (_name, second, expected) => {
@@ -64,5 +63,17 @@ describe('CommandUploader', () => {
       accepted: 3,
     });
     expect(batches).toEqual([[1, 5], [6]]);
+  });
+
+  it('runs of two uploaders over one database do not overlap: the later one finds the rows marked', async () => {
+    await queue(5);
+    const first = scriptedPort([ACCEPTED]);
+    const second = scriptedPort([ACCEPTED]);
+    const results = await Promise.all([
+      new CommandUploader(table, first.port, { batchSize: 2 }).upload(SESSION),
+      new CommandUploader(new CommandTable(t.db), second.port, { batchSize: 2 }).upload(SESSION),
+    ]);
+    expect(results).toEqual([{ accepted: 5 }, { accepted: 0 }]);
+    expect([...first.batches, ...second.batches]).toEqual([[1, 2], [3, 4], [5]]);
   });
 });

@@ -1,6 +1,8 @@
 import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
 import type { CommandTable } from '../storange/database/tables/command_table';
 import type { RowScope } from '../storange/database/tables/row_scope';
+import type { SqlRow } from '../platform/platform';
+import { Coalescing } from '../utils/serial';
 import { Command } from '../../data/domain/command';
 
 /** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
@@ -21,11 +23,17 @@ export interface CommandSendPort<Item extends { id: number }> {
   send(session: UploadSession, items: readonly Item[]): Promise<unknown>;
 }
 
+/** A refused request: the server's text and the session token the request carried. */
+export interface Refusal {
+  text: string;
+  token: string;
+}
+
 export interface CommandUploadResult {
   /** Commands the server accepted and that are now marked sent. */
   accepted: number;
-  /** The server's text when it refused a batch (the rows stay queued). */
-  refusal?: string;
+  /** The server's text when it refused a batch (the rows stay queued), with the token that batch carried. */
+  refusal?: Refusal;
 }
 
 export interface CommandUploaderOptions {
@@ -36,12 +44,30 @@ export interface CommandUploaderOptions {
 
 /**
  * Uploads the queued commands, oldest first, in bounded batches; each accepted batch is
- * marked with the server's time, and the next batch is read after it. A refused batch,
- * an answer without "dt_sync" or a transport failure ends the run and leaves its rows
- * queued; transport failures are thrown to the caller.
+ * marked with the server's time, and the queue is read again for the next batch. A
+ * refused batch, an answer without "dt_sync" or a transport failure ends the run and
+ * leaves its rows queued; transport failures are thrown to the caller.
+ *
+ * Single-flight: a call while a run goes waits for it and then shares one further run,
+ * which sends only what is still queued; runs of other uploaders over the same database
+ * wait their turn too. A row that cannot be turned into a request is
+ * reported once and stays queued; the rows around it go.
  */
+// Runs of different uploaders over one database (the screens' and the background
+// service's) go one after another, so the later one finds the rows already marked.
+const runsByDatabase = new WeakMap<object, Promise<unknown>>();
+
+function oneAtATime<T>(key: object, run: () => Promise<T>): Promise<T> {
+  const result = (runsByDatabase.get(key) ?? Promise.resolve()).then(run, run);
+  runsByDatabase.set(key, result.catch(() => undefined));
+  return result;
+}
+
 export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
+  private readonly flight = new Coalescing(() => oneAtATime(this.table.database, () => this.drain()));
+  private next: { session: UploadSession; scope: RowScope } | undefined;
+  private readonly reported = new Set<number>();
 
   constructor(
     private readonly table: CommandTable,
@@ -52,16 +78,24 @@ export class CommandUploader<Item extends { id: number }> {
   }
 
   /** Sends the commands inside the scope (every row without one) under the session. */
-  async upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult> {
+  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult> {
+    this.next = { session, scope };
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<CommandUploadResult> {
+    const run = this.next;
+    if (run === undefined) return { accepted: 0 };
     let accepted = 0;
     let after = 0;
     for (;;) {
-      const rows = await this.table.unsentBatch(after, this.batchSize, scope);
+      const rows = await this.table.unsentBatch(after, this.batchSize, run.scope);
       if (rows.length === 0) return { accepted };
-      const items = rows.map((row) => this.port.item(Command.fromMap(row)));
-      after = Math.max(after, ...items.map((item) => item.id));
-      const outcome = classifyEnvelope(await this.port.send(session, items));
-      if (outcome.kind === 'error') return { accepted, refusal: outcome.message };
+      after = Math.max(after, ...rows.map((row) => Number(row['id'])));
+      const items = this.itemsOf(rows);
+      if (items.length === 0) continue;
+      const outcome = classifyEnvelope(await this.port.send(run.session, items));
+      if (outcome.kind === 'error') return { accepted, refusal: { text: outcome.message, token: run.session.token } };
       if (outcome.kind !== 'success') return { accepted };
       const data = outcome.body['data'];
       const dtSync = isJsonObject(data) ? data['dt_sync'] : undefined;
@@ -72,5 +106,20 @@ export class CommandUploader<Item extends { id: number }> {
       );
       accepted += items.length;
     }
+  }
+
+  private itemsOf(rows: readonly SqlRow[]): Item[] {
+    const items: Item[] = [];
+    for (const row of rows) {
+      try {
+        items.push(this.port.item(Command.fromMap(row)));
+      } catch (error) {
+        const id = Number(row['id']);
+        if (this.reported.has(id)) continue;
+        this.reported.add(id);
+        this.options.onUnreadable?.(error);
+      }
+    }
+    return items;
   }
 }

@@ -8,18 +8,41 @@ export function isTokenInvalidText(text: string): boolean {
 export interface ForcedLogoutDeps {
   /** The logout that keeps what is still queued. */
   logout: () => Promise<void>;
+  /** The session token stored now. */
+  currentToken: () => Promise<string | undefined>;
   delayMs: number;
   onError: (error: unknown) => void;
 }
 
-/** The one place that recognises a refused session token and schedules the forced logout. */
+/** How a server text was taken: not a token refusal, a refusal of an earlier session, or of the current one. */
+export type RefusalVerdict = 'no' | 'stale' | 'current';
+
+/**
+ * The one place that recognises a refused session token and schedules the forced logout.
+ * A refusal ends only the session it refused: the token the request carried must be the
+ * one stored now (a driver who logged in meanwhile stays logged in). A burst of refusals
+ * of one session schedules one logout.
+ */
 export class ForcedLogout {
+  /** The token whose forced logout is scheduled or running. */
+  private pending: string | undefined;
+
   constructor(private readonly deps: ForcedLogoutDeps) {}
 
-  /** Whether the text is a refused token; when it is, the forced logout follows after the delay. */
-  handle(text: string): boolean {
-    if (!isTokenInvalidText(text)) return false;
-    setTimeout(() => this.deps.logout().catch(this.deps.onError), this.deps.delayMs);
-    return true;
+  async handle(text: string, carriedToken: string): Promise<RefusalVerdict> {
+    if (!isTokenInvalidText(text)) return 'no';
+    if (((await this.deps.currentToken()) ?? '') !== carriedToken) return 'stale';
+    if (this.pending !== carriedToken) {
+      this.pending = carriedToken;
+      setTimeout(() => {
+        this.deps
+          .logout()
+          .catch(this.deps.onError)
+          .finally(() => {
+            if (this.pending === carriedToken) this.pending = undefined;
+          });
+      }, this.deps.delayMs);
+    }
+    return 'current';
   }
 }

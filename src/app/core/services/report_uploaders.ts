@@ -3,11 +3,12 @@ import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response'
 import type { PhotoTable } from '../storange/database/tables/photo_table';
 import type { RowScope } from '../storange/database/tables/row_scope';
 import type { TargetTable } from '../storange/database/tables/target_table';
+import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
 import { Photo } from '../../data/domain/photo';
 import { TargetLocal } from '../../data/domain/target_local';
 import { textFormOrAbsent } from '../../data/mappers/conversions';
-import type { UploadSession } from './command_uploader';
+import type { Refusal, UploadSession } from './command_uploader';
 
 /** How one delivery report reaches the server; the answer's body. */
 export interface TargetReportPort {
@@ -21,8 +22,8 @@ export interface PhotoSendPort {
 
 export interface ReportUploadResult {
   accepted: number;
-  /** The server's texts of refused requests. */
-  refusals: string[];
+  /** The refused requests. */
+  refusals: Refusal[];
 }
 
 /**
@@ -38,8 +39,19 @@ export class TargetReportUploader {
   ) {}
 
   /** `position` is asked for only when there is something to send; without one nothing is sent. */
-  async upload(session: UploadSession, position: () => Promise<Position | undefined>, scope?: RowScope): Promise<ReportUploadResult> {
+  private readonly flight = new Coalescing(() => this.drain());
+  private next: { session: UploadSession; position: () => Promise<Position | undefined>; scope: RowScope } | undefined;
+
+  /** Single-flight: a call while a run goes waits for it, then shares one further run over what is still waiting. */
+  upload(session: UploadSession, position: () => Promise<Position | undefined>, scope?: RowScope): Promise<ReportUploadResult> {
+    this.next = { session, position, scope };
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
+    if (this.next === undefined) return result;
+    const { session, position, scope } = this.next;
     const rows = await this.table.unsentReports(scope);
     if (rows.length === 0) return result;
     const at = await position();
@@ -54,7 +66,7 @@ export class TargetReportUploader {
             await this.table.markSent(target.id, utcTimestampText());
             result.accepted += 1;
           } else if (outcome.kind === 'error') {
-            result.refusals.push(outcome.message);
+            result.refusals.push({ text: outcome.message, token: session.token });
           }
         } catch (error) {
           this.onFailure(error);
@@ -77,15 +89,25 @@ export class PhotoUploader {
     private readonly onFailure: (error: unknown) => void,
   ) {}
 
-  async upload(scope?: RowScope): Promise<ReportUploadResult> {
+  private readonly flight = new Coalescing(() => this.drain());
+  private scope: RowScope;
+
+  /** Single-flight: a photo whose request is running is not sent again by a call meanwhile. */
+  upload(scope?: RowScope): Promise<ReportUploadResult> {
+    this.scope = scope;
+    return this.flight.run();
+  }
+
+  private async drain(): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
-    const photos = (await this.table.unsent(scope)).map((row) => Photo.fromMap(row));
+    const photos = (await this.table.unsent(this.scope)).map((row) => Photo.fromMap(row));
     await Promise.all(
       photos.map(async (photo) => {
         try {
           if (photo.id === undefined) throw new TypeError('a photo row without id');
           const outcome = classifyEnvelope(await this.port.send(photo));
-          if (outcome.kind === 'error') result.refusals.push(outcome.message);
+          // a photo request carries no session token
+          if (outcome.kind === 'error') result.refusals.push({ text: outcome.message, token: '' });
           if (outcome.kind !== 'success') return;
           const data = outcome.body['data'];
           const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;

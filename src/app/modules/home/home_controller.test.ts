@@ -258,6 +258,7 @@ describe('getDeliveries', () => {
   });
 
   it('stores the first target of each group and decides the flow by the stored status', async () => {
+    const AT = { refe_latitude: '-23.5', refe_longitude: '-46.6' };
     const sm = await acceptedTrip();
     await h.storage.set(StorageKeys.TRIP_ID_SM, String(sm));
     await h.control.fault({
@@ -267,11 +268,11 @@ describe('getDeliveries', () => {
       body: {
         sucesso: true,
         entregas: [
-          [{ vloc_codigo: 1, viag_codigo_sm: sm, vloc_sequencia: 1, vloc_tpar_codigo: 4 }],
+          [{ vloc_codigo: 1, viag_codigo_sm: sm, vloc_sequencia: 1, vloc_tpar_codigo: 4, ...AT }],
           [
-            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 1' },
-            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 2' },
-            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 3' },
+            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 1', ...AT },
+            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 2', ...AT },
+            { vloc_codigo: 2, viag_codigo_sm: sm, vloc_sequencia: 2, vloc_tpar_codigo: 3, nfs: 'NF 3', ...AT },
           ],
         ],
       },

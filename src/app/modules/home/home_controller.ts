@@ -6,34 +6,28 @@ import { messageOf } from '../../core/utils/failures';
 import { notifyingField } from '../../core/utils/notifying_field';
 import { PeriodicTasks } from '../../core/utils/periodic_tasks';
 import { Coalescing, Queued } from '../../core/utils/serial';
-import type { TargetLocal} from '../../data/domain/target_local';
-import { targetStatus } from '../../data/domain/target_local';
+import { targetStatus, type TargetLocal } from '../../data/domain/target_local';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { positionToJson } from '../../data/mappers/position_json';
-import type { LatLngPoint, TargetPosition } from './models/target_position';
+import type { HomeControllerDeps } from './home_deps';
+import { HomeQueues } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
+import { toolbarTitle } from './home_title';
+import type { LatLngPoint, TargetPosition } from './models/target_position';
+import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
+import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, present, type ScreenFlow } from './trip_flow';
 import { TripMirror } from './trip_mirror';
 import { TripSync } from './trip_sync';
-import type { HomeControllerDeps } from './home_deps';
-import { toolbarTitle } from './home_title';
-import { HomeQueues } from './home_queues';
-import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
-import {
-  FLOW_ON_DELIVERIE,
-  FLOW_WITHOUT_TRIP,
-  flowOfStoredTrip,
-  present,
-  type ScreenFlow,
-} from './trip_flow';
 
 export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 export { isTokenInvalidText } from '../../core/services/forced_logout';
-export * from './trip_flow';
-export * from './home_sync_tasks';
-
-export { DELIVERIES_ERROR } from './trip_sync';
 export type { HomeControllerDeps, TokenInvalidLogout, VersionChecker } from './home_deps';
+export type { Uploads } from './home_queues';
+export * from './home_sync_tasks';
+export * from './trip_flow';
+export { DELIVERIES_ERROR } from './trip_sync';
+
 export const ROUTE_CHANGED_TEXT = 'Rota alterada';
 export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
 
@@ -104,21 +98,26 @@ export class HomeController {
     this.tables = tablesOf(deps.db);
     this.mirror = new TripMirror(this.tables, deps.storage);
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
-    const refused = (text: string) => this.refused(text);
+    const refused = (text: string, token: string) => this.refused(text, token);
     this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries() });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
-    this.forcedLogout = new ForcedLogout({ logout: () => deps.sign.logoutByTokenInvalid(), delayMs: LOGOUT_DELAY_MS, onError: (e) => this.record(e) });
+    this.forcedLogout = new ForcedLogout({
+      logout: () => deps.sign.logoutByTokenInvalid(),
+      currentToken: () => deps.storage.get(StorageKeys.TOKEN),
+      delayMs: LOGOUT_DELAY_MS,
+      onError: (e) => this.record(e),
+    });
   }
 
   private record(error: unknown): void {
     this.deps.platform.crash.recordError(error);
   }
 
-  /** A refused token shows its text and schedules the forced logout; whether the text was one. */
-  private refused(text: string): boolean {
-    if (!this.forcedLogout.handle(text)) return false;
-    this._setError(text);
-    return true;
+  /** A refused token of the current session shows its text and schedules the forced logout; whether the text was a refused token. */
+  private async refused(text: string, carriedToken: string): Promise<boolean> {
+    const verdict = await this.forcedLogout.handle(text, carriedToken);
+    if (verdict === 'current') this._setError(text);
+    return verdict !== 'no';
   }
 
   /** Runs a refresh that nobody waits for; its failure only ends it. */
@@ -203,8 +202,8 @@ export class HomeController {
     return this.trips.syncTrip();
   }
 
-  getDeliveries(smCode: string): Promise<void> {
-    return this.trips.getDeliveries(smCode);
+  async getDeliveries(smCode: string): Promise<void> {
+    await this.trips.getDeliveries(smCode);
   }
 
   fetchTripByBoard(plate: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_pr
 import type { Translations } from '../../core/utils/translations';
 import type { HomeRepository } from './home_repository';
 import type { Uploads } from './home_queues';
+import type { KeptRows } from '../../core/services/kept_rows';
 
 /** What the trip store needs of the version check. */
 export interface VersionChecker {
@@ -27,6 +28,7 @@ export interface HomeControllerDeps {
   db: DB;
   directions: DirectionsClient;
   uploads: Uploads;
+  keptRows: KeptRows;
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location'>;

@@ -3,6 +3,7 @@ import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_r
 import type { CrashReporterPort, Position } from '../../core/platform/platform';
 import type { CommandUploader } from '../../core/services/command_uploader';
 import type { UploadActivity } from '../../core/services/photo_lane';
+import type { KeptRows } from '../../core/services/kept_rows';
 import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
@@ -34,10 +35,11 @@ export interface HomeQueuesDeps {
   preferences: SharedPreferenceUtils;
   tables: Tables;
   uploads: Uploads;
+  keptRows: KeptRows;
   crash: CrashReporterPort;
   platformName: string;
   /** A server refusal text of an upload (the store recognises a refused token). */
-  onRefused: (text: string) => void;
+  onRefused: (text: string, carriedToken: string) => Promise<unknown>;
   /** A failure the home screen shows. */
   onError: (text: string) => void;
 }
@@ -60,8 +62,10 @@ export class HomeQueues {
   sendCommand(): Promise<void> {
     return this.tracked(async () => {
       try {
-        const { refusal } = await this.deps.uploads.command.upload(await this.session());
-        if (refusal !== undefined) this.deps.onRefused(refusal);
+        const session = await this.session();
+        // rows kept from another driver's session wait for his next login
+        const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
+        if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
       } catch (error) {
         recordUnlessNetwork(this.deps.crash, error);
       }
@@ -72,8 +76,9 @@ export class HomeQueues {
     return this.tracked(async () => {
       try {
         const session = await this.session();
-        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
-        for (const text of refusals) this.deps.onRefused(text);
+        const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
+        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+        for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
       } catch (error) {
         this.deps.onError(messageOf(error));
       }
@@ -82,7 +87,8 @@ export class HomeQueues {
 
   async sendPhoto(): Promise<void> {
     try {
-      await this.deps.uploads.photo.upload();
+      const { document } = await this.session();
+      await this.deps.uploads.photo.upload(await this.deps.keptRows.scopeFor(document, 'photo'));
     } catch (error) {
       this.deps.onError(messageOf(error));
     }

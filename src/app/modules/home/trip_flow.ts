@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import { TripLocal } from '../../data/domain/trip_local';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
-import { parsedNumberOrAbsent, textFormOrAbsent } from '../../data/mappers/conversions';
+import { parsedNumberOrAbsent } from '../../data/mappers/conversions';
 
 // The trip engine's decisions, as pure functions: which screen a stored trip opens, how
 // a received trip merges into the stored one, what a trip answer means.
@@ -87,6 +87,10 @@ export function readTripAnswer(body: unknown): TripAnswer {
   if (erro !== undefined && erro !== null && erro !== false) {
     return { kind: 'refused', text: typeof erro === 'string' ? erro : JSON.stringify(erro) };
   }
-  if (textFormOrAbsent(body['viag_codigo_sm'], 'viag_codigo_sm') === undefined) return { kind: 'ended' };
+  const sm = body['viag_codigo_sm'];
+  if (sm === undefined || sm === null || sm === '') return { kind: 'ended' };
+  // refused before anything is written: the SM code keys the trip row and "TRIP_ID_SM"
+  if (!(typeof sm === 'string' || typeof sm === 'number')) throw new TypeError(`the SM code ${JSON.stringify(sm)} is not a whole number`);
+  smAsInteger(String(sm));
   return { kind: 'trip', body };
 }

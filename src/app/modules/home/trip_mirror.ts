@@ -4,13 +4,14 @@ import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shar
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
+import { parsedNumberOrAbsent } from '../../data/mappers/conversions';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import { mergeSameTrip, present, sameSmCode, sameTripFlow, smAsInteger, tripStatusOf, type ScreenFlow } from './trip_flow';
 
 /** What storing a received trip changed. */
 export type StoredTrip =
   | { kind: 'new'; sm: string }
-  | { kind: 'same'; flow: ScreenFlow }
+  | { kind: 'same'; sm: string; flow: ScreenFlow }
   | { kind: 'other'; sm: string };
 
 /**
@@ -60,7 +61,7 @@ export class TripMirror {
       await tables.trip.update(merged, smAsInteger(sm));
       const { flow, status } = sameTripFlow(merged, stored);
       if (status !== undefined) await storage.set(StorageKeys.TRIP_SM_STATUS, status);
-      return { kind: 'same', flow };
+      return { kind: 'same', sm, flow };
     }
     await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
     await tables.trip.update(received, smAsInteger(stored.trip_cod_sm));
@@ -70,9 +71,7 @@ export class TripMirror {
 
   /** Stores the deliveries of an answer; a delivery with a kept row (an unsent report) is not stored again. */
   async storeDeliveries(body: JsonObject): Promise<void> {
-    for (const target of deliveriesOf(body)) {
-      if (!(await this.tables.target.has(target.viag_codigo_sm, target.vloc_codigo))) await this.tables.target.insert(target);
-    }
+    await this.tables.target.storeDeliveries(deliveriesOf(body));
   }
 
   /** Cleanup after a trip change: deletes only what the server has already accepted. */
@@ -94,6 +93,10 @@ export function deliveriesOf(body: JsonObject): TargetLocal[] {
     if (first === undefined) continue;
     if (!isJsonObject(first)) throw new TypeError('a delivery target is not an object');
     const target = TargetLocal.fromMap(first);
+    // a stop without a place cannot be drawn or checked against the position
+    for (const field of ['refe_latitude', 'refe_longitude'] as const) {
+      if (parsedNumberOrAbsent(first[field], field) === undefined) throw new TypeError(`a delivery target has no ${field}`);
+    }
     target.id = undefined;
     targets.push(target);
   }
@@ -105,6 +108,8 @@ export function reasonsOf(value: unknown): Reason[] {
   if (!Array.isArray(value)) throw new TypeError('"motivos_recusa" is not a list');
   return value.map((item: unknown) => {
     if (!isJsonObject(item)) throw new TypeError('a reason is not an object');
-    return Reason.fromMap(item);
+    const reason = Reason.fromMap(item);
+    if (reason.code === undefined || reason.description === undefined) throw new TypeError('a reason needs its "codigo" and "descricao"');
+    return reason;
   });
 }

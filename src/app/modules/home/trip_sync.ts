@@ -1,35 +1,36 @@
 import type { AppConfig } from '../../core/constants/app_config';
 import { LocaleKeys } from '../../core/constants/locale_keys';
-import type { Translations } from '../../core/utils/translations';
-import { textFormOrAbsent } from '../../data/mappers/conversions';
-import { Trip } from './models/trip';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import { classifyEnvelope, type JsonObject } from '../../core/network/tarvel_http_response';
+import type { CrashReporterPort } from '../../core/platform/platform';
+import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { recordUnlessNetwork } from '../../core/utils/failures';
-import type { CrashReporterPort } from '../../core/platform/platform';
+import type { Translations } from '../../core/utils/translations';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
+import { textFormOrAbsent } from '../../data/mappers/conversions';
 import type { HomeRepository } from './home_repository';
 import { GetDeliveries } from './models/get_deliveries';
 import { GetTripRequest } from './models/get_trip_request';
+import { Trip } from './models/trip';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, readTripAnswer, SM_IN_TRANSIT, type ScreenFlow } from './trip_flow';
 import type { TripMirror } from './trip_mirror';
-import type { Tables } from '../../core/storange/database/tables/tables';
 
 export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
 
-/** What the trip sync writes on the trip store. */
+/** What the trip sync reads and writes on the trip store. */
 export interface TripView {
   readonly actuallyTripLocal: { get(): TripLocalFull | undefined };
+  /** SM code of the trip last found by the plate search. */
+  tripSmFound: string;
   _setIsLoading(value: boolean): void;
   _setError(value: string): void;
   _setScreenFlow(flow: ScreenFlow): void;
   _setIsTripFinished(value: boolean): void;
   _setIsNewTripFound(value: boolean): void;
   _setActuallyTripLocal(trip: TripLocalFull | undefined): void;
-  tripSmFound: string;
   _setIsFetchTripLoading(value: boolean): void;
   _setIsTripFound(value: boolean): void;
   _setIsTripToOtherDriver(value: boolean): void;
@@ -49,13 +50,16 @@ export interface TripSyncDeps {
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
   view: TripView;
-  /** Whether a server text is a refused token (then the forced logout follows). */
-  refused: (text: string) => boolean;
+  /** Whether a server text is a refused token of the request's session (then the forced logout follows). */
+  refused: (text: string, carriedToken: string) => Promise<boolean>;
   /** Reloads the deliveries list and the pending count. */
   refreshDeliveries: () => void;
 }
 
-/** The sync of the server's current trip and its deliveries into the trip store and the local copy. */
+/**
+ * The trip store's server side: the sync of the current trip and its deliveries into the
+ * local copy, the plate search and the acceptance; results land on the store's fields.
+ */
 export class TripSync {
   constructor(private readonly deps: TripSyncDeps) {}
 
@@ -74,7 +78,7 @@ export class TripSync {
       const request = new GetTripRequest(this.deps.platformName, session.document, session.name, session.phone, session.token);
       if (this.view.actuallyTripLocal.get() === undefined) this.view._setIsLoading(true);
       const answer = readTripAnswer((await this.deps.repository.getTrip(request)).data);
-      if (answer.kind === 'refused') this.deps.refused(answer.text);
+      if (answer.kind === 'refused') await this.deps.refused(answer.text, session.token);
       else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
       else {
         const hadTrip = await this.deps.mirror.drop(answer.kind === 'ended');
@@ -91,11 +95,15 @@ export class TripSync {
   private async _storeCurrentTrip(body: JsonObject): Promise<void> {
     const stored = await this.deps.mirror.store(body);
     if (stored.kind === 'new') {
-      await this.getDeliveries(stored.sm);
-      this.view._setIsNewTripFound(true);
+      // announced only once its deliveries are stored
+      if (await this.getDeliveries(stored.sm)) this.view._setIsNewTripFound(true);
     } else if (stored.kind === 'same') {
       if (stored.flow === FLOW_ON_DELIVERIE) this.deps.refreshDeliveries();
       this.view._setScreenFlow(stored.flow);
+      // a trip whose deliveries download failed is downloaded again until they are stored
+      if (stored.flow !== FLOW_WITHOUT_TRIP && (await this.deps.tables.target.storedCount(stored.sm)) === 0) {
+        if (await this.getDeliveries(stored.sm)) this.view._setIsNewTripFound(true);
+      }
     } else {
       this.view.clearCurrentTrip();
       await this.getDeliveries(stored.sm);
@@ -103,17 +111,18 @@ export class TripSync {
     this.view._setActuallyTripLocal(await this.deps.mirror.current());
   }
 
-  async getDeliveries(smCode: string): Promise<void> {
+  /** Downloads and stores the trip's deliveries; whether the trip has targets stored afterwards. */
+  async getDeliveries(smCode: string): Promise<boolean> {
     try {
       const session = await this.session();
-      if (session.user === undefined) return;
+      if (session.user === undefined) return false;
       const request = new GetDeliveries(this.deps.platformName, session.document, session.token, smCode);
       const outcome = classifyEnvelope((await this.deps.repository.getDeliveries(request)).data);
       if (outcome.kind === 'error') {
-        if (!this.deps.refused(outcome.message)) this.view._setError(DELIVERIES_ERROR);
-        return;
+        if (!(await this.deps.refused(outcome.message, session.token))) this.view._setError(DELIVERIES_ERROR);
+        return false;
       }
-      if (outcome.kind !== 'success') return;
+      if (outcome.kind !== 'success') return false;
       await this.deps.mirror.storeDeliveries(outcome.body);
       if ((await this.deps.storage.get(StorageKeys.TRIP_SM_STATUS)) === SM_IN_TRANSIT) {
         this.deps.refreshDeliveries();
@@ -121,13 +130,14 @@ export class TripSync {
       } else {
         this.view._setScreenFlow(FLOW_ON_THE_TRIP);
       }
+      return (await this.deps.tables.target.storedCount(smCode)) > 0;
     } catch (error) {
-      if (error instanceof NetworkException) return;
+      if (error instanceof NetworkException) return false;
       this.view._setError(DELIVERIES_ERROR);
       this.deps.crash.recordError(error);
+      return false;
     }
   }
-
 
   async fetchTripByBoard(plate: string): Promise<void> {
     this.view._setIsFetchTripLoading(true);

@@ -53,7 +53,8 @@ describe('logout', () => {
   ] as const)('%s clears the settings and empties its tables once the server agrees', async (operation, kept) => {
     await sign[operation]();
     expect(sign.logoutSuccess.get()).toBe(true);
-    expect(await settingsLeft()).toBe(0);
+    // a forced logout leaves one key: whose rows it kept
+    expect(await settingsLeft()).toBe(operation === 'logoutByTokenInvalid' ? 1 : 0);
     const left = await counts();
     for (const table of ALL_TABLES) expect((left[table] ?? 0) > 0, table).toBe((kept as readonly string[]).includes(table));
     expect(sign.isLoading.get()).toBe(false);
@@ -94,3 +95,34 @@ describe('logout', () => {
     expect([sign.error.get(), sign.logoutSuccess.get()]).toEqual(['', false]);
   });
 });
+
+describe('the logout the driver chooses', () => {
+  it('sends what is queued before it empties the tables', async () => {
+    await sign.logout();
+    expect(sign.logoutSuccess.get()).toBe(true);
+    const received = await h.control.received();
+    expect(received.commands).toHaveLength(1);
+    expect(received.photos).toHaveLength(1);
+    const paths = received.requests.map((r) => r.path);
+    expect(paths.findIndex((p) => p.endsWith('saveComando'))).toBeLessThan(paths.findIndex((p) => p.endsWith('removeTokenPushSistema')));
+  });
+
+  it('asks again when records remain unsent, and goes on only when confirmed', async () => {
+    await h.control.fault({ server: 'default', path: '/api_motorista_mobile/saveComando', kind: 'status500' });
+    await h.control.fault({ server: 'default', path: '/api_motorista_mobile/saveFoto', kind: 'body', body: { sucesso: false, erro: 'não' } });
+    const before = await counts();
+    await sign.logout();
+    expect(sign.unsentRecords.get()).toBe(2);
+    expect(sign.logoutSuccess.get()).toBeUndefined();
+    expect(await counts()).toEqual(before);
+    expect(await h.storage.get(StorageKeys.TOKEN)).toBeDefined();
+    expect((await h.control.received()).requests.some((r) => r.path.endsWith('removeTokenPushSistema'))).toBe(false);
+    sign.clearEvents();
+    expect(sign.unsentRecords.get()).toBeUndefined();
+    await h.control.fault({ server: 'default', path: '/api_motorista_mobile/saveComando', kind: 'status500' });
+    await sign.logout(true);
+    expect(sign.logoutSuccess.get()).toBe(true);
+    expect((await counts())[TABLE_COMMAND]).toBe(0);
+  });
+});
+

@@ -206,6 +206,23 @@ describe('DB', () => {
     expect(await t.db.getRawQuery('SELECT code FROM command WHERE sent IS NULL')).toEqual([{ code: 1 }]);
   });
 
+  it('runs a transaction all or nothing, while other statements wait for its end', async () => {
+    const command = (code: number) => new Command({ latitude: '1', longitude: '2', date: 'd', code });
+    let outside: Promise<number> | undefined;
+    await expect(
+      t.db.transaction(async (tx) => {
+        await tx.insert('command', command(1));
+        outside = t.db.insert('command', command(2));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await outside;
+    expect((await t.db.getAll('command')).map((row) => row['code'])).toEqual([2]);
+    expect(await t.db.transaction(async (tx) => tx.insert('command', command(3)))).toBe(2);
+    expect((await t.db.getAll('command')).map((row) => row['code'])).toEqual([2, 3]);
+  });
+
   it('passes engine errors on unchanged', async () => {
     await expect(t.db.insert('trip', { toMap: () => ({ trip_cod: '1' }) })).rejects.toThrow(
       'NOT NULL constraint failed: trip.trip_cod_sm',

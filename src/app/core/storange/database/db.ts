@@ -81,6 +81,10 @@ export class DB {
   private unprepared: SqlConnection | undefined;
   private opening: Promise<void> | undefined;
   private lastFailure: unknown;
+  /** Open while a transaction runs: other statements wait for it instead of joining it. */
+  private gate: Promise<void> | undefined;
+  /** True on the handle a transaction's work runs its statements through. */
+  private insideTransaction = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -129,7 +133,35 @@ export class DB {
   }
 
   private async run(sql: string, params: readonly SqlValue[] = []) {
+    if (!this.insideTransaction) while (this.gate !== undefined) await this.gate;
     return this.requireConnection().execute(sql, params);
+  }
+
+  /**
+   * Runs `work` in one transaction: all of its statements or none. The work gets a handle
+   * for its statements; statements of anyone else wait until the transaction ends.
+   */
+  async transaction<T>(work: (tx: DB) => Promise<T>): Promise<T> {
+    while (this.gate !== undefined) await this.gate;
+    const connection = this.requireConnection();
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = Object.create(this) as DB;
+    tx.insideTransaction = true;
+    try {
+      await connection.execute('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        await connection.execute('COMMIT');
+        return result;
+      } catch (error) {
+        await connection.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.gate = undefined;
+      release();
+    }
   }
 
   /** Rows of a statement with `?` placeholders bound to `args` in order. */

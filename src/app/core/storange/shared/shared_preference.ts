@@ -11,6 +11,8 @@ export const StorageKeys = {
   FIREBASETOKEN: 'FIREBASETOKEN',
   LAST_SMS_SENDED: 'LAST_SMS_SENDED',
   CPF: 'CPF',
+  /** Whose queued rows a forced logout kept (written after the settings are cleared). */
+  KEPT_ROWS: 'KEPT_ROWS',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

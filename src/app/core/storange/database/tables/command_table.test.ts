@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { Command } from '../../../../data/domain/command';
 import { CommandTable } from './command_table';
 
 let t: TestDatabase;
 let table: CommandTable;
-beforeEach(async () => {
-  t = await openTestDb();
+useTestDb((database) => {
+  t = database;
   table = new CommandTable(t.db);
 });
-afterEach(() => t.driver.close());
 
 async function queue(count: number, fields: Partial<Command> = {}): Promise<number[]> {
   const ids: number[] = [];

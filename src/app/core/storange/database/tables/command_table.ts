@@ -1,7 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
-import { TABLE_COMMAND, type DB, type TableName } from '../db';
-import { scopeClause, type IdRange, type RowScope } from './row_scope';
+import { TABLE_COMMAND, type DB } from '../db';
+import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
 export const COMMAND_UNSENT = 'sent IS NULL';
@@ -9,6 +9,11 @@ export const COMMAND_UNSENT = 'sent IS NULL';
 /** Every statement the application runs on table command. */
 export class CommandTable {
   constructor(private readonly db: DB) {}
+
+  /** The database this table lives in (uploads of one database never overlap). */
+  get database(): DB {
+    return this.db;
+  }
 
   insert(command: Command): Promise<number> {
     return this.db.insert(TABLE_COMMAND, command);
@@ -33,10 +38,8 @@ export class CommandTable {
   }
 
   /** The number of unsent commands inside the scope. */
-  async unsentCount(scope?: RowScope): Promise<number> {
-    const where = scopeClause(scope);
-    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`, where.args);
-    return Number(rows[0]?.['quantity'] ?? 0);
+  unsentCount(scope?: RowScope): Promise<number> {
+    return countInScope(this.db, TABLE_COMMAND, COMMAND_UNSENT, scope);
   }
 
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
@@ -60,14 +63,13 @@ export class CommandTable {
   }
 
   /** The highest row id, 0 for an empty table. */
-  async lastId(): Promise<number> {
+  lastId(): Promise<number> {
     return lastRowId(this.db, TABLE_COMMAND);
   }
 
   /** Deletes every row outside the kept ranges (all rows when none is kept); the number deleted. */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    const where = scopeClause(kept);
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE NOT ${where.sql}`, where.args);
+    return deleteAllExcept(this.db, TABLE_COMMAND, kept);
   }
 
   /** Takes one just-queued row back out (its event could not be completed). */
@@ -106,9 +108,3 @@ export const TRIP_HISTORIC_QUERY = [
   'WHERE viag_codigo_sm = (?)',
   'ORDER BY data_cadastrada',
 ].join('');
-
-/** The highest row id of a table, 0 when it is empty. */
-export async function lastRowId(db: DB, table: TableName): Promise<number> {
-  const rows = await db.getRawQuery(`SELECT COALESCE(MAX(id), 0) AS last FROM ${table}`);
-  return Number(rows[0]?.['last'] ?? 0);
-}

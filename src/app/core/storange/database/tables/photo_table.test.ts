@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { Photo } from '../../../../data/domain/photo';
 import { PhotoTable } from './photo_table';
 
 let t: TestDatabase;
 let table: PhotoTable;
-beforeEach(async () => {
-  t = await openTestDb();
+useTestDb((database) => {
+  t = database;
   table = new PhotoTable(t.db);
 });
-afterEach(() => t.driver.close());
 
 describe('PhotoTable', () => {
   it('queues a photo until its sync time is set, and deletes only the synchronised ones', async () => {

@@ -1,8 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { Photo } from '../../../../data/domain/photo';
 import { TABLE_PHOTO, type DB } from '../db';
-import { lastRowId } from './command_table';
-import { scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A photo is unsent until the server's "dt_sync" is written into date_sync_out. */
 export const PHOTO_UNSENT = 'date_sync_out IS NULL';
@@ -31,10 +30,8 @@ export class PhotoTable {
     return rows[0];
   }
 
-  async unsentCount(scope?: RowScope): Promise<number> {
-    const where = scopeClause(scope);
-    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND ${where.sql}`, where.args);
-    return Number(rows[0]?.['quantity'] ?? 0);
+  unsentCount(scope?: RowScope): Promise<number> {
+    return countInScope(this.db, TABLE_PHOTO, PHOTO_UNSENT, scope);
   }
 
   /** The photos of one target. */
@@ -58,7 +55,6 @@ export class PhotoTable {
 
   /** Deletes every row outside the kept ranges (all rows when none is kept). */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    const where = scopeClause(kept);
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE NOT ${where.sql}`, where.args);
+    return deleteAllExcept(this.db, TABLE_PHOTO, kept);
   }
 }

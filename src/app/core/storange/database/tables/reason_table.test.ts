@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { Location } from '../../../../data/domain/location';
 import { Reason } from '../../../../data/domain/reason';
 import { SyncNew } from '../../../../data/domain/sync_new';
@@ -8,8 +8,7 @@ import { ReasonTable } from './reason_table';
 import { SyncTable } from './sync_table';
 
 let t: TestDatabase;
-beforeEach(async () => (t = await openTestDb()));
-afterEach(() => t.driver.close());
+useTestDb((database) => (t = database));
 
 describe('ReasonTable, LocationTable and SyncTable', () => {
   it('replaces the reasons with the received list', async () => {

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { tripTargets } from '../../../../../test/app_harness';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TargetTable } from './target_table';
 
 let t: TestDatabase;
 let table: TargetTable;
-beforeEach(async () => {
-  t = await openTestDb();
+useTestDb((database) => {
+  t = database;
   table = new TargetTable(t.db);
 });
-afterEach(() => t.driver.close());
 
 async function store(targets: TargetLocal[]): Promise<number[]> {
   const ids: number[] = [];

@@ -1,8 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TABLE_TARGET, type DB } from '../db';
-import { lastRowId } from './command_table';
-import { scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
 export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
@@ -37,13 +36,8 @@ export class TargetTable {
   }
 
   /** The number of delivery reports waiting for their upload inside the scope. */
-  async unsentReportCount(scope?: RowScope): Promise<number> {
-    const where = scopeClause(scope);
-    const rows = await this.db.getRawQuery(
-      `SELECT COUNT(0) AS quantity FROM ${TABLE_TARGET} WHERE ${TARGET_UNSENT_REPORT} AND ${where.sql}`,
-      where.args,
-    );
-    return Number(rows[0]?.['quantity'] ?? 0);
+  unsentReportCount(scope?: RowScope): Promise<number> {
+    return countInScope(this.db, TABLE_TARGET, TARGET_UNSENT_REPORT, scope);
   }
 
   /** Deliveries of the trip neither confirmed nor rejected yet. */
@@ -83,6 +77,23 @@ export class TargetTable {
     return rows.length > 0;
   }
 
+  /** The number of stored rows of the trip. */
+  async storedCount(sm: string): Promise<number> {
+    const rows = await this.db.getRawQuery(`SELECT COUNT(0) AS quantity FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ?`, [sm]);
+    return Number(rows[0]?.['quantity'] ?? 0);
+  }
+
+  /**
+   * Stores the deliveries of one answer in one transaction (all or none); a delivery
+   * that still has a row (a kept report stands for it) is not stored again.
+   */
+  storeDeliveries(targets: readonly TargetLocal[]): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const table = new TargetTable(tx);
+      for (const target of targets) if (!(await table.has(target.viag_codigo_sm, target.vloc_codigo))) await table.insert(target);
+    });
+  }
+
   /** Marks one delivery report as received by the server. */
   markSent(id: number, sent: string): Promise<number> {
     return this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id);
@@ -99,8 +110,7 @@ export class TargetTable {
 
   /** Deletes every row outside the kept ranges (all rows when none is kept). */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    const where = scopeClause(kept);
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE NOT ${where.sql}`, where.args);
+    return deleteAllExcept(this.db, TABLE_TARGET, kept);
   }
 
   /**

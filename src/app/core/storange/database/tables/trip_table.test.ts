@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDatabase } from '../../../../../test/test_db';
+import { describe, expect, it } from 'vitest';
+import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { tripTargets } from '../../../../../test/app_harness';
 import { TripLocal } from '../../../../data/domain/trip_local';
 import { TargetTable } from './target_table';
@@ -7,11 +7,10 @@ import { TripTable } from './trip_table';
 
 let t: TestDatabase;
 let table: TripTable;
-beforeEach(async () => {
-  t = await openTestDb();
+useTestDb((database) => {
+  t = database;
   table = new TripTable(t.db);
 });
-afterEach(() => t.driver.close());
 
 describe('TripTable', () => {
   it('reads the trip with its origin and destination names, and updates it by the numeric SM code', async () => {
