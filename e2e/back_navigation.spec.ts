@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, lastSmsCode, receivedRequests, resetServer, screens } from './onboarding_steps';
+import { control, lastSmsCode, receivedRequests, resetServer, screens, submitBrazilianLogin } from './onboarding_steps';
 
 // The browser's back on every onboarding screen: one step per pushed screen, a dialog
 // closed first, a blocking one kept, and the first screen's back leaving the application.
@@ -32,13 +32,6 @@ async function toLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
 }
 
-async function submitLogin(page: Page): Promise<void> {
-  await page.getByLabel('CPF').pressSequentially('52998224725');
-  await page.getByLabel('Telefone').pressSequentially('11987654321');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
-}
-
 test('back on the country screen and on the welcome screen leaves the application', async ({ page }) => {
   await startAfterBlank(page);
   await page.goBack();
@@ -66,7 +59,7 @@ test('back from information, login and SMS returns to welcome; forward does not 
   await expect(screens(page)).toHaveCount(1);
 
   await toLogin(page);
-  await submitLogin(page);
+  await submitBrazilianLogin(page);
   const logins = (await receivedRequests(request)).filter((r) => r.path.endsWith(LOGIN_PATH)).length;
   await page.goBack();
   await expect(welcome(page)).toBeVisible();
@@ -77,7 +70,7 @@ test('back from information, login and SMS returns to welcome; forward does not 
 
   // The SMS screen's own back arrow steps the history back too: one more back leaves.
   await toLogin(page);
-  await submitLogin(page);
+  await submitBrazilianLogin(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(welcome(page)).toBeVisible();
   await page.goBack();
@@ -88,7 +81,7 @@ test('back from the login pushed by the SMS screen returns to it; the code still
   await startAfterBlank(page);
   await toWelcome(page);
   await toLogin(page);
-  await submitLogin(page);
+  await submitBrazilianLogin(page);
   await page.getByRole('button', { name: 'Alterar dados de acesso' }).click();
   await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
   await page.goBack();

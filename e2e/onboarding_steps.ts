@@ -51,6 +51,14 @@ export async function openLogin(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('button', { name: texts.continuar }).click();
 }
 
+/** On the Brazilian login form: João's document and phone, sent; the SMS screen is open. */
+export async function submitBrazilianLogin(page: Page): Promise<void> {
+  await page.getByLabel('CPF').pressSequentially('52998224725');
+  await page.getByLabel('Telefone').pressSequentially('11987654321');
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+}
+
 /** Every screen on the stack draws one <main>; the covered ones are hidden but present. */
 export function screens(page: Page) {
   return page.locator('main');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { lastSmsCode, openLogin, resetServer } from './onboarding_steps';
+import { lastSmsCode, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
 import { CENTRE } from './ports';
 
 // The built page declares its Content-Security-Policy, and a whole login runs under it
@@ -34,10 +34,7 @@ test('the page has its policy and a login breaks none of it', async ({ page, req
 
   await expect(page.getByLabel('Informe seu país')).toBeVisible();
   await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
-  await page.getByLabel('CPF').pressSequentially('52998224725');
-  await page.getByLabel('Telefone').pressSequentially('11987654321');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await submitBrazilianLogin(page);
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');

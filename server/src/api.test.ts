@@ -313,10 +313,27 @@ describe('contract breaks get 400 and are logged', () => {
   });
 });
 
+describe("answers in the driver's language", () => {
+  const MEXICAN = '84721936087';
+  const login = (documento: string, telefone: string, headers: Record<string, string> = {}) =>
+    call(server, 'Mexico', 'POST', '/api_motorista_mobile/check_motorista_driver', { documento, telefone, ...APP_FIELDS }, undefined, headers);
+
+  it.each<[string, () => Promise<{ json: unknown }>, string]>([
+    ['a known Mexican driver, wrong phone', () => login(MEXICAN, '5500000000'), 'El teléfono informado no coincide con el registro del conductor.'],
+    ['a known Brazilian driver, wrong phone', () => login(JOAO, '11900000000'), 'O telefone informado não confere com o cadastro do motorista.'],
+    ['an unknown driver on a Spanish device', () => login('11111111111', '5500000000', { 'Accept-Language': 'es-MX,es;q=0.9' }), 'Conductor no registrado.'],
+    ['an unknown driver whose app says es_MX', () => login('11111111111', '5500000000', { language: 'es_MX' }), 'Conductor no registrado.'],
+    ['an unknown driver otherwise', () => login('11111111111', '5500000000'), 'Motorista não cadastrado.'],
+    ['a wrong SMS code of a Mexican driver', () => call(server, 'Mexico', 'POST', '/api_motorista_mobile/confirmar_codigo', { documento: MEXICAN, aplicativo: 'ruvevudaziva', cod_confirmacao: '0000' }), 'Código de confirmación no válido o expirado.'],
+  ])('%s', async (_name, send, text) => {
+    expect(((await send()).json as { erro: string }).erro).toBe(text);
+  });
+});
+
 describe('refused session tokens', () => {
   it.each<[Country, string, string]>([
     ['Brasil', 'O Token', JOAO],
-    ['Mexico', 'O Token', '84721936087'],
+    ['Mexico', 'El Token', '84721936087'],
     ['Chile', 'El Token', DIEGO],
   ])('%s: an unknown token is refused with an "erro" beginning "%s"', async (country, prefix, documento) => {
     const fake: Session = { country, documento, token: 'not-a-session' };

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { CentreError, type Centre } from './centre';
 import * as contracts from './contracts';
 import { normalisePath, type Fault, type Faults } from './faults';
-import { onlyDigits, phonesMatch, type Country, type ServerName, type Texts } from './model';
+import { TEXTS, onlyDigits, phonesMatch, type Country, type ServerName, type Texts } from './model';
 
 export type VersionAnswer = 'current' | 'optional' | 'mandatory' | 'message';
 
@@ -44,6 +44,8 @@ interface Context {
   request: FastifyRequest;
   /** The session's driver document, on routes that need a session. */
   documento: string;
+  /** The answers' texts in the driver's language. */
+  texts: Texts;
 }
 
 type Handler<B> = (body: B, context: Context) => unknown;
@@ -80,6 +82,14 @@ export async function applyFault(fault: Fault, reply: FastifyReply, texts: Texts
   }
 }
 
+/** A request that names Spanish (the app's "language" header, or the browser's languages). */
+function prefersSpanish(request: FastifyRequest): boolean {
+  const named = request.headers['language'];
+  if (typeof named === 'string' && named !== '') return /^es/i.test(named);
+  const accepted = request.headers['accept-language'];
+  return typeof accepted === 'string' && /^\s*es\b/i.test(accepted);
+}
+
 export function refuseContract(request: FastifyRequest, reply: FastifyReply, message: string, log: (line: string) => void): FastifyReply {
   request.contractError = message;
   log(`400 ${request.method} ${request.url}: ${message}`);
@@ -88,8 +98,16 @@ export function refuseContract(request: FastifyRequest, reply: FastifyReply, mes
 
 export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiDeps): void {
   const { centre, faults, settings, log } = deps;
-  const texts = centre.texts(server);
   const prefix = API_PREFIX[server];
+
+  // The driver's language: his country when he is known (Mexico shares the default server
+  // with Brasil), else what the request says it prefers.
+  const textsFor = (request: FastifyRequest, documento: string | undefined): Texts => {
+    if (server === 'chile') return TEXTS.chile;
+    const country = documento ? centre.driver(server, documento)?.country : undefined;
+    if (country !== undefined) return country === 'Mexico' ? TEXTS.mexico : TEXTS.default;
+    return prefersSpanish(request) ? TEXTS.mexico : TEXTS.default;
+  };
 
   async function run<B>(request: FastifyRequest, reply: FastifyReply, schema: z.ZodType<B> | null, session: boolean,
     handler: Handler<B>): Promise<FastifyReply> {
@@ -101,17 +119,19 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
       if (!parsed.success) return refuseContract(request, reply, contracts.describeIssues(parsed.error), log);
       body = parsed.data;
     }
+    const sentDocument = (typeof body === 'object' && body !== null && 'documento' in body && typeof body.documento === 'string') ? body.documento : undefined;
     const fault = faults.take(server, apiPath(request.url, prefix));
     if (fault) {
       log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
-      if (await applyFault(fault, reply, texts)) return reply;
+      const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
+      if (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument))) return reply;
     }
     let documento = '';
     if (session) {
       const sessionHeaders = contracts.sessionHeaders.safeParse(request.headers);
       if (!sessionHeaders.success) return refuseContract(request, reply, `headers: ${contracts.describeIssues(sessionHeaders.error)}`, log);
       const owner = centre.sessionDocument(server, sessionHeaders.data.token);
-      if (!owner) return reply.send({ sucesso: false, erro: texts.tokenRefused });
+      if (!owner) return reply.send({ sucesso: false, erro: textsFor(request, sessionHeaders.data.documento).tokenRefused });
       if (sessionHeaders.data.documento !== owner) {
         return refuseContract(request, reply, 'header documento is not the document of the session\'s driver', log);
       }
@@ -125,7 +145,7 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
       documento = owner;
     }
     try {
-      const answer = await handler(body, { request, documento });
+      const answer = await handler(body, { request, documento, texts: textsFor(request, documento || sentDocument) });
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     } catch (error) {
       if (!(error instanceof CentreError)) throw error;
@@ -140,7 +160,7 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     app.get(`${prefix}${path}`, async (request, reply) => run(request, reply, null, session, handler));
   };
 
-  const driverOf = (documento: string) => {
+  const driverOf = (documento: string, texts: Texts) => {
     const driver = centre.driver(server, documento);
     if (!driver) throw new CentreError(texts.driverUnknown, 200);
     return driver;
@@ -150,26 +170,26 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
 
   // ---- trip engine
 
-  get('/api_localiza_veiculos/retorna_sm_por_placa/:placa/0/0/0/1/1', true, (_body, { request }) => {
+  get('/api_localiza_veiculos/retorna_sm_por_placa/:placa/0/0/0/1/1', true, (_body, { request, texts }) => {
     const { placa } = request.params as { placa: string };
     const trip = centre.openTripByPlate(server, placa);
     if (!trip) throw new CentreError(texts.plateWithoutTrip(placa.trim().toUpperCase()), 200);
     return { sucesso: true, sm: String(trip.sm), cpf: trip.accepted_by ?? trip.documento, placa: trip.placa };
   });
 
-  post('/api_motorista_mobile/assumir_viagem_e_veiculo/:sm', null, true, (_body, { request, documento }) => {
+  post('/api_motorista_mobile/assumir_viagem_e_veiculo/:sm', null, true, (_body, { request, documento, texts }) => {
     const { sm } = request.params as { sm: string };
     if (!/^\d+$/.test(sm)) throw new CentreError(texts.tripUnknown(sm), 200);
     centre.acceptTrip(server, Number(sm), documento);
     return { sucesso: true, mensagem: `SM ${sm}` };
   });
 
-  post('/api_motorista_mobile/get_viagem', contracts.getTripBody, true, (_body, { documento }) => {
+  post('/api_motorista_mobile/get_viagem', contracts.getTripBody, true, (_body, { documento, texts }) => {
     const trip = centre.currentTrip(server, documento);
     return trip ? centre.tripAnswer(trip) : { sucesso: true, mensagem: texts.noTrip };
   });
 
-  post('/api_motorista_mobile/get_entregas', contracts.getDeliveriesBody, true, (body) => {
+  post('/api_motorista_mobile/get_entregas', contracts.getDeliveriesBody, true, (body, { texts }) => {
     const sm = Number(body.viag_codigo_sm);
     if (!centre.trip(server, sm)) throw new CentreError(texts.tripUnknown(body.viag_codigo_sm), 200);
     return { sucesso: true, entregas: centre.deliveryGroups(sm) };
@@ -205,7 +225,7 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
 
   // ---- login and SMS
 
-  post('/api_motorista_mobile/check_motorista_driver', contracts.loginBody, false, (body) => {
+  post('/api_motorista_mobile/check_motorista_driver', contracts.loginBody, false, (body, { texts }) => {
     const driver = centre.driver(server, body.documento);
     if (!driver) throw new CentreError(texts.driverUnknown, 200);
     if (!phonesMatch(driver.telefone, body.telefone)) throw new CentreError(texts.phoneMismatch, 200);
@@ -219,12 +239,12 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
   });
 
   // A refused code answers without "sucesso": the app shows the "erro" text then.
-  post('/api_motorista_mobile/confirmar_codigo', contracts.confirmCodeBody, false, (body) => {
+  post('/api_motorista_mobile/confirmar_codigo', contracts.confirmCodeBody, false, (body, { texts }) => {
     if (!centre.useSmsCode(server, body.documento, body.cod_confirmacao)) return { erro: texts.codeWrong };
     return { sucesso: true, token: centre.createSession(server, body.documento) };
   });
 
-  post('/api_motorista_mobile/reenviar_codigo', contracts.resendCodeBody, false, (body) => {
+  post('/api_motorista_mobile/reenviar_codigo', contracts.resendCodeBody, false, (body, { texts }) => {
     const driver = centre.driver(server, body.documento);
     if (!driver) return { erro: texts.driverUnknown };
     const pending = centre.smsCodes().find((c) => c.server === server && c.documento === body.documento);
@@ -255,15 +275,15 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     return driver ? centre.professionalData(driver) : false;
   });
 
-  post('/api_motorista_mobile/registrar_motorista_app', contracts.userRequestBody, false, (body) => {
+  post('/api_motorista_mobile/registrar_motorista_app', contracts.userRequestBody, false, (body, { texts }) => {
     if (centre.driver(server, body.documento)) return { sucesso: false, erro: texts.documentTaken };
     const driver = centre.insertDriver(newDriver(server, body));
     log(`driver registered: ${driver.nome} (${driver.country}, documento ${driver.documento})`);
     return { sucesso: true, mensagem: 'OK', codigo: driver.codigo };
   });
 
-  post('/motoristas_mobile/atualizar', contracts.userUpdateBody, true, (body, { documento }) => {
-    const driver = driverOf(documento);
+  post('/motoristas_mobile/atualizar', contracts.userUpdateBody, true, (body, { documento, texts }) => {
+    const driver = driverOf(documento, texts);
     if (Number(body.id) !== driver.codigo) return { sucesso: false, erro: texts.driverMismatch };
     const updated = centre.updateDriver(driver.codigo, { ...newDriver(server, body), country: driver.country });
     return { sucesso: true, dados_profissional: centre.professionalData(updated) };

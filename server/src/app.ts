@@ -11,6 +11,7 @@ import { Faults, type FaultServer } from './faults';
 import { TEXTS } from './model';
 import { PushHub } from './push_hub';
 import { loadScenario, type ScenarioName } from './scenarios';
+import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
 
 export interface BuildOptions {
   /** Database file; ':memory:' (the default) keeps everything in memory. */
@@ -26,23 +27,6 @@ export interface BuildOptions {
 export const ALLOWED_HEADERS = ['Content-Type', 'token', 'aplicativo', 'versao', 'documento', 'language'];
 const BODY_LIMIT = 25 * 1024 * 1024;
 const KEPT_REQUESTS = 5000;
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return plain === '::1' || /^127\.\d+\.\d+\.\d+$/.test(plain);
-}
-
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    const web = url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'capacitor:';
-    return web && (host === 'localhost' || isLoopbackAddress(host));
-  } catch {
-    return false;
-  }
-}
 
 /** Which part of the server a URL belongs to, for the request log and the faults. */
 function partOf(url: string): FaultServer | null {
@@ -107,14 +91,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     maxAge: 600,
   });
 
-  // The control API and the console steer the centre: this machine only, and never from a foreign web page.
+  // The control API and the console steer the centre and show the SMS codes: this machine
+  // only, addressed by a loopback name (a rebound DNS name of another site is refused), and
+  // never from a foreign web page, whatever the method.
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     if (partOf(request.url) !== null || request.url.startsWith('/store/')) return;
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    if (!isLoopbackHost(request.headers.host)) return reply.code(403).send({ error: 'loopback host names only' });
     const origin = request.headers.origin;
-    if (request.method !== 'GET' && request.method !== 'OPTIONS' && origin !== undefined && !isLoopbackOrigin(origin)) {
-      return reply.code(403).send({ error: 'foreign origin' });
-    }
+    if (origin !== undefined && !isLoopbackOrigin(origin)) return reply.code(403).send({ error: 'foreign origin' });
   });
 
   let logged = 0;

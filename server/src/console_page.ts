@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { CentreError, type Centre, type TargetRow, type TripRow } from './centre';
 import type { ReceivedCommand, ReceivedPhoto, ReceivedSignature, ReceivedTarget, RequestView } from './control_types';
 import { ROUTES } from './demo_data';
-import { SafeHtml, html } from './html';
+import { html, type SafeHtml } from './html';
 import { COUNTRIES, PLACEHOLDER_DOCUMENT, SERVERS, isImageDataUrl, onlyDigits, type ServerName } from './model';
 import type { PushHub } from './push_hub';
 import { SCENARIOS, isScenario, loadScenario } from './scenarios';
@@ -19,7 +19,7 @@ export interface ConsoleDeps {
 }
 
 const SERVER_TITLES: Record<ServerName, string> = {
-  default: 'Servidor padrão (Brasil e México)',
+  default: 'Servidor padrão (Brasil e Mexico)',
   chile: 'Servidor Chile',
 };
 
@@ -56,16 +56,17 @@ const picture = (dataUrl: string, alt: string): SafeHtml =>
 
 export function renderConsole(centre: Centre, hub: PushHub, host: string, flash: string | null): string {
   const base = `http://${host}`;
-  const listening = new Set(hub.listening());
   const page = html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Central de monitoramento (local)</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"><style>${new SafeHtml(CSS)}</style></head>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="/favicon.svg" type="image/svg+xml"><link rel="stylesheet" href="/console.css">
+<script src="/console.js" defer></script></head>
 <body>
 <h1>Central de monitoramento — servidor local</h1>
 ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
 <p><a href="/">Atualizar</a></p>
 <table aria-label="Endereços">
-<tr><th>Servidor padrão (Brasil, México)</th><td><code>${base}/portal/</code></td></tr>
+<tr><th>Servidor padrão (Brasil, Mexico)</th><td><code>${base}/portal/</code></td></tr>
 <tr><th>Servidor Chile</th><td><code>${base}/cl/portal/</code></td></tr>
 <tr><th>Directions</th><td><code>${base}/maps/api/directions/json</code></td></tr>
 <tr><th>API de controle</th><td><code>${base}/_control/</code></td></tr>
@@ -89,13 +90,46 @@ ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
 <button type="submit">Recarregar dados</button> <span class="muted">apaga tudo o que foi recebido</span></fieldset></form>
 
 <h2 id="sms">Códigos SMS</h2>
-${table(['Enviado em', 'País', 'Documento', 'Telefone', 'Código', 'Situação'], smsViews(centre).slice(0, 20).map((c) => [
-    c.at, c.country, c.documento, c.telefone, html`<strong>${c.code}</strong>`, c.used ? 'usado ou substituído' : c.expired ? 'expirado' : 'válido',
-  ]))}
-${SERVERS.map((server) => serverSection(centre, server, listening))}
+<div id="dados">${consoleData(centre, hub)}</div>
 </body></html>`;
   return page.value;
 }
+
+/** What changes while the page is open: it reloads this part by itself (console.js). */
+export function consoleData(centre: Centre, hub: PushHub): SafeHtml {
+  const listening = new Set(hub.listening());
+  return html`<h2 id="sms">Códigos SMS</h2>
+${table(['Enviado em', 'País', 'Documento', 'Telefone', 'Código', 'Situação'], smsViews(centre).slice(0, 20).map((c) => [
+    c.at, c.country, c.documento, c.telefone, html`<strong>${c.code}</strong>`, c.used ? 'usado ou substituído' : c.expired ? 'expirado' : 'válido',
+  ]))}
+${SERVERS.map((server) => serverSection(centre, server, listening))}`;
+}
+
+// Refreshes the data every few seconds, except while the person is using a form in it.
+const SCRIPT = `
+const REFRESH_MS = 3000;
+async function refresh() {
+  const data = document.getElementById('dados');
+  const busy = document.hidden || (data && data.contains(document.activeElement) && document.activeElement !== document.body);
+  if (data && !busy) {
+    try {
+      const response = await fetch('/?part=dados', { cache: 'no-store' });
+      if (response.ok) data.innerHTML = await response.text();
+    } catch (error) {
+      console.debug('console refresh failed', error);
+    }
+  }
+  setTimeout(refresh, REFRESH_MS);
+}
+setTimeout(refresh, REFRESH_MS);
+`;
+
+const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#2a6fb0"/>
+<path d="M5 20h14v-9h5l3 4v5h-2" fill="none" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>
+<circle cx="10" cy="22" r="2.5" fill="#fff"/><circle cx="23" cy="22" r="2.5" fill="#fff"/></svg>`;
+
+/** The console's own policy: its stylesheet and script, pictures as data URLs, no frames. */
+export const CONSOLE_POLICY = "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 function serverSection(centre: Centre, server: ServerName, listening: Set<string>): SafeHtml {
   const data = received(centre, server);
@@ -203,9 +237,15 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   const { centre, hub, log } = deps;
 
   app.get('/', async (request, reply) => {
-    const { msg } = request.query as { msg?: string };
-    return reply.type('text/html; charset=utf-8').send(renderConsole(centre, hub, request.headers.host ?? '127.0.0.1', msg ?? null));
+    const { msg, part } = request.query as { msg?: string; part?: string };
+    reply.header('Content-Security-Policy', CONSOLE_POLICY).type('text/html; charset=utf-8');
+    if (part === 'dados') return reply.header('Cache-Control', 'no-store').send(consoleData(centre, hub).value);
+    return reply.send(renderConsole(centre, hub, request.headers.host ?? '127.0.0.1', msg ?? null));
   });
+  app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(CSS));
+  app.get('/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(SCRIPT));
+  app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(FAVICON));
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
   const back = (reply: FastifyReply, message: string, anchor = ''): FastifyReply =>
     reply.redirect(`/?msg=${encodeURIComponent(message)}${anchor}`, 303);

@@ -187,6 +187,59 @@ describe('control API', () => {
   });
 });
 
+describe('the doors of the control API and the console', () => {
+  const doors: [string, 'GET' | 'POST', string][] = [
+    ['the SMS codes', 'GET', '/_control/sms'],
+    ['a reset', 'POST', '/_control/reset'],
+    ['the push stream', 'GET', '/_control/push/stream?token=t1'],
+    ['the console', 'GET', '/'],
+    ['a console form', 'POST', '/console/reset'],
+  ];
+
+  it.each(doors)('%s refuses a host name that is not this machine (DNS rebinding)', async (_name, method, url) => {
+    const app = buildServer();
+    try {
+      for (const host of ['evil.example', 'evil.example:8787', '127.0.0.1.evil.example']) {
+        const answer = await app.inject({ method, url, headers: { host }, payload: method === 'POST' ? {} : undefined });
+        expect(answer.statusCode, host).toBe(403);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(doors)('%s refuses a foreign page, whatever the method', async (_name, method, url) => {
+    const app = buildServer();
+    try {
+      const answer = await app.inject({ method, url, headers: { host: '127.0.0.1:8787', origin: 'https://evil.example' }, payload: method === 'POST' ? {} : undefined });
+      expect(answer.statusCode).toBe(403);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(['127.0.0.1:8787', 'localhost:5173', 'LOCALHOST', '[::1]:8787'])('answers the host name %s', async (host) => {
+    const app = buildServer();
+    try {
+      expect((await app.inject({ method: 'GET', url: '/_control/health', headers: { host } })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the push stream allows only a page of this machine to read it', async () => {
+    const stream = await openStream('t-doors');
+    try {
+      expect(stream.response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    } finally {
+      stream.close();
+    }
+    const foreign = await fetch(server.control.pushStreamUrl('t-doors'), { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('console page', () => {
   it('shows what was received, every value escaped, pictures only as image data URLs', async () => {
     const s = await sessionFor(server, 'Brasil', JOAO);
@@ -205,6 +258,34 @@ describe('console page', () => {
     expect(page).toContain(`<strong>${await server.control.lastSmsCode(JOAO)}</strong>`);
     expect(page).toContain(`<img class="proof" src="${PICTURE}"`);
     expect(page).toContain(`${server.origin}/cl/portal/`);
+  });
+
+  it('declares its policy, loads its own stylesheet, script and icon, and spells the countries as the data does', async () => {
+    const response = await fetch(`${server.origin}/`);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+    const page = await response.text();
+    expect(page).not.toMatch(/<style|<script>|\son\w+=/);
+    expect(page).toContain('<link rel="icon" href="/favicon.svg"');
+    expect(page).toContain('Servidor padrão (Brasil, Mexico)');
+    expect(page).toContain('Servidor padrão (Brasil e Mexico)');
+    for (const [path, type] of [['/console.css', 'text/css'], ['/console.js', 'text/javascript'], ['/favicon.svg', 'image/svg+xml']]) {
+      const asset = await fetch(`${server.origin}${path}`);
+      expect(asset.status, path).toBe(200);
+      expect(asset.headers.get('content-type'), path).toContain(type);
+    }
+  });
+
+  it('its data part, which the open page reloads, shows what arrived since', async () => {
+    const before = await (await fetch(`${server.origin}/?part=dados`)).text();
+    expect(before).not.toContain('<html');
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveComando', commandsBody(s, [command(1, 98, { mensagem: 'chegou agora' })]), s);
+    const after = await (await fetch(`${server.origin}/?part=dados`)).text();
+    expect(before).not.toContain('chegou agora');
+    expect(after).toContain('chegou agora');
   });
 
   it('its forms end a trip and change a route', async () => {

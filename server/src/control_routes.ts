@@ -5,6 +5,7 @@ import type { Settings } from './api_routes';
 import { CentreError, pushMessage, type Centre } from './centre';
 import * as control from './control_types';
 import { describeIssues } from './contracts';
+import { isLoopbackOrigin } from './loopback';
 import type { Faults } from './faults';
 import { SERVERS, onlyDigits, serverOf, type ServerName } from './model';
 import type { PushHub } from './push_hub';
@@ -157,13 +158,15 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const token = request.query.token ?? '';
     if (token === '') return reply.code(400).send({ error: 'token is required' });
     const origin = request.headers.origin;
+    // Only a page of this machine may read the stream; any other Origin was refused before.
+    const allowed = origin !== undefined && isLoopbackOrigin(origin) ? origin : undefined;
     reply.hijack();
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
-      // The hijacked reply skips the CORS hook; the origin was checked as loopback already.
-      ...(origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {}),
+      // The hijacked reply skips the CORS hook.
+      ...(allowed ? { 'Access-Control-Allow-Origin': allowed, Vary: 'Origin' } : {}),
     });
     hub.open(token, reply.raw);
     return reply;

@@ -56,8 +56,40 @@ export function isImageDataUrl(text: string): boolean {
   return /^data:image\/(jpeg|png|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/.test(text);
 }
 
-/** Messages of each server in its own language. */
-export const TEXTS = {
+/** The answers' texts; each server's default language, and Mexico's Spanish on the default server. */
+export interface Texts {
+  tokenRefused: string;
+  driverUnknown: string;
+  phoneMismatch: string;
+  codeWrong: string;
+  noCodeToResend: string;
+  noTrip: string;
+  tripUnknown: (sm: string) => string;
+  plateWithoutTrip: (plate: string) => string;
+  tripOfOtherDriver: string;
+  tripClosed: string;
+  documentTaken: string;
+  driverMismatch: string;
+  simulatedFailure: string;
+}
+
+const CHILE_TEXTS: Texts = {
+  tokenRefused: 'El Token informado no es válido o expiró. Inicie sesión nuevamente.',
+  driverUnknown: 'Conductor no registrado.',
+  phoneMismatch: 'El teléfono informado no coincide con el registro del conductor.',
+  codeWrong: 'Código de confirmación no válido o expirado.',
+  noCodeToResend: 'No hay inicio de sesión pendiente para este documento.',
+  noTrip: 'No hay viaje en curso para el conductor.',
+  tripUnknown: (sm: string) => `SM ${sm} no encontrada.`,
+  plateWithoutTrip: (plate: string) => `No hay SM abierta para la patente ${plate}.`,
+  tripOfOtherDriver: 'Esta SM está asignada a otro conductor.',
+  tripClosed: 'Esta SM ya fue cerrada.',
+  documentTaken: 'RUT ya registrado.',
+  driverMismatch: 'El código del conductor no corresponde a la sesión.',
+  simulatedFailure: 'Error interno del servidor.',
+};
+
+export const TEXTS: Record<ServerName | 'mexico', Texts> = {
   default: {
     tokenRefused: 'O Token informado é inválido ou expirou. Faça login novamente.',
     driverUnknown: 'Motorista não cadastrado.',
@@ -73,21 +105,11 @@ export const TEXTS = {
     driverMismatch: 'O código do motorista não corresponde à sessão.',
     simulatedFailure: 'Erro interno do servidor.',
   },
-  chile: {
-    tokenRefused: 'El Token informado no es válido o expiró. Inicie sesión nuevamente.',
-    driverUnknown: 'Conductor no registrado.',
-    phoneMismatch: 'El teléfono informado no coincide con el registro del conductor.',
-    codeWrong: 'Código de confirmación no válido o expirado.',
-    noCodeToResend: 'No hay inicio de sesión pendiente para este documento.',
-    noTrip: 'No hay viaje en curso para el conductor.',
-    tripUnknown: (sm: string) => `SM ${sm} no encontrada.`,
-    plateWithoutTrip: (plate: string) => `No hay SM abierta para la patente ${plate}.`,
-    tripOfOtherDriver: 'Esta SM está asignada a otro conductor.',
-    tripClosed: 'Esta SM ya fue cerrada.',
-    documentTaken: 'RUT ya registrado.',
-    driverMismatch: 'El código del conductor no corresponde a la sesión.',
-    simulatedFailure: 'Error interno del servidor.',
+  chile: CHILE_TEXTS,
+  // Chile's Spanish with Mexico's words for the plate and the document.
+  mexico: {
+    ...CHILE_TEXTS,
+    plateWithoutTrip: (plate: string) => `No hay SM abierta para la placa ${plate}.`,
+    documentTaken: 'NSS ya registrado.',
   },
-} as const;
-
-export type Texts = (typeof TEXTS)[ServerName];
+};

@@ -124,6 +124,13 @@ describe('translation files', () => {
     expect(cl.tr(LocaleKeys.text_InformarOutroCPF)).toBe('Ingresar otro RUT');
     expect(cl.trUpper(LocaleKeys.text_Sim)).toBe('SÍ');
   });
+
+  it("Mexico's document field is named for the 11-digit number it takes, in every text that names it", async () => {
+    const mx = await loadTestTranslations('es_MX');
+    expect(mx.tr(LocaleKeys.text_CPF)).toBe('NSS');
+    expect(mx.tr(LocaleKeys.text_InformarOutroCPF)).toBe('Ingresar otro NSS');
+    expect(mx.tr(LocaleKeys.error_CPFExisteNoCadastro)).toBe('Este NSS ya está registrado.');
+  });
 });
 
 describe('Translations', () => {

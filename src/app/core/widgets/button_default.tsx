@@ -17,17 +17,19 @@ export interface ButtonDefaultProps {
 
 /** The main button: 50 high, icon and text centred on one line, border only on request. */
 export function ButtonDefault({ onPressed, text, backgroundColor, textColor, icon, border = false }: ButtonDefaultProps) {
-  const color = colorValue(textColor);
+  const disabled = onPressed === undefined || onPressed === null;
+  // A disabled button keeps readable text (dark on light grey) instead of fading its colours.
+  const color = colorValue(disabled ? 'primary' : textColor);
   return (
     <button
       type="button"
       className={styles['button']}
       style={{
-        background: colorValue(backgroundColor),
+        background: colorValue(disabled ? 'silverLight' : backgroundColor),
         color,
         ...(border ? { borderStyle: 'solid', borderWidth: '1.5px', borderColor: color } : { borderStyle: 'none', borderWidth: 0 }),
       }}
-      disabled={onPressed === undefined || onPressed === null}
+      disabled={disabled}
       onClick={() => onPressed?.()}
     >
       {icon !== undefined && icon !== null && (

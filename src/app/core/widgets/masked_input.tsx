@@ -23,6 +23,10 @@ export interface MaskedInputProps {
   describedBy?: string;
   invalid?: boolean;
   ariaLabel?: string;
+  /** The field's longest text (the mask's length already bounds masked typing; this bounds pasting). */
+  maxLength?: number;
+  /** Overrides "off", e.g. "one-time-code" so the phone offers the code from the SMS. */
+  autoComplete?: string;
 }
 
 // A stable identity for a list of masks: getMaskByCountry hands out fresh objects per call.
@@ -141,6 +145,8 @@ export function MaskedInput(props: MaskedInputProps) {
       onFocus={() => focusNode?.setFocused(true)}
       onBlur={() => focusNode?.setFocused(false)}
       {...keyboardAttributes(props.keyboardType ?? 'text', keyboardAction, capitalization)}
+      maxLength={props.maxLength}
+      {...(props.autoComplete === undefined ? {} : { autoComplete: props.autoComplete })}
     />
   );
 }

@@ -21,8 +21,9 @@ import styles from './sms_page.module.css';
 /** The fixed title of the screen. */
 export const SMS_TITLE = 'Confirmar Código';
 
-// At most four characters of any kind: the server alone judges the code.
-const CODE_MASK: readonly InputMaskOptions[] = [{ mask: '####', definitions: { '#': /./ }, lazy: true }];
+// The code the server sends: four digits, nothing else can be typed or pasted.
+const CODE_LENGTH = 4;
+const CODE_MASK: readonly InputMaskOptions[] = [{ mask: '#'.repeat(CODE_LENGTH), definitions: { '#': /\d/ }, lazy: true }];
 
 function blurActiveField(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -117,6 +118,8 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
               masks={CODE_MASK}
               keyboardType="number"
               keyboardAction="done"
+              autoComplete="one-time-code"
+              maxLength={CODE_LENGTH}
               focusNode={codeFocus}
               onSubmitted={() => setCodeError(false)}
               invalid={codeError}

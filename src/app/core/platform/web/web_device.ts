@@ -2,6 +2,43 @@ import type { DevicePort } from '../platform';
 
 let wakeLock: WakeLockSentinel | undefined;
 
+// A browser tab cannot close itself: it says that the application has ended.
+const CLOSED_TEXTS: Record<'pt' | 'es', string> = {
+  pt: 'O aplicativo foi encerrado. Você já pode fechar esta aba.',
+  es: 'La aplicación se cerró. Ya puede cerrar esta pestaña.',
+};
+
+function showClosedScreen(language: string): void {
+  const closed = document.createElement('main');
+  closed.setAttribute('role', 'status');
+  closed.dataset['closed'] = 'true';
+  Object.assign(closed.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '32px',
+    padding: '24px',
+    background: '#303030',
+    color: '#ffffff',
+    textAlign: 'center',
+    fontSize: '18px',
+    lineHeight: '1.4',
+  });
+  const logo = document.createElement('img');
+  logo.src = `${import.meta.env.BASE_URL}assets/images/logo_app.png`;
+  logo.alt = 'Driver';
+  logo.style.width = '200px';
+  const line = document.createElement('p');
+  line.textContent = CLOSED_TEXTS[language.toLowerCase().startsWith('es') ? 'es' : 'pt'];
+  line.style.margin = '0';
+  line.style.maxWidth = '320px';
+  closed.append(logo, line);
+  document.body.replaceChildren(closed);
+}
+
 export function createWebDevice(appStoreUrl: string): DevicePort {
   return {
     localeName(): string {
@@ -28,12 +65,7 @@ export function createWebDevice(appStoreUrl: string): DevicePort {
       if (appStoreUrl !== '') window.open(appStoreUrl, '_blank', 'noopener');
     },
     exitApp(): void {
-      document.body.replaceChildren();
-      const closed = document.createElement('main');
-      closed.setAttribute('role', 'status');
-      closed.textContent = 'Driver';
-      closed.dataset['closed'] = 'true';
-      document.body.append(closed);
+      showClosedScreen(navigator.language);
     },
   };
 }
