@@ -1,8 +1,10 @@
 import type { LocationPermission, LocationPort, Position } from '../platform';
 
 // The browser's Permissions API and Geolocation, in the location port's values: "granted" is
-// "always" (a browser grants no "while in use"), "denied" is "denied for ever" (the page
-// cannot ask again), "prompt" is "denied" (not asked yet).
+// "always" (a browser grants no "while in use"); "prompt" and "denied" are both "denied". A
+// page cannot tell a refusal from a block, and the "for ever" warning sends the driver to the
+// device settings, which do not hold a site's permission: asking again costs nothing (a
+// blocked site fails at once) and ends in the permission warning.
 
 async function permissionState(): Promise<PermissionState | undefined> {
   if (typeof navigator === 'undefined' || navigator.permissions === undefined) return undefined;
@@ -29,7 +31,7 @@ export const webLocation = {
   },
   async checkPermission(): Promise<LocationPermission> {
     const state = await permissionState();
-    return state === 'granted' ? 'always' : state === 'denied' ? 'deniedForever' : 'denied';
+    return state === 'granted' ? 'always' : 'denied';
   },
   async requestPermission(): Promise<LocationPermission> {
     // The browser asks when a position is first requested.

@@ -90,7 +90,7 @@ class PiecedPolyline {
 
 /** The map controller over a Leaflet map; the container element shows each polyline's point count. */
 export class LeafletMapController implements MapController {
-  private readonly markers = new Map<string, L.Marker>();
+  private readonly markers = new Map<string, { marker: L.Marker; icon: string }>();
   private readonly polylines = new Map<string, PiecedPolyline>();
   private readonly renderer: L.Renderer;
 
@@ -99,7 +99,14 @@ export class LeafletMapController implements MapController {
   }
 
   setMarker(marker: MapMarker): void {
-    this.markers.get(marker.id)?.remove();
+    const icon = JSON.stringify(marker.icon);
+    const current = this.markers.get(marker.id);
+    if (current !== undefined && current.icon === icon) {
+      // the same picture at a new place: moved, not drawn again
+      current.marker.setLatLng(latLng(marker.position));
+      return;
+    }
+    current?.marker.remove();
     const drawn = L.marker(latLng(marker.position), {
       title: marker.id,
       alt: marker.id,
@@ -107,7 +114,7 @@ export class LeafletMapController implements MapController {
       keyboard: false,
       interactive: false,
     }).addTo(this.map);
-    this.markers.set(marker.id, drawn);
+    this.markers.set(marker.id, { marker: drawn, icon });
   }
 
   hasMarker(id: string): boolean {
@@ -115,7 +122,7 @@ export class LeafletMapController implements MapController {
   }
 
   removeMarkersExcept(keep: readonly string[]): void {
-    for (const [id, marker] of this.markers) {
+    for (const [id, { marker }] of this.markers) {
       if (keep.includes(id)) continue;
       marker.remove();
       this.markers.delete(id);

@@ -61,7 +61,7 @@ export const OnTrip = observer(function OnTrip({ openPanel }: { openPanel: (name
   const showDeliveries = home.screenFlow.get() === FLOW_ON_DELIVERIE && home.targetLocalList.get() !== undefined;
   return (
     <div className={styles['view']}>
-      <MapView tileUrl={tileUrl} initialCenter={ORIGIN} initialZoom={START_ZOOM} onMapCreated={onMapCreated} label={t.tr(LocaleKeys.menu_InformacoesSM)} />
+      <MapView tileUrl={tileUrl} initialCenter={ORIGIN} initialZoom={START_ZOOM} onMapCreated={onMapCreated} label="mapa" />
       <div className={styles['top']}>
         {showDeliveries && (
           <button type="button" className={styles['control']} onClick={() => openPanel('DRAWER_END_DELIVERIES')}>

@@ -103,7 +103,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
 
   return (
     <div className={styles['view']}>
-      <MapView tileUrl={tileUrl} initialCenter={ORIGIN} initialZoom={START_ZOOM} onMapCreated={onMapCreated} label={t.tr(LocaleKeys.text_BemVindo)} />
+      <MapView tileUrl={tileUrl} initialCenter={ORIGIN} initialZoom={START_ZOOM} onMapCreated={onMapCreated} label="mapa" />
       {searchMode && <div className={styles['veil']} aria-hidden="true" onPointerDown={(event) => event.preventDefault()} />}
       <form role="search" className={`${styles['bar']} ${searchMode ? styles['active'] : ''}`} onSubmit={search}>
         {searchMode && (
