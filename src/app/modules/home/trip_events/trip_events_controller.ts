@@ -1,4 +1,3 @@
-import { action, type IObservableValue } from 'mobx';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { CrashReporterPort } from '../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
@@ -85,19 +84,19 @@ function smAsInteger(sm: string | undefined): number {
  * stop flag, and decides which events may be reported.
  */
 export class TripEventsController {
-  readonly error = notifyingField<string | undefined>(undefined, 'TripEventsController.error');
-  readonly isLocationNotFound = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isLocationNotFound');
-  readonly isInOrigPosition = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isInOrigPosition');
-  readonly isInDestPosition = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isInDestPosition');
-  readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, 'TripEventsController.isCommandAddedSucessfuly');
-  readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, 'TripEventsController.accessLevel');
+  readonly error = notifyingField<string | undefined>(undefined, '_TripEventsControllerBase._setError');
+  readonly isLocationNotFound = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsLocationNotFound');
+  readonly isInOrigPosition = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsInOrigPosition');
+  readonly isInDestPosition = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsInDestPosition');
+  readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsCommandAddedSucessfuly');
+  readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, '_TripEventsControllerBase._setAccessLevel');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsLocationNotFound = setter(this.isLocationNotFound, '_setIsLocationNotFound');
-  readonly _setIsInOrigPosition = setter(this.isInOrigPosition, '_setIsInOrigPosition');
-  readonly _setIsInDestPosition = setter(this.isInDestPosition, '_setIsInDestPosition');
-  readonly _setIsCommandAddedSucessfuly = setter(this.isCommandAddedSucessfuly, '_setIsCommandAddedSucessfuly');
-  readonly _setAccessLevel = setter(this.accessLevel, '_setAccessLevel');
+  readonly _setError = this.error.set;
+  readonly _setIsLocationNotFound = this.isLocationNotFound.set;
+  readonly _setIsInOrigPosition = this.isInOrigPosition.set;
+  readonly _setIsInDestPosition = this.isInDestPosition.set;
+  readonly _setIsCommandAddedSucessfuly = this.isCommandAddedSucessfuly.set;
+  readonly _setAccessLevel = this.accessLevel.set;
 
   /** Reaction disposers of the screens watching this store; each screen runs them when it closes. */
   readonly disposers: Array<() => void> = [];
@@ -273,8 +272,4 @@ export class TripEventsController {
       this.fail(error);
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_TripEventsControllerBase.${name}`, (value: T) => field.set(value));
 }

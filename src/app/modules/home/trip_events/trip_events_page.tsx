@@ -37,7 +37,7 @@ const TripEventsPage = observer(function TripEventsPage() {
   const [entries, setEntries] = useState<TripEventEntry[]>([]);
   // The event in progress: which code the position dialogs record, and whether the screen closes after it.
   const event = useRef(0);
-  // An action runs from the tap until its dialog closes or its recording ends: a second tap meanwhile is ignored.
+  // An action runs from the tap until its dialog closes (a start or finish: until its recording ends): a second tap meanwhile is ignored.
   const busy = useRef(false);
   const recording = useRef(false);
 
@@ -126,17 +126,12 @@ const TripEventsPage = observer(function TripEventsPage() {
       dialogs,
       translations.tr(LocaleKeys.alert_Aviso),
       translations.tr(STOP_QUESTIONS[action]),
-      {
-        text: translations.tr(LocaleKeys.text_Sim),
-        onPressed: () => {
-          recording.current = true;
-          void controller.informNewTripStop(stopText);
-        },
-      },
+      { text: translations.tr(LocaleKeys.text_Sim), onPressed: () => void controller.informNewTripStop(stopText) },
       { text: translations.tr(LocaleKeys.text_Nao) },
     );
+    // the screen stays after a stop: the next entry may be tapped while this one is recorded
     void handle.closed.then(() => {
-      if (!recording.current) busy.current = false;
+      busy.current = false;
     });
   };
 

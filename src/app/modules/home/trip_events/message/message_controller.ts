@@ -1,4 +1,3 @@
-import { action, type IObservableValue } from 'mobx';
 import { notifyingField } from '../../../../core/utils/notifying_field';
 import { CommandCode } from '../../../../data/domain/command';
 import type { TripEventsController } from '../trip_events_controller';
@@ -9,11 +8,11 @@ function messageOf(error: unknown): string {
 
 /** The message screen's store: a free text queued as a message command. */
 export class MessageController {
-  readonly error = notifyingField<string | undefined>(undefined, 'MessageController.error');
-  readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, 'MessageController.isSendTripMessageSuccess');
+  readonly error = notifyingField<string | undefined>(undefined, '_MessageControllerBase._setError');
+  readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, '_MessageControllerBase._setIsSendTripMessageSuccess');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setIsSendTripMessageSuccess = setter(this.isSendTripMessageSuccess, '_setIsSendTripMessageSuccess');
+  readonly _setError = this.error.set;
+  readonly _setIsSendTripMessageSuccess = this.isSendTripMessageSuccess.set;
 
   /** Reaction disposers of the message screen. */
   readonly disposers: Array<() => void> = [];
@@ -40,8 +39,4 @@ export class MessageController {
       this._setError(messageOf(error));
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_MessageControllerBase.${name}`, (value: T) => field.set(value));
 }

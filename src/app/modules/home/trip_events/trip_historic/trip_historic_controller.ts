@@ -1,4 +1,3 @@
-import { action, type IObservableValue } from 'mobx';
 import type { CrashReporterPort, SqlRow } from '../../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../../core/storange/shared/shared_preference';
 import { notifyingField } from '../../../../core/utils/notifying_field';
@@ -27,11 +26,11 @@ function messageOf(error: unknown): string {
 
 /** The trip history's store: what the device knows of the current trip, in time order. */
 export class TripHistoricController {
-  readonly error = notifyingField<string | undefined>(undefined, 'TripHistoricController.error');
-  readonly tripHistoricList = notifyingField<TripHistoric[]>([], 'TripHistoricController.tripHistoricList');
+  readonly error = notifyingField<string | undefined>(undefined, '_TripHistoricControllerBase._setError');
+  readonly tripHistoricList = notifyingField<TripHistoric[]>([], '_TripHistoricControllerBase._setTripHistoricList');
 
-  readonly _setError = setter(this.error, '_setError');
-  readonly _setTripHistoricList = setter(this.tripHistoricList, '_setTripHistoricList');
+  readonly _setError = this.error.set;
+  readonly _setTripHistoricList = this.tripHistoricList.set;
 
   private aliases: LabelAliases | undefined;
 
@@ -66,8 +65,4 @@ export class TripHistoricController {
       this._setError(messageOf(error));
     }
   }
-}
-
-function setter<T>(field: IObservableValue<T>, name: string): (value: T) => void {
-  return action(`_TripHistoricControllerBase.${name}`, (value: T) => field.set(value));
 }
