@@ -12,6 +12,7 @@ import jpeg from 'jpeg-js';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import { ControlClient } from '../server/src/control_client';
+import { waitFor } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
 const COMPRESS_RUNS = 5;
@@ -19,18 +20,6 @@ const PHOTOS = 20;
 const PHOTO_BYTES = 700 * 1024;
 const LINK = { latency: 150, throughput: 1_000_000 / 8 };
 const DOCUMENTO = '52998224725';
-
-async function waitFor(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** A 12-megapixel photo-like JPEG: gradients with grain, so it compresses as a real picture does. */
 function bigJpeg(width = 4000, height = 3000): Buffer {
