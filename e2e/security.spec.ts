@@ -92,7 +92,7 @@ test('the console page shows a driver\'s message and its notice line as text', a
   expect(await xssRan(page)).toBeUndefined();
 });
 
-test('after a login the token is in no plain storage, cookie or console line of the page', async ({ page, request }) => {
+test('after a login the token is in no plain storage, cookie, console line or crash report of the page', async ({ page, request }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(String(error.stack ?? error.message)));
@@ -108,8 +108,11 @@ test('after a login the token is in no plain storage, cookie or console line of 
   const { token } = (await (await confirmed).json()) as { token: string };
   expect(token).toMatch(/^[0-9a-f]{16,}$/);
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  // the version check fails after the reload, so the crash reporter writes too
+  await control(request, 'POST', 'faults', { server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500', times: 5 });
   await page.reload();
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  await expect.poll(() => lines.some((line) => line.startsWith('[crash]')), { timeout: 10_000 }).toBe(true);
 
   const stored = await page.evaluate(() => ({
     local: Object.entries(localStorage).map(([key, value]) => `${key}=${value}`),
