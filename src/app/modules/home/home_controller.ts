@@ -6,34 +6,28 @@ import { messageOf } from '../../core/utils/failures';
 import { notifyingField } from '../../core/utils/notifying_field';
 import { PeriodicTasks } from '../../core/utils/periodic_tasks';
 import { Coalescing, Queued } from '../../core/utils/serial';
-import type { TargetLocal} from '../../data/domain/target_local';
-import { targetStatus } from '../../data/domain/target_local';
+import { targetStatus, type TargetLocal } from '../../data/domain/target_local';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { positionToJson } from '../../data/mappers/position_json';
-import type { LatLngPoint, TargetPosition } from './models/target_position';
+import type { HomeControllerDeps } from './home_deps';
+import { HomeQueues } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
+import { toolbarTitle } from './home_title';
+import type { LatLngPoint, TargetPosition } from './models/target_position';
+import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
+import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, present, type ScreenFlow } from './trip_flow';
 import { TripMirror } from './trip_mirror';
 import { TripSync } from './trip_sync';
-import type { HomeControllerDeps } from './home_deps';
-import { toolbarTitle } from './home_title';
-import { HomeQueues } from './home_queues';
-import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
-import {
-  FLOW_ON_DELIVERIE,
-  FLOW_WITHOUT_TRIP,
-  flowOfStoredTrip,
-  present,
-  type ScreenFlow,
-} from './trip_flow';
 
 export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 export { isTokenInvalidText } from '../../core/services/forced_logout';
-export * from './trip_flow';
-export * from './home_sync_tasks';
-
-export { DELIVERIES_ERROR } from './trip_sync';
 export type { HomeControllerDeps, TokenInvalidLogout, VersionChecker } from './home_deps';
+export type { Uploads } from './home_queues';
+export * from './home_sync_tasks';
+export * from './trip_flow';
+export { DELIVERIES_ERROR } from './trip_sync';
+
 export const ROUTE_CHANGED_TEXT = 'Rota alterada';
 export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
 

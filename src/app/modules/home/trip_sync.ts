@@ -1,35 +1,36 @@
 import type { AppConfig } from '../../core/constants/app_config';
 import { LocaleKeys } from '../../core/constants/locale_keys';
-import type { Translations } from '../../core/utils/translations';
-import { textFormOrAbsent } from '../../data/mappers/conversions';
-import { Trip } from './models/trip';
 import { NetworkException } from '../../core/exceptions/network_exception';
 import { classifyEnvelope, type JsonObject } from '../../core/network/tarvel_http_response';
+import type { CrashReporterPort } from '../../core/platform/platform';
+import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { recordUnlessNetwork } from '../../core/utils/failures';
-import type { CrashReporterPort } from '../../core/platform/platform';
+import type { Translations } from '../../core/utils/translations';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
+import { textFormOrAbsent } from '../../data/mappers/conversions';
 import type { HomeRepository } from './home_repository';
 import { GetDeliveries } from './models/get_deliveries';
 import { GetTripRequest } from './models/get_trip_request';
+import { Trip } from './models/trip';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, readTripAnswer, SM_IN_TRANSIT, type ScreenFlow } from './trip_flow';
 import type { TripMirror } from './trip_mirror';
-import type { Tables } from '../../core/storange/database/tables/tables';
 
 export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
 
-/** What the trip sync writes on the trip store. */
+/** What the trip sync reads and writes on the trip store. */
 export interface TripView {
   readonly actuallyTripLocal: { get(): TripLocalFull | undefined };
+  /** SM code of the trip last found by the plate search. */
+  tripSmFound: string;
   _setIsLoading(value: boolean): void;
   _setError(value: string): void;
   _setScreenFlow(flow: ScreenFlow): void;
   _setIsTripFinished(value: boolean): void;
   _setIsNewTripFound(value: boolean): void;
   _setActuallyTripLocal(trip: TripLocalFull | undefined): void;
-  tripSmFound: string;
   _setIsFetchTripLoading(value: boolean): void;
   _setIsTripFound(value: boolean): void;
   _setIsTripToOtherDriver(value: boolean): void;
@@ -55,7 +56,10 @@ export interface TripSyncDeps {
   refreshDeliveries: () => void;
 }
 
-/** The sync of the server's current trip and its deliveries into the trip store and the local copy. */
+/**
+ * The trip store's server side: the sync of the current trip and its deliveries into the
+ * local copy, the plate search and the acceptance; results land on the store's fields.
+ */
 export class TripSync {
   constructor(private readonly deps: TripSyncDeps) {}
 
