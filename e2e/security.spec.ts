@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, lastSmsCode, openLogin, resetServer } from './onboarding_steps';
+import { control, lastSmsCode, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
 import { CENTRE } from './ports';
 
 // The built page's security policy, markup from the server shown as text, and the session
@@ -98,10 +98,7 @@ test('after a login the token is in no plain storage, cookie, console line or cr
   page.on('pageerror', (error) => lines.push(String(error.stack ?? error.message)));
   await page.goto('/');
   await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
-  await page.getByLabel('CPF').pressSequentially('52998224725');
-  await page.getByLabel('Telefone').pressSequentially('11987654321');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await submitBrazilianLogin(page);
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
   const confirmed = page.waitForResponse((response) => response.url().endsWith('/api_motorista_mobile/confirmar_codigo'));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
