@@ -89,7 +89,7 @@ test('back from the login pushed by the SMS screen returns to it; the code still
 
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
-  await expect(page.getByTestId('driver-name')).toBeVisible();
+  await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
   await expect(screens(page)).toHaveCount(1);
 });
 

@@ -3,7 +3,8 @@ import { lastSmsCode, openLogin, resetServer, screens } from './onboarding_steps
 
 // A Chilean driver's first start: the country comes from the device, the SMS minute
 // runs on the page's clock, and the confirmed code leaves the home screen alone.
-test.use({ locale: 'es-CL' });
+// The home screen reads the position at start: granted here, so no location warning opens.
+test.use({ locale: 'es-CL', permissions: ['geolocation'], geolocation: { latitude: -33.45, longitude: -70.66 } });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -3,7 +3,8 @@ import { lastSmsCode, openLogin, resetServer, screens } from './onboarding_steps
 
 // After a confirmed login the next start skips the onboarding, and the session token
 // never sits in the page's plain storage.
-test.use({ locale: 'pt-BR' });
+// The home screen reads the position at start: granted here, so no location warning opens.
+test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

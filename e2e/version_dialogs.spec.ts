@@ -3,7 +3,8 @@ import { control, resetServer } from './onboarding_steps';
 
 // The version check that runs when the home screen starts, with each answer the
 // monitoring centre can give.
-test.use({ locale: 'pt-BR' });
+// The home screen reads the position at start: granted here, so no location warning opens.
+test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
 
 // A driver whose SMS code was confirmed earlier: the start goes straight to home.
 const SESSION = {
@@ -46,14 +47,14 @@ test('the optional update lets the driver go on either way', async ({ page, cont
   await expect(dialog).toContainText('5.1.0');
   await dialog.getByRole('button', { name: 'Não' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByTestId('driver-name')).toBeVisible();
+  await expect(page.getByTestId('toolbar-title')).toBeVisible();
 
   await page.reload();
   const again = page.getByRole('dialog', { name: 'Aviso' });
   const store = context.waitForEvent('page');
   await again.getByRole('button', { name: 'Sim' }).click();
   expect((await store).url()).toContain('/store/android');
-  await expect(page.getByTestId('driver-name')).toBeVisible();
+  await expect(page.getByTestId('toolbar-title')).toBeVisible();
   await expect(closedApp(page)).toHaveCount(0);
 });
 

@@ -5,12 +5,13 @@ import { createAppModule, initialRoute, registerScreens } from './app/app_module
 import { AppWidget } from './app/app_widget';
 import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
 import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
-import { setupInjection } from './app/core/di/injector_provider';
+import { buildBackgroundSyncService, setupInjection } from './app/core/di/injector_provider';
 import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
 import { Navigator } from './app/core/navigation/navigator';
 import { withCapacitorApp } from './app/core/platform/native/capacitor_app';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
+import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
 import { webConnectivity } from './app/core/platform/web/web_connectivity';
 import { consoleCrashReporter } from './app/core/platform/web/web_crash_reporter';
 import { webCredentials } from './app/core/platform/web/web_credentials';
@@ -38,7 +39,8 @@ function createPlatform(config: AppConfig): Platform {
     connectivity: webConnectivity,
     location: webLocation,
     permissions: webPermissions,
-    background: createWebBackgroundHost(),
+    // The test build lets browser tests send the service's events.
+    background: import.meta.env.MODE === 'test' ? createScriptableBackgroundHost() : createWebBackgroundHost(),
     push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
     crash: consoleCrashReporter,
     imagePicker: webImagePicker,
@@ -73,8 +75,10 @@ async function main(): Promise<void> {
   // 4. System bars in the primary colour.
   setSystemBars();
 
-  // 5. The background sync service is started by the home screen's host once it lands;
-  //    nothing here waits for it.
+  // 5. The background sync service, in a context of its own; nothing here waits for it.
+  void buildBackgroundSyncService({ platform, config, translations })
+    .initializeService()
+    .catch((error: unknown) => console.debug('the background sync service could not be configured', error));
 
   // 6. The dependency container.
   const dependencies = setupInjection({ platform, config, translations });

@@ -8,26 +8,41 @@ import {
   buildSelectCountryController,
   buildSignController,
   buildSmsController,
+  buildDevInfoController,
   buildSplashController,
+  buildMessageController,
+  buildTripEventsController,
+  buildTripHistoricController,
   PLATFORM,
+  registerDeliveryStores,
 } from './core/di/injector_provider';
 import { StorageHelper } from './core/storange/shared/shared_preference';
 import { AboutController } from './modules/home/about/about_controller';
 import { HomeController } from './modules/home/home_controller';
-import { homeScreen } from './modules/home/home_page';
+import { MessageController } from './modules/home/trip_events/message/message_controller';
+import { messageScreen } from './modules/home/trip_events/message/message_page';
+import { TripEventsController } from './modules/home/trip_events/trip_events_controller';
+import { tripEventsScreen } from './modules/home/trip_events/trip_events_page';
+import { TripHistoricController } from './modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/trip_historic_page';
 import { aboutScreen } from './modules/home/about/about_page';
+import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
+import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
+import { reasonScreen } from './modules/home/delivery/reason/reason_page';
+import { photoAttachScreen } from './modules/home/delivery/supplier_data/photo_attach/photo_attach_page';
+import { supplierDataScreen } from './modules/home/delivery/supplier_data/supplier_data_page';
 import { LoginController } from './modules/login/login_controller';
 import { loginScreen } from './modules/login/login_page';
 import { PhotoController } from './modules/photo/photo_controller';
 import { photoScreen } from './modules/photo/photo_page';
 import { SignController } from './modules/sign/sign_controller';
+import { signScreen } from './modules/sign/sign_page';
 import { SelectCountryController } from './modules/selectCountry/select_country_controller';
 import { selectCountryScreen } from './modules/selectCountry/select_country_page';
 import { SmsController } from './modules/sms/sms_controller';
 import { smsScreen } from './modules/sms/sms_page';
 import { SplashController } from './modules/splash/splash_controller';
 import { splashScreen } from './modules/splash/splash_page';
-import { startScreen } from './modules/start/start_page';
 import { WelcomeController } from './modules/welcome/welcome_controller';
 import { welcomeScreen } from './modules/welcome/welcome_page';
 import { WelcomeInformationController } from './modules/welcomeInformation/welcome_information_controller';
@@ -79,17 +94,30 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('WelcomeInformationPage', () => welcomeInformationScreen())
     .register('LoginPage', ({ country }) => loginScreen(country))
     .register('SmsPage', (params) => smsScreen(params?.title))
+    .register('SignPage', ({ country, isEdit }) => signScreen(country, isEdit))
     .register('PhotoPage', () => photoScreen())
     // On Android the system back does not leave the application from home.
-    .register('HomePage', ({ country }) => ({ ...homeScreen(country), holdsBack: true }))
+    // The home screen carries the map: loaded when first opened.
+    .registerLazy('HomePage', () =>
+      import('./modules/home/home_page').then(({ homeScreen }) => ({ country }) => ({ ...homeScreen(country), holdsBack: true })),
+    )
     .register('AboutPage', () => aboutScreen())
-    .register('DevInfoPage', () => startScreen());
+    .register('TripEventsPage', () => tripEventsScreen())
+    .register('MessagePage', () => messageScreen())
+    .register('TripHistoricPage', () => tripHistoricScreen())
+    .register('DevInfoPage', () => devInfoScreen())
+    .register('ReasonPage', () => reasonScreen())
+    .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
+    .register('PhotoAttachPage', () => photoAttachScreen())
+    .registerLazy('DeliveryPage', () => import('./modules/home/delivery/delivery_page').then((m) => ({ targetLocalId }) => m.deliveryScreen(targetLocalId)))
+    .registerLazy('DeliveryMapPage', () => import('./modules/home/delivery/delivery_map/delivery_map_page').then((m) => () => m.deliveryMapScreen()))
+    .registerLazy('SignaturePage', () => import('./modules/home/delivery/supplier_data/signature/signature_page').then((m) => () => m.signatureScreen()));
 }
 
 /** The module container: every bind is a lazily created single instance. */
 export function createAppModule(dependencies: Container = new Container()): Container {
   const platform = () => dependencies.get(PLATFORM);
-  return new Container()
+  const modules = new Container()
     .lazySingleton(SplashController, () => buildSplashController(dependencies))
     .lazySingleton(SelectCountryController, () => buildSelectCountryController(dependencies))
     .lazySingleton(LoginController, () => buildLoginController(dependencies))
@@ -100,8 +128,17 @@ export function createAppModule(dependencies: Container = new Container()): Cont
     .lazySingleton(PhotoController, () => new PhotoController(platform().imagePicker, platform().crash))
     .lazySingleton(LocaleKeys, () => new LocaleKeys())
     .lazySingleton(HomeController, () => buildHomeController(dependencies))
-    .lazySingleton(AboutController, () => new AboutController());
-  // The feature modules' lists and DevInfoController follow as those modules land.
+    .lazySingleton(AboutController, () => new AboutController())
+    // TripEventsModule
+    .lazySingleton(TripHistoricController, () => buildTripHistoricController(dependencies))
+    .lazySingleton(MessageController, () => buildMessageController(dependencies))
+    // HomeModule
+    .lazySingleton(TripEventsController, () => buildTripEventsController(dependencies))
+    // DevInfoController is last.
+    .lazySingleton(DevInfoController, () => buildDevInfoController(dependencies));
+  // The delivery modules' stores; pages take theirs from the dependency container.
+  registerDeliveryStores(modules, dependencies);
+  return modules;
 }
 
 function matchChild(pattern: string, rest: string): PathParams | undefined {

@@ -1,6 +1,5 @@
+import { InPageBackgroundHost, type HostForm } from '../app/core/platform/web/web_background_host';
 import type {
-  BackgroundHostPort,
-  ChannelListener,
   ConnectionType,
   ConnectivityPort,
   CrashReporterPort,
@@ -143,34 +142,28 @@ export class PassThroughCompressor implements ImageCompressorPort {
   async compressToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     return bytes;
   }
+  async compressWithFile(): Promise<Uint8Array> {
+    throw new Error('no picture files in this fake: use NodeJpegCompressor');
+  }
 }
 
-/** Runs the service's entry in-process, like the web host; events are delivered synchronously. */
-export class MemoryBackgroundHost implements BackgroundHostPort {
-  running = false;
-  notification = { title: 'Background Service', content: 'Preparing' };
-  readonly sent: Array<{ event: string; data: Record<string, unknown> | undefined }> = [];
-  private readonly listeners = new Map<string, Set<ChannelListener>>();
+/**
+ * The in-page host, as the browser runs it, with a test's handles: the iOS form, a
+ * background-fetch window, and events sent to the screens without a service.
+ */
+export class MemoryBackgroundHost extends InPageBackgroundHost {
+  constructor(form: HostForm = 'android') {
+    super(form);
+  }
 
-  async start(entry: () => void | Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    await entry();
+  /** Runs the iOS background entry, as the system does in a background-fetch window. */
+  async backgroundFetch(): Promise<boolean> {
+    const { ios } = this.requireConfiguration();
+    return this.runEntry((service) => ios.onBackground(service));
   }
-  async isRunning(): Promise<boolean> {
-    return this.running;
-  }
-  async setNotification(title: string, content: string): Promise<void> {
-    this.notification = { title, content };
-  }
-  invoke(event: string, data?: Record<string, unknown>): void {
-    this.sent.push({ event, data });
-    for (const listener of this.listeners.get(event) ?? []) listener(data);
-  }
-  on(event: string, listener: ChannelListener): Unsubscribe {
-    const set = this.listeners.get(event) ?? new Set<ChannelListener>();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return () => set.delete(listener);
+
+  /** Sends an event to the screens as the service would. */
+  emitToScreens(event: string, data?: Record<string, unknown>): void {
+    this.toScreens.send(event, data);
   }
 }

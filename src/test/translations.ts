@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Translations } from '../app/core/utils/translations';
 
-const publicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
+// A path, not a URL: a DOM test environment replaces the global URL class.
+const publicFolder = join(dirname(fileURLToPath(import.meta.url)), '../../public/');
 
 /** Reads a file under public/ as JSON, the way the app fetches its assets. */
 export async function readPublicJson(path: string): Promise<unknown> {

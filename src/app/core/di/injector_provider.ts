@@ -27,12 +27,29 @@ import { SignService } from '../../modules/sign/sign_service';
 import { HomeController } from '../../modules/home/home_controller';
 import { HomeRepository } from '../../modules/home/home_repository';
 import { HomeService } from '../../modules/home/home_service';
+import { DevInfoController } from '../../modules/home/dev_info/dev_info_controller';
+import { LocationTable } from '../storange/database/tables/location_table';
+import { SyncTable } from '../storange/database/tables/sync_table';
 import { DirectionsClient } from '../network/directions_client';
+import { DeliveryController } from '../../modules/home/delivery/delivery_controller';
+import { DeliveryMapController } from '../../modules/home/delivery/delivery_map/delivery_map_controller';
+import { ReasonController } from '../../modules/home/delivery/reason/reason_controller';
+import { PhotoAttachController } from '../../modules/home/delivery/supplier_data/photo_attach/photo_attach_controller';
+import { SignatureController } from '../../modules/home/delivery/supplier_data/signature/signature_controller';
+import { SignatureRepository } from '../../modules/home/delivery/supplier_data/signature/signature_repository';
+import { SignatureService } from '../../modules/home/delivery/supplier_data/signature/signature_service';
+import { SupplierDataController } from '../../modules/home/delivery/supplier_data/supplier_data_controller';
+import { BackgroundService } from '../services/background_service';
+import { BackgroundSyncService } from '../services/background_sync_service';
+import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
+import { MessageController } from '../../modules/home/trip_events/message/message_controller';
+import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
+import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { TargetReportUploader } from '../services/report_uploaders';
 import { KeptRows } from '../services/kept_rows';
 import { flushQueues } from '../services/queue_flush';
-import { PhotoUploader, TargetReportUploader } from '../services/report_uploaders';
-import { tablesOf } from '../storange/database/tables/tables';
 import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
@@ -47,7 +64,9 @@ export const TRANSLATIONS = new Key<Translations>('Translations');
 /** The foreground's uploaders (one instance each, shared by the trip store and the logout). */
 export const COMMAND_UPLOADER = new Key<CommandUploader<CommandRequest>>('CommandUploader');
 export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUploader');
-export const PHOTO_UPLOADER = new Key<PhotoUploader>('PhotoUploader');
+/** Photos go one at a time, behind commands and delivery reports. */
+export const PHOTO_UPLOADER = new Key<PhotoLane>('PhotoLane');
+export const UPLOAD_ACTIVITY = new Key<UploadActivity>('UploadActivity');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -75,7 +94,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .factory(HttpClient, (c) => new HttpClient(c.get(StorageHelper), { timeoutMs: roots.config.requestTimeoutMs }))
     .lazySingleton(_Home, (c) => new _Home(c.get(Endpoints)))
     .factory(KeptRows, (c) => new KeptRows(c.get(StorageHelper), tablesOf(c.get(DB))))
-    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)));
+    .factory(DirectionsClient, (c) => new DirectionsClient(c.get(APP_CONFIG)))
+    .factory(BackgroundService, () => new BackgroundService(platform.background));
   // The modules' services (factories), repositories (factories) and stores (lazy
   // singletons) follow here, in the application's fixed order.
   // Services 1-7.
@@ -85,6 +105,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginService, (c) => new LoginService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(SMSService, (c) => new SMSService(c.get(HttpClient), c.get(Endpoints)));
   container.factory(HomeService, (c) => new HomeService(c.get(HttpClient), c.get(_Home)));
+  container.factory(SignatureService, (c) => new SignatureService(c.get(HttpClient), c.get(Endpoints)));
   // Repositories 8-14.
   container.factory(SplashRepository, (c) => new SplashRepository(c.get(SplashService), c.get(ConnectionHelper)));
   container.factory(SignRepository, (c) => new SignRepository(c.get(SignService), c.get(OnlineGuard)));
@@ -92,6 +113,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.factory(LoginRepository, (c) => new LoginRepository(c.get(LoginService), c.get(OnlineGuard)));
   container.factory(SMSRepository, (c) => new SMSRepository(c.get(SMSService), c.get(OnlineGuard)));
   container.factory(HomeRepository, (c) => new HomeRepository(c.get(HomeService), c.get(OnlineGuard)));
+  container.factory(SignatureRepository, (c) => new SignatureRepository(c.get(SignatureService), c.get(OnlineGuard)));
   const osName = platform.device.osName();
   const recordFailure = (error: unknown) => recordUnlessNetwork(platform.crash, error);
   container
@@ -103,7 +125,8 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
         }),
     )
     .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
-    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoUploader(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), recordFailure));
+    .lazySingleton(UPLOAD_ACTIVITY, () => new UploadActivity())
+    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure));
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -111,6 +134,12 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(LoginController, buildLoginController);
   container.lazySingleton(SmsController, buildSmsController);
   container.lazySingleton(HomeController, buildHomeController);
+  container.lazySingleton(TripEventsController, buildTripEventsController);
+  container.lazySingleton(MessageController, buildMessageController);
+  container.lazySingleton(TripHistoricController, buildTripHistoricController);
+  // 30
+  container.lazySingleton(DevInfoController, buildDevInfoController);
+  registerDeliveryStores(container);
   return container;
 }
 
@@ -174,6 +203,7 @@ export function buildSignController(c: Container): SignController {
     crash: platform.crash,
     translations: c.get(TRANSLATIONS),
     platformName: platform.device.osName(),
+    background: c.get(BackgroundService),
     keptRows: c.get(KeptRows),
     flushQueues: (session) =>
       flushQueues(
@@ -204,10 +234,128 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: c.get(DirectionsClient),
-    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER) },
+    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
     keptRows: c.get(KeptRows),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildDevInfoController(c: Container): DevInfoController {
+  const db = c.get(DB);
+  return new DevInfoController({ db, location: new LocationTable(db), sync: new SyncTable(db) });
+}
+
+/**
+ * The background sync service, for its own execution context: its own settings store and
+ * database connection, and for each upload cycle its own repository, service and client.
+ */
+export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
+  const { platform, config, translations } = roots;
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const db = new DB(platform.sql, platform.device);
+  const commands = new CommandTable(db);
+  const osName = platform.device.osName();
+  const repository = () =>
+    new HomeRepository(
+      new HomeService(new HttpClient(storage, { timeoutMs: config.requestTimeoutMs }), new _Home(new Endpoints(storage, config))),
+      new OnlineGuard(new ConnectionHelper(platform.connectivity), translations),
+    );
+  // one uploader for the service's life, so its cycles never overlap; each batch goes
+  // through a repository, service and client of its own
+  const uploader = new CommandUploader(
+    commands,
+    {
+      item: (command) => commandSendPort(repository(), osName).item(command),
+      send: (session, items) => commandSendPort(repository(), osName).send(session, items),
+    },
+    { onUnreadable: (error) => platform.crash.recordError(error) },
+  );
+  const keptRows = new KeptRows(storage, tablesOf(db));
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
+}
+
+export function buildTripEventsController(c: Container): TripEventsController {
+  return new TripEventsController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    tables: tablesOf(c.get(DB)),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildMessageController(c: Container): MessageController {
+  return new MessageController(c.get(TripEventsController));
+}
+
+export function buildTripHistoricController(c: Container): TripHistoricController {
+  return new TripHistoricController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    source: tablesOf(c.get(DB)).command,
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+/**
+ * The delivery screens' stores: each a lazy single instance reading the chosen delivery
+ * from DeliveryController. `from` gives what they are built of (the dependency container).
+ */
+export function registerDeliveryStores(container: Container, from?: Container): Container {
+  const source = (c: Container) => from ?? c;
+  return container
+    .lazySingleton(DeliveryController, (c) => buildDeliveryController(source(c)))
+    .lazySingleton(DeliveryMapController, (c) => buildDeliveryMapController(source(c)))
+    .lazySingleton(SupplierDataController, (c) => buildSupplierDataController(source(c)))
+    .lazySingleton(SignatureController, (c) => buildSignatureController(source(c)))
+    .lazySingleton(PhotoAttachController, (c) => buildPhotoAttachController(source(c)))
+    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB)));
+}
+
+export function buildSupplierDataController(c: Container): SupplierDataController {
+  return new SupplierDataController({ delivery: c.get(DeliveryController), storage: c.get(StorageHelper) });
+}
+
+export function buildDeliveryController(c: Container): DeliveryController {
+  return new DeliveryController({
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    db: c.get(DB),
+    directions: c.get(DirectionsClient),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildDeliveryMapController(c: Container): DeliveryMapController {
+  return new DeliveryMapController({
+    delivery: c.get(DeliveryController),
+    home: c.get(HomeController),
+    storage: c.get(StorageHelper),
+    directions: c.get(DirectionsClient),
+  });
+}
+
+export function buildSignatureController(c: Container): SignatureController {
+  return new SignatureController({
+    delivery: c.get(DeliveryController),
+    repository: () => c.get(SignatureRepository),
+    storage: c.get(StorageHelper),
+    translations: c.get(TRANSLATIONS),
+    crash: c.get(PLATFORM).crash,
+  });
+}
+
+export function buildPhotoAttachController(c: Container): PhotoAttachController {
+  const platform = c.get(PLATFORM);
+  return new PhotoAttachController({
+    delivery: c.get(DeliveryController),
+    db: c.get(DB),
+    picker: platform.imagePicker,
+    compressor: platform.imageCompressor,
+    crash: platform.crash,
   });
 }

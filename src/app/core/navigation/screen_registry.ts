@@ -29,18 +29,16 @@ export class ScreenRegistry {
     return this;
   }
 
-  has(name: RouteName): boolean {
-    return this.registrations.has(name);
+  /** Fetches a lazily loaded screen's code now, so it opens later without network; a failure is tried again on opening. */
+  preload(name: RouteName): void {
+    const registration = this.registrations.get(name);
+    if (registration === undefined || registration.builder !== undefined || registration.load === undefined) return;
+    this.fetch(registration).catch(() => undefined);
   }
 
-  /** The screen at once when its builder is at hand, else a promise of it. */
-  build(route: NamedRoute): Screen | Promise<Screen> {
-    const registration = this.registrations.get(route.name);
-    if (registration === undefined) throw new Error(`no screen is registered as ${route.name}`);
-    const named = (builder: AnyBuilder): Screen => ({ ...builder(route.params), name: route.name });
-    if (registration.builder !== undefined) return named(registration.builder);
+  private fetch(registration: Registration): Promise<AnyBuilder> {
     const load = registration.load;
-    if (load === undefined) throw new Error(`no screen is registered as ${route.name}`);
+    if (load === undefined) return Promise.reject(new Error('the screen has no loader'));
     registration.loading ??= load().then(
       (builder) => {
         registration.builder = builder;
@@ -52,6 +50,20 @@ export class ScreenRegistry {
         throw error;
       },
     );
-    return registration.loading.then(named);
+    return registration.loading;
+  }
+
+  has(name: RouteName): boolean {
+    return this.registrations.has(name);
+  }
+
+  /** The screen at once when its builder is at hand, else a promise of it. */
+  build(route: NamedRoute): Screen | Promise<Screen> {
+    const registration = this.registrations.get(route.name);
+    if (registration === undefined) throw new Error(`no screen is registered as ${route.name}`);
+    const named = (builder: AnyBuilder): Screen => ({ ...builder(route.params), name: route.name });
+    if (registration.builder !== undefined) return named(registration.builder);
+    if (registration.load === undefined) throw new Error(`no screen is registered as ${route.name}`);
+    return this.fetch(registration).then(named);
   }
 }

@@ -28,6 +28,8 @@ export interface DirectionsRequest {
   waypoints?: readonly DirectionsWaypoint[];
   travelMode?: 'driving';
   alternatives?: boolean;
+  /** The wording of distances and times; "pt-BR" when not given, none when null. */
+  language?: string | null;
 }
 
 export interface DirectionsRoute {
@@ -83,7 +85,8 @@ export class DirectionsClient {
     }
     params.set('mode', request.travelMode ?? 'driving');
     if (request.alternatives === true) params.set('alternatives', 'true');
-    params.set('language', 'pt-BR');
+    const language = request.language === undefined ? 'pt-BR' : request.language;
+    if (language !== null) params.set('language', language);
     params.set('key', this.config.googleApiKey);
     return `${this.config.directionsBaseUrl}maps/api/directions/json?${params.toString()}`;
   }

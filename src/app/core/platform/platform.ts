@@ -78,15 +78,66 @@ export interface PermissionsPort {
 
 export type ChannelListener = (data: Record<string, unknown> | undefined) => void;
 
+/** The permanent notification of the background service (Android). */
+export interface ServiceNotification {
+  title: string;
+  content: string;
+}
+
+/**
+ * What the background service's entry receives in its own execution context: its end of
+ * the event channel and its notification. It shares nothing else with the screens.
+ */
+export interface BackgroundServiceInstance {
+  /** Events sent by the screens ("stopService", "setAsForeground", …). */
+  on(event: string, listener: ChannelListener): Unsubscribe;
+  /** Sends an event to the screens; the data must survive a copy into another context (plain JSON). */
+  invoke(event: string, data?: Record<string, unknown>): void;
+  /** Title and content of the permanent notification; hosts without one ignore it. */
+  setNotificationInfo(notification: ServiceNotification): Promise<void>;
+  /** Android: keep the service in the foreground (with its notification) or let it run in the background. */
+  setAsForegroundService(): Promise<void>;
+  setAsBackgroundService(): Promise<void>;
+  /** Ends the service: its notification goes away and the host answers not running. */
+  stopSelf(): Promise<void>;
+}
+
+export type BackgroundEntry = (service: BackgroundServiceInstance) => void | Promise<void>;
+
+/**
+ * How the service is run on each platform. Android: a foreground service with one permanent
+ * notification, started with the app and after the device boots. iOS: the entry runs while the
+ * app is in front, and the background entry in the system's background-fetch windows.
+ */
+export interface BackgroundHostConfiguration {
+  android: {
+    onStart: BackgroundEntry;
+    autoStart: boolean;
+    autoStartOnBoot: boolean;
+    isForegroundMode: boolean;
+    notificationId: number;
+    initialNotification: ServiceNotification;
+  };
+  ios: {
+    onForeground: BackgroundEntry;
+    /** Runs in a background-fetch window; answers whether the window was used. */
+    onBackground: (service: BackgroundServiceInstance) => Promise<boolean>;
+    autoStart: boolean;
+  };
+}
+
 /** Hosts the background sync service: a foreground service on Android, an in-page host in the browser. */
 export interface BackgroundHostPort {
-  /** Starts the service's entry point once; later calls while it runs do nothing. */
-  start(entry: () => void | Promise<void>): Promise<void>;
+  /** Keeps the configuration for the next start; rejects when the platform refuses it. */
+  configure(configuration: BackgroundHostConfiguration): Promise<void>;
+  /** Starts the configured service; a start while it runs does nothing. Rejects when nothing is configured. */
+  startService(): Promise<void>;
   isRunning(): Promise<boolean>;
-  /** Title and content of the service's permanent notification (Android). */
-  setNotification(title: string, content: string): Promise<void>;
-  /** Sends an event over the channel between the service and the screens. */
+  /** The notification shown now; undefined while the service is not running or the host has none. */
+  notification(): Promise<ServiceNotification | undefined>;
+  /** Sends an event from the screens to the service. */
   invoke(event: string, data?: Record<string, unknown>): void;
+  /** Events from the service ("new_position", "add_position", "sync"). */
   on(event: string, listener: ChannelListener): Unsubscribe;
 }
 
@@ -121,9 +172,32 @@ export interface ImagePickerPort {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
 }
 
+/** How a picture file is compressed (the settings of the delivery photos). */
+export interface CompressSettings {
+  /** The result is scaled down (never up) until one side meets its minimum and the other is at least its own. */
+  minWidth: number;
+  minHeight: number;
+  /** 0 to 100. */
+  quality: number;
+  /** Clockwise degrees, a multiple of 90. */
+  rotate: number;
+  /** Honours the picture's own orientation tag. */
+  autoCorrectionAngle: boolean;
+  format: 'jpeg';
+  keepExif: boolean;
+  /** Further division of both sides (1 = none). */
+  inSampleSize: number;
+  /** Attempts in all; each retry halves the size again. */
+  numberOfRetries: number;
+}
+
 /** Compresses an image; always yields JPEG bytes. */
 export interface ImageCompressorPort {
   compressToJpeg(bytes: Uint8Array, quality: number, maxWidth?: number): Promise<Uint8Array>;
+  /** The picture at `path` (as the picker gave it) as JPEG bytes; rejects when it cannot be read or decoded. */
+  compressWithFile(path: string, settings: CompressSettings): Promise<Uint8Array>;
+  /** Loads what compressing needs ahead of time, so a picture taken later without network still compresses. */
+  prepare?(): void;
 }
 
 /** Device facts and process-level actions. */

@@ -11,7 +11,7 @@ export interface QueueFlushDeps {
   tables: Pick<Tables, 'command' | 'target' | 'photo'>;
   command: Pick<CommandUploader<{ id: number }>, 'upload'>;
   target: TargetReportUploader;
-  photo: PhotoUploader;
+  photo: Pick<PhotoUploader, 'upload'>;
   position: () => Promise<Position | undefined>;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTimestampText, parseLocalTimestampText, utcTimestampText } from './timestamps';
+import { localClockText, localIsoText, localTimestampText, parseLocalTimestampText, utcTimestampText } from './timestamps';
 
 describe('timestamp texts', () => {
   const instant = new Date(Date.UTC(2024, 2, 5, 14, 7, 9, 123));
@@ -20,6 +20,8 @@ describe('timestamp texts', () => {
     const local = new Date(2021, 2, 5, 7, 8, 9, 10);
     expect(localTimestampText(local)).toBe('2021-03-05 07:08:09.010');
     expect(localTimestampText(local, 1)).toBe('2021-03-05 07:08:09.010001');
+    expect(localIsoText(local)).toBe('2021-03-05T07:08:09.010');
+    expect(localClockText(local)).toBe('07:08:09');
   });
 
   it('a local text reads back as the same instant; other texts do not', () => {

@@ -66,3 +66,13 @@ export function parseLocalTimestampText(value: string): Date | undefined {
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/** Local date and time in ISO 8601 form without a zone, e.g. "2024-03-05T11:07:09.123". */
+export function localIsoText(instant: Date = new Date()): string {
+  return localTimestampText(instant).replace(' ', 'T');
+}
+
+/** Local time of day as HH:mm:ss, e.g. "11:07:09". */
+export function localClockText(instant: Date = new Date()): string {
+  return `${pad(instant.getHours(), 2)}:${pad(instant.getMinutes(), 2)}:${pad(instant.getSeconds(), 2)}`;
+}

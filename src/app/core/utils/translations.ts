@@ -81,10 +81,12 @@ function isTranslationTree(value: unknown): value is TranslationTree {
 /** Turns keys into the texts of the one display language chosen at start. */
 export class Translations {
   private readonly warnedKeys = new Set<string>();
+  private readonly others = new Map<SupportedLanguage, Promise<Translations>>();
 
   private constructor(
     readonly language: SupportedLanguage,
     private readonly i18n: i18n,
+    private readonly loadFile: (path: string) => Promise<unknown>,
   ) {}
 
   /** Loads only the chosen language's file; `loadFile` gets a path such as "assets/translations/pt-BR.json". */
@@ -112,7 +114,23 @@ export class Translations {
       interpolation: { escapeValue: false },
       initAsync: false,
     });
-    return new Translations(language, instance);
+    return new Translations(language, instance, loadFile);
+  }
+
+  /**
+   * The texts of another supported language, loaded through the same file loader on first
+   * use (records written under another display language are recognised by them).
+   */
+  inLanguage(language: SupportedLanguage): Promise<Translations> {
+    if (language === this.language) return Promise.resolve(this);
+    let loaded = this.others.get(language);
+    if (loaded === undefined) {
+      loaded = Translations.load(language, this.loadFile);
+      // a failed load is tried again next time
+      loaded.catch(() => this.others.delete(language));
+      this.others.set(language, loaded);
+    }
+    return loaded;
   }
 
   /** The key's text; the key itself when the file lacks it. */

@@ -169,7 +169,8 @@ function parseIsoDateTime(text: string): Date {
 // Multiple of 3, so no chunk but the last needs padding; small enough to pass as arguments.
 const BASE64_CHUNK = 3 * 8192;
 
-function toBase64(bytes: Uint8Array): string {
+/** Standard Base64 (with padding, no line breaks). */
+export function toBase64(bytes: Uint8Array): string {
   let out = '';
   for (let start = 0; start < bytes.length; start += BASE64_CHUNK) {
     const chunk = bytes.subarray(start, start + BASE64_CHUNK);

@@ -69,3 +69,16 @@ export const ArrowBackIcon = () => (
 export function backLabel(language: string): string {
   return language.startsWith('es') ? 'Volver' : 'Voltar';
 }
+
+export const FilterIcon = () => (
+  <Icon>
+    <path d="M3 5h18l-7 8v6l-4 2v-8z" />
+  </Icon>
+);
+
+export const DeleteIcon = () => (
+  <Icon>
+    <path d="M4 7h16M10 11v6M14 11v6" />
+    <path d="M6 7l1 13h10l1-13M9 7V4h6v3" />
+  </Icon>
+);

@@ -2,6 +2,7 @@ import { HttpError } from '../../core/network/http_client';
 import { classifyEnvelope, isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort, Position } from '../../core/platform/platform';
 import type { CommandUploader } from '../../core/services/command_uploader';
+import type { UploadActivity } from '../../core/services/photo_lane';
 import type { KeptRows } from '../../core/services/kept_rows';
 import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
 import type { Tables } from '../../core/storange/database/tables/tables';
@@ -23,7 +24,9 @@ import { reasonsOf } from './trip_mirror';
 export interface Uploads {
   command: CommandUploader<CommandRequest>;
   target: TargetReportUploader;
-  photo: PhotoUploader;
+  photo: Pick<PhotoUploader, 'upload'>;
+  /** Commands and delivery reports in flight; photos give way to them. */
+  activity?: UploadActivity;
 }
 
 export interface HomeQueuesDeps {
@@ -45,31 +48,41 @@ export interface HomeQueuesDeps {
 export class HomeQueues {
   constructor(private readonly deps: HomeQueuesDeps) {}
 
+  /** Photos wait while this runs. */
+  private tracked<T>(work: () => Promise<T>): Promise<T> {
+    const { activity } = this.deps.uploads;
+    return activity === undefined ? work() : activity.track(work);
+  }
+
   private session(): Promise<Session> {
     return readSession(this.deps.storage, this.deps.preferences);
   }
 
   /** Uploads the queued commands, oldest first, in bounded batches; each accepted batch is marked with the server's time. */
-  async sendCommand(): Promise<void> {
-    try {
-      const session = await this.session();
-      // rows kept from another driver's session wait for his next login
-      const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
-      if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
-    } catch (error) {
-      recordUnlessNetwork(this.deps.crash, error);
-    }
+  sendCommand(): Promise<void> {
+    return this.tracked(async () => {
+      try {
+        const session = await this.session();
+        // rows kept from another driver's session wait for his next login
+        const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
+        if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
+      } catch (error) {
+        recordUnlessNetwork(this.deps.crash, error);
+      }
+    });
   }
 
-  async sendTargetsDelivered(): Promise<void> {
-    try {
-      const session = await this.session();
-      const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
-      const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
-      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
-    } catch (error) {
-      this.deps.onError(messageOf(error));
-    }
+  sendTargetsDelivered(): Promise<void> {
+    return this.tracked(async () => {
+      try {
+        const session = await this.session();
+        const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
+        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+        for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
+      } catch (error) {
+        this.deps.onError(messageOf(error));
+      }
+    });
   }
 
   async sendPhoto(): Promise<void> {

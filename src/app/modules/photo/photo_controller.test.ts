@@ -9,6 +9,9 @@ describe('PhotoController', () => {
     expect(await controller.pick('camera')).toBe('memory://photo.jpg');
     expect(await controller.pick('gallery')).toBe('memory://photo.jpg');
     expect(picker.sources).toEqual(['camera', 'gallery']);
+    // The caller reads the file behind the path it was given, and only that one.
+    expect(controller.bytesOf('memory://photo.jpg')).toEqual(picker.next?.bytes);
+    expect(controller.bytesOf('memory://other.jpg')).toBeUndefined();
   });
 
   it('a cancelled picker gives nothing', async () => {

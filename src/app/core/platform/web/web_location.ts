@@ -1,15 +1,28 @@
-import { Geolocation, type PermissionStatus as GeoPermission } from '@capacitor/geolocation';
 import type { LocationPermission, LocationPort, Position } from '../platform';
 
-function toPermission(status: GeoPermission): LocationPermission {
-  switch (status.location) {
-    case 'granted':
-      return 'always';
-    case 'denied':
-      return 'deniedForever';
-    default:
-      return 'denied';
-  }
+// The browser's Permissions API and Geolocation, in the location port's values: "granted" is
+// "always" (a browser grants no "while in use"); "prompt" and "denied" are both "denied". A
+// page cannot tell a refusal from a block, and the "for ever" warning sends the driver to the
+// device settings, which do not hold a site's permission: asking again costs nothing (a
+// blocked site fails at once) and ends in the permission warning.
+
+async function permissionState(): Promise<PermissionState | undefined> {
+  if (typeof navigator === 'undefined' || navigator.permissions === undefined) return undefined;
+  return (await navigator.permissions.query({ name: 'geolocation' })).state;
+}
+
+function fix(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+      reject(new Error('this browser has no geolocation'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 });
+  });
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as GeolocationPositionError).code === 1;
 }
 
 export const webLocation = {
@@ -17,28 +30,31 @@ export const webLocation = {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   },
   async checkPermission(): Promise<LocationPermission> {
-    return toPermission(await Geolocation.checkPermissions());
+    const state = await permissionState();
+    return state === 'granted' ? 'always' : 'denied';
   },
   async requestPermission(): Promise<LocationPermission> {
     // The browser asks when a position is first requested.
     try {
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+      await fix();
       return 'always';
-    } catch {
-      return toPermission(await Geolocation.checkPermissions());
+    } catch (error) {
+      if (isPermissionRefusal(error)) return 'denied';
+      // Granted, but no position at hand yet.
+      return (await permissionState()) === 'granted' ? 'always' : 'denied';
     }
   },
   async getCurrentPosition(): Promise<Position> {
-    const fix = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    const { coords, timestamp } = await fix();
     return {
-      latitude: fix.coords.latitude,
-      longitude: fix.coords.longitude,
-      timestamp: fix.timestamp,
-      accuracy: fix.coords.accuracy,
-      altitude: fix.coords.altitude ?? 0,
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      timestamp,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude ?? 0,
       floor: null,
-      heading: fix.coords.heading ?? 0,
-      speed: fix.coords.speed ?? 0,
+      heading: coords.heading ?? 0,
+      speed: coords.speed ?? 0,
       speedAccuracy: 0,
       isMocked: false,
     };

@@ -13,13 +13,15 @@ function isPushMessage(value: unknown): value is PushMessage {
 export function createEventStreamPush(streamUrl: string, settings: SettingsPort): PushPort {
   const listeners = new Set<(message: PushMessage) => void>();
   let source: EventSource | undefined;
+  // The stream listens with one token for the page's life, even when the settings are
+  // cleared meanwhile (a logout): a new token would be uploaded but never listened to.
+  let current: string | undefined;
 
   async function token(): Promise<string> {
     const stored = await settings.get(TOKEN_KEY);
-    if (stored !== undefined) return stored;
-    const created = `web-${crypto.randomUUID()}`;
-    await settings.set(TOKEN_KEY, created);
-    return created;
+    current ??= stored ?? `web-${crypto.randomUUID()}`;
+    if (stored !== current) await settings.set(TOKEN_KEY, current);
+    return current;
   }
 
   async function connect(): Promise<void> {

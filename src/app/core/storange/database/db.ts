@@ -71,6 +71,22 @@ function joinPath(directory: string, name: string): string {
 }
 
 /**
+ * One gate per driver: the DB objects of the background service and of the screens may sit
+ * on one engine connection (the browser has a single one per file), so a transaction of
+ * either must hold off the other's statements, or they would join it and share its rollback.
+ */
+const gates = new WeakMap<SqlDriver, { gate: Promise<void> | undefined }>();
+
+function gateOf(driver: SqlDriver): { gate: Promise<void> | undefined } {
+  let shared = gates.get(driver);
+  if (shared === undefined) {
+    shared = { gate: undefined };
+    gates.set(driver, shared);
+  }
+  return shared;
+}
+
+/**
  * The local database "ruvevudaziva.db": opening with its schema and upgrade, and the
  * generic access operations. Values are always bound as `?` parameters; table and
  * column names are checked, never taken as given.
@@ -83,14 +99,16 @@ export class DB {
   private opening: Promise<void> | undefined;
   private lastFailure: unknown;
   /** Open while a transaction runs: other statements wait for it instead of joining it. */
-  private gate: Promise<void> | undefined;
+  private readonly shared: { gate: Promise<void> | undefined };
   /** True on the handle a transaction's work runs its statements through. */
   private insideTransaction = false;
 
   constructor(
     private readonly driver: SqlDriver,
     private readonly device: DevicePort,
-  ) {}
+  ) {
+    this.shared = gateOf(driver);
+  }
 
   /** Whether an init has succeeded. */
   get isOpen(): boolean {
@@ -134,7 +152,7 @@ export class DB {
   }
 
   private async run(sql: string, params: readonly SqlValue[] = []) {
-    if (!this.insideTransaction) while (this.gate !== undefined) await this.gate;
+    if (!this.insideTransaction) while (this.shared.gate !== undefined) await this.shared.gate;
     return this.requireConnection().execute(sql, params);
   }
 
@@ -143,10 +161,10 @@ export class DB {
    * for its statements; statements of anyone else wait until the transaction ends.
    */
   async transaction<T>(work: (tx: DB) => Promise<T>): Promise<T> {
-    while (this.gate !== undefined) await this.gate;
+    while (this.shared.gate !== undefined) await this.shared.gate;
     const connection = this.requireConnection();
     let release: () => void = () => undefined;
-    this.gate = new Promise<void>((resolve) => (release = resolve));
+    this.shared.gate = new Promise<void>((resolve) => (release = resolve));
     const tx = Object.create(this) as DB;
     tx.insideTransaction = true;
     try {
@@ -160,7 +178,7 @@ export class DB {
         throw error;
       }
     } finally {
-      this.gate = undefined;
+      this.shared.gate = undefined;
       release();
     }
   }

@@ -71,4 +71,40 @@ export class CommandTable {
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
     return deleteAllExcept(this.db, TABLE_COMMAND, kept);
   }
+
+  /** Takes one just-queued row back out (its event could not be completed). */
+  deleteById(id: number): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE id = ?`, [id]);
+  }
+
+  /**
+   * The trip history: the events dated from the trip start on (position reports left
+   * out by their code as well as their text), then the trip's confirmed or rejected
+   * deliveries and its photos, ordered by their date text. Arguments: the trip start
+   * (null when the trip has none) and the SM code twice.
+   */
+  tripHistoric(tripStart: string | null, sm: string | null): Promise<SqlRow[]> {
+    return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [tripStart, sm, sm]);
+  }
 }
+
+// Joined without separators: the missing blanks before "UNION " and "ORDER BY" are read fine by SQLite.
+export const TRIP_HISTORIC_QUERY = [
+  "SELECT CASE WHEN code = 98 THEN 'ENVIO DE MENSAGEM' ELSE REPLACE(message,'PARADA ','') END AS message, ",
+  'date as date_created, CAST(date AS datetime) as date ',
+  'FROM command ',
+  "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND date >= (?)",
+  'UNION ',
+  "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
+  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data ',
+  'FROM target ',
+  "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
+  ' AND viag_codigo_sm = (?)',
+  'UNION ',
+  "SELECT CASE WHEN remove = 1 THEN 'EXCLUSAO DE FOTO' ELSE 'ENVIO DE FOTO' END AS message, ",
+  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data ',
+  'FROM photo ',
+  ' JOIN target ON photo.vloc_code = target.vloc_codigo ',
+  'WHERE viag_codigo_sm = (?)',
+  'ORDER BY data_cadastrada',
+].join('');

@@ -20,6 +20,16 @@ export class PhotoTable {
     return this.db.getRawQuery(`SELECT * FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND ${where.sql} ORDER BY id`, where.args);
   }
 
+  /** The oldest waiting photo after the given id, inside the scope; one row, so a long queue of pictures is never read at once. */
+  async nextUnsent(after: number, scope?: RowScope): Promise<SqlRow | undefined> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT * FROM ${TABLE_PHOTO} WHERE ${PHOTO_UNSENT} AND id > ? AND ${where.sql} ORDER BY id LIMIT 1`,
+      [after, ...where.args],
+    );
+    return rows[0];
+  }
+
   unsentCount(scope?: RowScope): Promise<number> {
     return countInScope(this.db, TABLE_PHOTO, PHOTO_UNSENT, scope);
   }

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../../platform/platform';
 import { TargetLocal } from '../../../../data/domain/target_local';
-import { TABLE_TARGET, type DB } from '../db';
+import { TABLE_TARGET, checkColumn, type DB } from '../db';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
@@ -12,6 +12,21 @@ export class TargetTable {
 
   insert(target: TargetLocal): Promise<number> {
     return this.db.insert(TABLE_TARGET, target);
+  }
+
+  /**
+   * Writes every column of the delivery onto its row, found by its server code within its
+   * trip (a kept report of another trip with the same code stays as it is).
+   */
+  async updateDelivery(target: TargetLocal): Promise<number> {
+    if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
+      throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
+    }
+    const entries = Object.entries(target.toMap());
+    return this.db.updateRawQuery(
+      `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${checkColumn(column)} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
+      [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
+    );
   }
 
   /** The delivery reports waiting for their upload, as rows (each is read on its own). */
@@ -96,5 +111,23 @@ export class TargetTable {
   /** Deletes every row outside the kept ranges (all rows when none is kept). */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
     return deleteAllExcept(this.db, TABLE_TARGET, kept);
+  }
+
+  /**
+   * The trip's origin (type 4) or destination (type 5) row, with "no_alvo" computed from
+   * the position; latitude and longitude are bound, never pasted into the statement.
+   */
+  async endBox(type: 4 | 5, sm: string, latitude: number, longitude: number): Promise<TargetLocal | undefined> {
+    const rows = await this.db.getRawQuery(
+      'SELECT *, ' +
+        '       CASE WHEN ? BETWEEN refe_latitude_min AND refe_latitude_max AND ? BETWEEN refe_longitude_min AND refe_longitude_max THEN 1 ' +
+        'ELSE 0 END AS no_alvo ' +
+        'FROM target ' +
+        'WHERE vloc_tpar_codigo = ? AND ' +
+        'viag_codigo_sm = (?) LIMIT 1',
+      [latitude, longitude, type, sm],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : TargetLocal.fromMapDB(row);
   }
 }

@@ -1,0 +1,88 @@
+// Runs inside Chromium (bundled by bench/map.ts): the trip map's controller over Leaflet with
+// a long trip, timed. Exposes window.runMapBench.
+import L from 'leaflet';
+import { LeafletMapController } from '../src/app/core/widgets/map/leaflet_map';
+import type { LatLng } from '../src/app/core/widgets/map/map_types';
+
+interface Figures {
+  firstDraw: number[];
+  livePoint: number[];
+  livePointWithLayout: number[];
+}
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** A wandering path near São Paulo → Campinas. */
+function path(count: number, seed: number): LatLng[] {
+  const points: LatLng[] = [];
+  let latitude = -23.55;
+  let longitude = -46.63;
+  let state = seed;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  for (let i = 0; i < count; i += 1) {
+    latitude += (0.6 / count) + (random() - 0.5) * 0.0004;
+    longitude -= (0.4 / count) + (random() - 0.5) * 0.0004;
+    points.push({ latitude, longitude });
+  }
+  return points;
+}
+
+async function draw(container: HTMLElement, driven: LatLng[], route: LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
+  const start = performance.now();
+  const map = L.map(container, { zoomControl: true });
+  map.setView([-23.55, -46.63], 9, { animate: false });
+  const controller = new LeafletMapController(map);
+  controller.addPolyline('trip', { color: '#ff0000', width: 2 });
+  controller.addPolyline('target', { color: '#0000ff', width: 3 });
+  controller.appendPoints('trip', driven);
+  controller.appendPoints('target', route);
+  controller.setMarker({ id: 'target_orig', position: route[0] ?? { latitude: 0, longitude: 0 }, icon: { kind: 'pin', hue: 0 } });
+  controller.setMarker({ id: 'target_dest', position: route.at(-1) ?? { latitude: 0, longitude: 0 }, icon: { kind: 'pin', hue: 240 } });
+  for (let i = 0; i < 50; i += 1) {
+    const at = route[Math.floor((i * route.length) / 50)] ?? { latitude: 0, longitude: 0 };
+    controller.setMarker({ id: `target_deliverie_${i}`, position: at, icon: { kind: 'pin', hue: 120 } });
+  }
+  await frame();
+  return { map, controller, ms: performance.now() - start };
+}
+
+async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
+  const figures: Figures = { firstDraw: [], livePoint: [], livePointWithLayout: [] };
+  const driven = path(20_000, 7);
+  const route = path(2_000, 11);
+  for (let run = 0; run < runs; run += 1) {
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;inset:0';
+    document.body.append(container);
+    const { map, controller, ms } = await draw(container, driven, route);
+    figures.firstDraw.push(ms);
+    if (run === runs - 1) {
+      let last = driven.at(-1) ?? { latitude: 0, longitude: 0 };
+      const icon = { kind: 'image' as const, url: vehicleUrl, width: 31, height: 62 };
+      for (let i = 0; i < livePoints; i += 1) {
+        last = { latitude: last.latitude + 0.0003, longitude: last.longitude - 0.0002 };
+        const start = performance.now();
+        // what the trip view does per live position (the move itself unanimated: its end redraws every line at once)
+        controller.appendPoints('trip', [last]);
+        controller.moveCamera(last, undefined, false);
+        controller.setMarker({ id: 'me', position: last, icon });
+        const handled = performance.now();
+        void container.getBoundingClientRect().width;
+        void document.body.offsetHeight;
+        figures.livePoint.push(handled - start);
+        figures.livePointWithLayout.push(performance.now() - start);
+        if (i % 20 === 0) await frame();
+      }
+    }
+    map.remove();
+    container.remove();
+  }
+  return figures;
+}
+
+(window as unknown as { runMapBench: typeof runMapBench }).runMapBench = runMapBench;

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { resetServer, screens } from './onboarding_steps';
+import { logIn, toolbarTitle } from './home_steps';
+import { chosen, driver, field, openProfileFromDrawer, storedSetting, typeAndLeave } from './sign_steps';
+
+// The stored profile in edit mode: filled from the session, saved, looked up again, and the logout from it.
+test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.1864, longitude: -46.8842 } });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await page.clock.install();
+  await logIn(page, request);
+  await openProfileFromDrawer(page);
+  // The lookups and the stored selections have arrived.
+  await expect(chosen(page, 'Modelo')).toHaveText('ATEGO 2426');
+});
+
+test('the form shows the stored profile, the document grey and fixed; a changed e-mail is saved', async ({ page, request }) => {
+  const document = field(page, 'CPF');
+  await expect(document).toHaveValue('529.982.247-25');
+  await expect(document).toBeDisabled();
+  await expect(document).toHaveCSS('color', 'rgb(107, 106, 96)');
+  await expect(field(page, 'Nome')).toHaveValue('JOÃO CARLOS DA SILVA');
+  await expect(field(page, 'Celular')).toHaveValue('(11) 98765-4321');
+  await expect(field(page, 'CEP')).toHaveValue('13201-010');
+  await expect(field(page, 'Endereço')).toHaveValue('Rua Barão de Jundiaí');
+  await expect(field(page, 'Nº')).toHaveValue('120');
+  await expect(field(page, 'Compl.')).toHaveValue('Casa 2');
+  await expect(field(page, 'Placa')).toHaveValue('BRA-2E19');
+  await expect(field(page, 'ANTT')).toHaveValue('012345678');
+  await expect(field(page, 'CNH')).toHaveValue('02650306461');
+  await expect(field(page, 'Validade')).toHaveValue('15/08/2027');
+  for (const [label, text] of [['Estado', 'SP'], ['Cidade', 'Jundiaí'], ['Tipo de veículo', 'CAMINHÃO TRUCK'], ['Carroceria', 'BAÚ'], ['Marca', 'MERCEDES-BENZ'], ['Ano', '2019']]) {
+    await expect(chosen(page, label ?? '')).toHaveText(text ?? '');
+  }
+  // João's stored photo is shown.
+  await expect(page.getByTestId('sign-form').locator('img[src^="data:image/jpeg;base64,"]')).toBeVisible();
+
+  await field(page, 'E-mail').fill('joao.novo@example.com.br');
+  await page.getByRole('button', { name: 'SALVAR' }).click();
+  const success = page.getByRole('dialog', { name: 'Sucesso' });
+  await expect(success).toContainText('Seus dados foram atualizados.');
+  await success.getByRole('button', { name: 'Continuar' }).click();
+  expect(await driver(request, '52998224725')).toMatchObject({ email: 'joao.novo@example.com.br', hasPhoto: true });
+  expect(JSON.parse((await storedSetting(page, 'USER')) ?? '{}')).toMatchObject({
+    dados_profissional: { ProfissionalEmail: { descricao: 'joao.novo@example.com.br' } },
+    isLogged: true,
+  });
+  await expect(field(page, 'E-mail')).toHaveValue('joao.novo@example.com.br');
+});
+
+test('a known plate keeps the plate as typed, and the found ANTT and year stay when the models arrive', async ({ page }) => {
+  await field(page, 'Placa').fill('');
+  await typeAndLeave(page, 'Placa', 'REG4A56');
+  await expect(chosen(page, 'Modelo')).toHaveText('TECTOR 240E28');
+  await expect(field(page, 'Placa')).toHaveValue('REG-4A56');
+  await expect(field(page, 'ANTT')).toHaveValue('056789012');
+  await expect(chosen(page, 'Ano')).toHaveText('2020');
+  await expect(chosen(page, 'Marca')).toHaveText('IVECO');
+  await expect(chosen(page, 'Carroceria')).toHaveText('BAÚ FRIGORÍFICO');
+});
+
+test('logout from the profile: the country selection alone, and the background service stopped', async ({ page }) => {
+  // The running service keeps the last position in the settings.
+  await page.clock.runFor(20_000);
+  await expect.poll(() => storedSetting(page, 'LAST_POSITION')).not.toBeNull();
+
+  await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
+  const question = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(question).toContainText('Deseja sair da sua conta?');
+  await question.getByRole('button', { name: 'Sim' }).click();
+  await expect(page.getByLabel('Informe seu país')).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+  expect(await storedSetting(page, 'USER')).toBeNull();
+
+  // Stopped: no sample writes the position again.
+  await page.clock.runFor(60_000);
+  expect(await storedSetting(page, 'LAST_POSITION')).toBeNull();
+});
+
+test('"Não" keeps the session and the form; Cancelar goes back home', async ({ page }) => {
+  await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Não' }).click();
+  await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
+  expect(await storedSetting(page, 'USER')).not.toBeNull();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
+  await expect(screens(page)).toHaveCount(1);
+});

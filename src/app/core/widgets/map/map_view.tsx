@@ -1,0 +1,72 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { countryOutlines } from './base_layer';
+import { LeafletMapController } from './leaflet_map';
+import type { LatLng, MapController } from './map_types';
+import styles from './map_view.module.css';
+
+export type { LatLng, MapController, MapMarker, MarkerIcon, PolylineStyle } from './map_types';
+
+export interface MapViewProps {
+  /** Tile address template ("https://tile.example/{z}/{x}/{y}.png"); empty draws the offline country outlines. */
+  tileUrl: string;
+  initialCenter: LatLng;
+  initialZoom: number;
+  /** Called once the map exists, with the controller the page drives it through. */
+  onMapCreated: (controller: MapController) => void;
+  label?: string;
+}
+
+const LAND = { color: '#7d8c7a', weight: 0.8, fillColor: '#eef0e6', fillOpacity: 1, interactive: false };
+
+/** The map: Leaflet with tiles, or the offline base layer of country outlines. */
+export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, label }: MapViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const created = useRef(onMapCreated);
+  created.current = onMapCreated;
+  const start = useRef({ tileUrl, initialCenter, initialZoom });
+
+  useEffect(() => {
+    const container = element.current;
+    if (container === null) return;
+    const { tileUrl: tiles, initialCenter: center, initialZoom: zoom } = start.current;
+    // Size changes come from the container (a covered screen has none), not the window.
+    const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true, trackResize: false });
+    L.control.zoom({ position: 'bottomleft' }).addTo(map);
+    map.setView([center.latitude, center.longitude], zoom, { animate: false });
+    // the zoom, readable beside the polylines' point counts
+    const showZoom = () => container.setAttribute('data-zoom', String(map.getZoom()));
+    showZoom();
+    map.on('zoomend', showZoom);
+    let live = true;
+    if (tiles !== '') {
+      L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+    } else {
+      const pane = map.createPane('base');
+      pane.style.zIndex = '150';
+      const renderer = L.canvas({ pane: 'base', padding: 0.5 });
+      countryOutlines()
+        .then((outlines) => {
+          if (live) L.geoJSON(outlines, { pane: 'base', style: () => ({ ...LAND, renderer }) }).addTo(map);
+        })
+        .catch((error: unknown) => console.debug('country outlines not loaded', error));
+    }
+    created.current(new LeafletMapController(map));
+    // A hidden screen's map has no size: keep its centre until it is shown again.
+    const resized = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      const center = map.getCenter();
+      map.invalidateSize({ pan: false });
+      map.setView(center, map.getZoom(), { animate: false });
+    });
+    resized.observe(container);
+    return () => {
+      live = false;
+      resized.disconnect();
+      map.remove();
+    };
+  }, []);
+
+  return <div ref={element} className={styles['map']} role="region" aria-label={label ?? 'map'} data-testid="map" />;
+}

@@ -1,0 +1,16 @@
+import type { HttpResponse } from '../../../../../core/network/http_client';
+import type { OnlineGuard } from '../../../../../core/network/online_guard';
+import type { PostSignatureRequest } from './models/post_signature_request';
+import type { SignatureService } from './signature_service';
+
+/** Offline, the signature is refused with NetworkException: it is never queued. */
+export class SignatureRepository {
+  constructor(
+    private readonly service: SignatureService,
+    private readonly guard: OnlineGuard,
+  ) {}
+
+  postSignature(request: PostSignatureRequest): Promise<HttpResponse> {
+    return this.guard.run(() => this.service.postSignature(request));
+  }
+}

@@ -1,0 +1,42 @@
+import { notifyingField } from '../../../../core/utils/notifying_field';
+import { CommandCode } from '../../../../data/domain/command';
+import type { TripEventsController } from '../trip_events_controller';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The message screen's store: a free text queued as a message command. */
+export class MessageController {
+  readonly error = notifyingField<string | undefined>(undefined, '_MessageControllerBase._setError');
+  readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, '_MessageControllerBase._setIsSendTripMessageSuccess');
+
+  readonly _setError = this.error.set;
+  readonly _setIsSendTripMessageSuccess = this.isSendTripMessageSuccess.set;
+
+  /** Reaction disposers of the message screen. */
+  readonly disposers: Array<() => void> = [];
+
+  constructor(readonly tripEvents: Pick<TripEventsController, 'addNewCommand'>) {}
+
+  clearEvents(): void {
+    this._setError(undefined);
+    this._setIsSendTripMessageSuccess(undefined);
+  }
+
+  disposeAll(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /**
+   * The text goes as it stands, blanks included. Success is announced only for a queued
+   * row: without a stored position the events store raises its warning instead.
+   */
+  async sendTripMessage(text: string): Promise<void> {
+    try {
+      if (await this.tripEvents.addNewCommand(CommandCode.message, text)) this._setIsSendTripMessageSuccess(true);
+    } catch (error) {
+      this._setError(messageOf(error));
+    }
+  }
+}
