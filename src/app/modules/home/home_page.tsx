@@ -12,7 +12,7 @@ import { SignController } from '../sign/sign_controller';
 import { SplashController } from '../splash/splash_controller';
 import { useVersionDialogs } from '../splash/use_version_dialogs';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, HomeController } from './home_controller';
-import { registerHomeWatchers, stopBackgroundService } from './home_page_watchers';
+import { registerHomeWatchers, startBackgroundService, stopBackgroundService } from './home_page_watchers';
 import { openScreen } from './open_screen';
 import { AccountBoxIcon, CloseIcon, HelpIcon, InfoIcon, MenuIcon } from '../../core/widgets/icons';
 import { OnTrip, type PanelName } from './widgets/on_trip';
@@ -45,6 +45,8 @@ const HomePage = observer(function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [banner, setBanner] = useState(false);
   const started = useRef(false);
+
+  useEffect(() => startBackgroundService(dependencies), [dependencies]);
 
   useEffect(() => {
     registerHomeWatchers(home, sign, {
