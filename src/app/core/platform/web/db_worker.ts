@@ -44,7 +44,11 @@ function plain(value: unknown): unknown {
 async function open(path: string): Promise<void> {
   if (databases.has(path)) return;
   const { pool } = await start();
-  databases.set(path, new pool.OpfsSAHPoolDb(path));
+  const database = new pool.OpfsSAHPoolDb(path);
+  // The journal file is kept and its header cleared at each commit instead of being
+  // created and deleted: the same safety, about half the time per commit in OPFS.
+  database.exec('PRAGMA journal_mode=PERSIST');
+  databases.set(path, database);
 }
 
 async function execute(path: string, sql: string, params: SqlValue[]): Promise<DbWorkerResponse & { rows: SqlRow[] }> {
