@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, lastSmsCode, receivedRequests, resetServer, screens, submitBrazilianLogin } from './onboarding_steps';
+import { logIn } from './home_steps';
 
 // The browser's back on every onboarding screen: one step per pushed screen, a dialog
 // closed first, a blocking one kept, and the first screen's back leaving the application.
@@ -128,4 +129,22 @@ test('a blocking dialog stays on back', async ({ page, request }) => {
   expect(page.url()).not.toBe('about:blank');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
+});
+
+test('on the home screen back closes the open drawer first and keeps the screen', async ({ page, request }) => {
+  await logIn(page, request);
+  const drawer = page.getByRole('navigation', { name: 'menu' });
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(drawer.getByRole('button', { name: 'EDITAR PERFIL' })).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+  // a drawer that closes itself as it opens a screen leaves no extra step: back from that screen is home
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(drawer.getByRole('button', { name: 'EDITAR PERFIL' })).toBeVisible();
+  await page.getByRole('button', { name: 'EDITAR PERFIL' }).click();
+  await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+  await expect(screens(page)).toHaveCount(1);
 });

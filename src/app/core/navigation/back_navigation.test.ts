@@ -9,6 +9,7 @@ const screen = (name: string, holdsBack = false): Screen => ({ name, render: () 
 interface Case {
   stack: Screen[];
   dialog?: 'dismissible' | 'blocking';
+  panel?: boolean;
   outcome: BackOutcome;
   names: string[];
   dialogs: number;
@@ -21,15 +22,34 @@ describe('the back action', () => {
     ['pops a pushed screen', { stack: [screen('Welcome'), screen('Login')], outcome: 'popped', names: ['Welcome'], dialogs: 0 }],
     ['leaves from a first screen', { stack: [screen('Welcome')], outcome: 'leave', names: ['Welcome'], dialogs: 0 }],
     ['stays on a first screen that holds the back', { stack: [screen('Home', true)], outcome: 'held', names: ['Home'], dialogs: 0 }],
-  ])('%s', (_, { stack, dialog, outcome, names, dialogs: left }) => {
+    ['closes an open drawer before the screen', { stack: [screen('Home', true)], panel: true, outcome: 'closedPanel', names: ['Home'], dialogs: 0 }],
+    ['closes a dialog before the drawer under it', { stack: [screen('Home', true)], panel: true, dialog: 'dismissible', outcome: 'closedDialog', names: ['Home'], dialogs: 0 }],
+  ])('%s', (_, { stack, dialog, panel, outcome, names, dialogs: left }) => {
     const navigator = new Navigator();
     const [first, ...rest] = stack;
     if (first !== undefined) navigator.reset(first);
     for (const entry of rest) void navigator.push(entry);
     const dialogs = new DialogHost();
     if (dialog !== undefined) dialogs.show({ message: 'm', blocking: dialog === 'blocking' });
+    let panelOpen = panel === true;
+    if (panelOpen) navigator.panels.open(() => (panelOpen = false));
     expect(backAction(navigator, dialogs)).toBe(outcome);
+    expect(panelOpen).toBe(panel === true && outcome !== 'closedPanel');
     expect(navigator.names).toEqual(names);
     expect(dialogs.entries).toHaveLength(left);
+  });
+});
+
+describe('open panels', () => {
+  it('closes the last one opened first, and forgets one that closed itself', () => {
+    const navigator = new Navigator();
+    const closed: string[] = [];
+    navigator.panels.open(() => closed.push('drawer'));
+    const forgetPanel = navigator.panels.open(() => closed.push('panel'));
+    forgetPanel();
+    expect(navigator.panels.count).toBe(1);
+    expect(navigator.panels.closeTop()).toBe(true);
+    expect(navigator.panels.closeTop()).toBe(false);
+    expect(closed).toEqual(['drawer']);
   });
 });

@@ -3,11 +3,12 @@ import type { DialogHost } from '../widgets/dialog_host';
 import type { Navigator } from './navigator';
 
 /** What one back action did. */
-export type BackOutcome = 'closedDialog' | 'popped' | 'held' | 'leave';
+export type BackOutcome = 'closedDialog' | 'closedPanel' | 'popped' | 'held' | 'leave';
 
 /**
- * One back action: an open dialog closes first (a blocking one stays), then the top screen
- * pops; on the first screen the application is left, unless that screen holds the back.
+ * One back action: an open dialog closes first (a blocking one stays), then an open drawer
+ * or panel, then the top screen pops; on the first screen the application is left, unless
+ * that screen holds the back.
  */
 export function backAction(navigator: Navigator, dialogs: DialogHost): BackOutcome {
   const dialog = dialogs.top;
@@ -16,6 +17,7 @@ export function backAction(navigator: Navigator, dialogs: DialogHost): BackOutco
     dialogs.close(dialog.handle);
     return 'closedDialog';
   }
+  if (navigator.panels.closeTop()) return 'closedPanel';
   if (navigator.pop()) return 'popped';
   return navigator.top?.holdsBack === true ? 'held' : 'leave';
 }
@@ -38,7 +40,8 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps one browser history entry per pushed screen (and one for open dialogs), so the
+ * Keeps one browser history entry per pushed screen (and one for open panels, one for open
+ * dialogs), so the
  * browser's back runs the back action. The first screen's entry is the page's own: back
  * from there leaves the application. Forward entries are not kept.
  */
@@ -46,7 +49,7 @@ export function bindBrowserHistory(navigator: Navigator, dialogs: DialogHost, hi
   let position = depthOf(history.state);
   // history.go() answers later with a popstate; until then the position is unknown.
   let traversing = false;
-  const wanted = () => navigator.entries.length - 1 + (dialogs.entries.length > 0 ? 1 : 0);
+  const wanted = () => navigator.entries.length - 1 + (navigator.panels.count > 0 ? 1 : 0) + (dialogs.entries.length > 0 ? 1 : 0);
 
   const reconcile = () => {
     if (traversing) return;

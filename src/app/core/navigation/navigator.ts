@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { NamedRoute, RouteArgs, RouteName, RouteResult } from './routes';
 import type { Screen } from './screen';
+import { OpenPanels } from './open_panels';
 import { ScreenRegistry } from './screen_registry';
 
 export type { Screen } from './screen';
@@ -18,6 +19,8 @@ function named<N extends RouteName>(name: N, args: RouteArgs<N>): NamedRoute {
 /** The screen stack: push keeps the current screen below, replace swaps it, reset leaves one. */
 export class Navigator {
   entries: Entry[] = [];
+  /** Drawers and panels open over the top screen. */
+  readonly panels = new OpenPanels();
   private nextId = 1;
 
   constructor(readonly screens: ScreenRegistry = new ScreenRegistry()) {

@@ -45,6 +45,9 @@ const HomePage = observer(function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [banner, setBanner] = useState(false);
   const started = useRef(false);
+  // The back action closes an open drawer or panel before it leaves the screen.
+  useEffect(() => (drawerOpen ? navigator.panels.open(() => setDrawerOpen(false)) : undefined), [drawerOpen, navigator]);
+  useEffect(() => (panelOpen ? navigator.panels.open(() => setPanelOpen(false)) : undefined), [panelOpen, navigator]);
 
   useEffect(() => startBackgroundService(dependencies), [dependencies]);
 
