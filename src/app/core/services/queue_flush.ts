@@ -3,7 +3,8 @@ import type { Position } from '../platform/platform';
 import type { Tables } from '../storange/database/tables/tables';
 import type { CommandUploader, UploadSession } from './command_uploader';
 import type { KeptRows } from './kept_rows';
-import type { PhotoUploader, TargetReportUploader } from './report_uploaders';
+import type { TargetReportUploader } from './report_uploaders';
+import type { PhotoLane } from './photo_lane';
 
 export interface QueueFlushDeps {
   guard: OnlineGuard;
@@ -11,7 +12,7 @@ export interface QueueFlushDeps {
   tables: Pick<Tables, 'command' | 'target' | 'photo'>;
   command: Pick<CommandUploader<{ id: number }>, 'upload'>;
   target: TargetReportUploader;
-  photo: Pick<PhotoUploader, 'upload'>;
+  photo: Pick<PhotoLane, 'upload'>;
   position: () => Promise<Position | undefined>;
 }
 

@@ -1,13 +1,11 @@
 import type { Position } from '../platform/platform';
-import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
-import type { PhotoTable } from '../storange/database/tables/photo_table';
+import { classifyEnvelope } from '../network/tarvel_http_response';
 import type { RowScope } from '../storange/database/tables/row_scope';
 import type { TargetTable } from '../storange/database/tables/target_table';
 import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
-import { Photo } from '../../data/domain/photo';
+import type { Photo } from '../../data/domain/photo';
 import { TargetLocal } from '../../data/domain/target_local';
-import { textFormOrAbsent } from '../../data/mappers/conversions';
 import type { Refusal, UploadSession } from './command_uploader';
 
 /** How one delivery report reaches the server; the answer's body. */
@@ -68,52 +66,6 @@ export class TargetReportUploader {
           } else if (outcome.kind === 'error') {
             result.refusals.push({ text: outcome.message, token: session.token });
           }
-        } catch (error) {
-          this.onFailure(error);
-        }
-      }),
-    );
-    return result;
-  }
-}
-
-/**
- * Sends every queued photo, one request each; an accepted photo is marked with the
- * server's "dt_sync" (without it the photo stays queued and goes again). A row's failure
- * goes to `onFailure` and leaves that photo queued.
- */
-export class PhotoUploader {
-  constructor(
-    private readonly table: PhotoTable,
-    private readonly port: PhotoSendPort,
-    private readonly onFailure: (error: unknown) => void,
-  ) {}
-
-  private readonly flight = new Coalescing(() => this.drain());
-  private scope: RowScope;
-
-  /** Single-flight: a photo whose request is running is not sent again by a call meanwhile. */
-  upload(scope?: RowScope): Promise<ReportUploadResult> {
-    this.scope = scope;
-    return this.flight.run();
-  }
-
-  private async drain(): Promise<ReportUploadResult> {
-    const result: ReportUploadResult = { accepted: 0, refusals: [] };
-    const photos = (await this.table.unsent(this.scope)).map((row) => Photo.fromMap(row));
-    await Promise.all(
-      photos.map(async (photo) => {
-        try {
-          if (photo.id === undefined) throw new TypeError('a photo row without id');
-          const outcome = classifyEnvelope(await this.port.send(photo));
-          // a photo request carries no session token
-          if (outcome.kind === 'error') result.refusals.push({ text: outcome.message, token: '' });
-          if (outcome.kind !== 'success') return;
-          const data = outcome.body['data'];
-          const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
-          if (dtSync === undefined) return;
-          await this.table.markSynced(photo.id, dtSync);
-          result.accepted += 1;
         } catch (error) {
           this.onFailure(error);
         }

@@ -4,7 +4,8 @@ import type { CrashReporterPort, Position } from '../../core/platform/platform';
 import type { CommandUploader } from '../../core/services/command_uploader';
 import type { UploadActivity } from '../../core/services/photo_lane';
 import type { KeptRows } from '../../core/services/kept_rows';
-import type { PhotoUploader, TargetReportUploader } from '../../core/services/report_uploaders';
+import type { TargetReportUploader } from '../../core/services/report_uploaders';
+import type { PhotoLane } from '../../core/services/photo_lane';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
@@ -24,7 +25,7 @@ import { reasonsOf } from './trip_mirror';
 export interface Uploads {
   command: CommandUploader<CommandRequest>;
   target: TargetReportUploader;
-  photo: Pick<PhotoUploader, 'upload'>;
+  photo: Pick<PhotoLane, 'upload'>;
   /** Commands and delivery reports in flight; photos give way to them. */
   activity?: UploadActivity;
 }
