@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, lastSmsCode, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
 import { logIn } from './home_steps';
+import { entry, openTripEvents, receivedEvents, sendMessage } from './trip_events_steps';
 import { CENTRE } from './ports';
 
 // The built page's security policy, markup from the server shown as text, and the session
@@ -98,6 +99,20 @@ test.describe('on the trip', () => {
     await list.getByRole('button', { name: 'CLIENTE' }).click();
     await expect(page.getByRole('heading', { name: /^ENTREGA #\d+$/ })).toBeVisible();
     await expect(page.getByText(`RUA ${XSS}`, { exact: false }).first()).toBeVisible();
+    await expect(page.locator('img[src="x"], script:not([src])')).toHaveCount(0);
+    expect(await xssRan(page)).toBeUndefined();
+  });
+
+  test('a message with markup runs nothing on its screen or in the history, and reaches the centre as the text typed', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await control(request, 'POST', 'trips/assign', { country: 'Brasil', plate: 'BRA2E19', documento: '52998224725', accepted: true, started: true });
+    await logIn(page, request);
+    await openTripEvents(page);
+    const text = `mensagem ${XSS}`;
+    await sendMessage(page, text);
+    await entry(page, 'Histórico da viagem').click();
+    await expect(page.getByRole('list', { name: 'Histórico da viagem' })).toContainText('ENVIO DE MENSAGEM');
+    await expect.poll(async () => (await receivedEvents(request)).map((c) => c.mensagem)).toContain(text);
     await expect(page.locator('img[src="x"], script:not([src])')).toHaveCount(0);
     expect(await xssRan(page)).toBeUndefined();
   });
