@@ -85,19 +85,19 @@ export async function applyFault(fault: Fault, reply: FastifyReply, texts: Texts
   }
 }
 
-/** The connection ends without an answer: whatever the request did stands, and the client never hears of it. */
-function dropAnswer(reply: FastifyReply): FastifyReply {
-  reply.hijack();
-  reply.raw.destroy();
-  return reply;
-}
-
 /** A request that names Spanish (the app's "language" header, or the browser's languages). */
 function prefersSpanish(request: FastifyRequest): boolean {
   const named = request.headers['language'];
   if (typeof named === 'string' && named !== '') return /^es/i.test(named);
   const accepted = request.headers['accept-language'];
   return typeof accepted === 'string' && /^\s*es\b/i.test(accepted);
+}
+
+/** The connection ends without an answer: whatever the request did stands, and the client never hears of it. */
+function dropAnswer(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
 }
 
 export function refuseContract(request: FastifyRequest, reply: FastifyReply, message: string, log: (line: string) => void): FastifyReply {
@@ -132,11 +132,9 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     const sentDocument = (typeof body === 'object' && body !== null && 'documento' in body && typeof body.documento === 'string') ? body.documento : undefined;
     const fault = faults.take(server, apiPath(request.url, prefix));
     if (fault) log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
+    const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
     // A lost answer is lost after the request has done its work.
-    if (fault && fault.kind !== 'answerLost') {
-      const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
-      if (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument))) return reply;
-    }
+    if (fault && fault.kind !== 'answerLost' && (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument)))) return reply;
     return serve(request, reply, body, sentDocument, session, handler, fault?.kind === 'answerLost');
   }
 
