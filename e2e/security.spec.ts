@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, lastSmsCode, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
+import { logIn } from './home_steps';
+import { entry, openTripEvents, receivedEvents, sendMessage } from './trip_events_steps';
 import { CENTRE } from './ports';
 
 // The built page's security policy, markup from the server shown as text, and the session
@@ -74,6 +76,46 @@ test('a server "erro" text with markup is shown as text in the login dialog and 
   await expect(dialog).toContainText(XSS);
   await expect(dialog.locator('img, script')).toHaveCount(0);
   expect(await xssRan(page)).toBeUndefined();
+});
+
+test.describe('on the trip', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -23.5371, longitude: -46.7406 }, viewport: { width: 412, height: 915 } });
+
+  test('a delivery whose name and address carry markup shows them as text in the deliveries list and the detail', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const trip = await control<{ sm: number }>(request, 'POST', 'trips/assign', { country: 'Brasil', plate: 'BRA2E19', documento: '52998224725', accepted: true, started: true });
+    const name = `CLIENTE ${XSS}`;
+    await control(request, 'POST', 'trips/route', {
+      country: 'Brasil', sm: trip.sm,
+      deliveries: [{ descricao: name, latitude: -23.1, longitude: -46.9, rua: `RUA ${XSS}`, bairro: `BAIRRO ${XSS}`, cidade: `CIDADE ${XSS}`, estado: 'SP', cep: '07700000' }],
+    });
+    await logIn(page, request);
+    await expect(page.getByRole('button', { name: 'Lista de entregas' })).toBeVisible({ timeout: 15_000 });
+    const notice = page.getByRole('status').getByRole('button', { name: 'Fechar' });
+    if (await notice.isVisible()) await notice.click();
+    await page.getByRole('button', { name: 'Lista de entregas' }).click();
+    const list = page.getByRole('region', { name: 'Lista de entregas' });
+    await expect(list).toContainText(name);
+    await list.getByRole('button', { name: 'CLIENTE' }).click();
+    await expect(page.getByRole('heading', { name: /^ENTREGA #\d+$/ })).toBeVisible();
+    await expect(page.getByText(`RUA ${XSS}`, { exact: false }).first()).toBeVisible();
+    await expect(page.locator('img[src="x"], script:not([src])')).toHaveCount(0);
+    expect(await xssRan(page)).toBeUndefined();
+  });
+
+  test('a message with markup runs nothing on its screen or in the history, and reaches the centre as the text typed', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await control(request, 'POST', 'trips/assign', { country: 'Brasil', plate: 'BRA2E19', documento: '52998224725', accepted: true, started: true });
+    await logIn(page, request);
+    await openTripEvents(page);
+    const text = `mensagem ${XSS}`;
+    await sendMessage(page, text);
+    await entry(page, 'Histórico da viagem').click();
+    await expect(page.getByRole('list', { name: 'Histórico da viagem' })).toContainText('ENVIO DE MENSAGEM');
+    await expect.poll(async () => (await receivedEvents(request)).map((c) => c.mensagem)).toContain(text);
+    await expect(page.locator('img[src="x"], script:not([src])')).toHaveCount(0);
+    expect(await xssRan(page)).toBeUndefined();
+  });
 });
 
 test('the console page shows a driver\'s message and its notice line as text', async ({ page, request }) => {
