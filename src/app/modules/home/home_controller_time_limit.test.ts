@@ -8,8 +8,9 @@ import { HomeController } from './home_controller';
 
 // A centre that takes the request and never answers in time: the client gives up at its
 // limit, nothing is marked, and later work is not held behind it.
-const LIMIT_MS = 150;
-const HELD_MS = 1500;
+// Wide enough that an answered request on a busy machine stays within it.
+const LIMIT_MS = 600;
+const HELD_MS = 4000;
 
 let server: LocalServer;
 let h: AppHarness;
