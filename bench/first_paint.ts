@@ -3,21 +3,10 @@
 import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { waitFor } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4174);
 const RUNS = 5;
-
-async function waitFor(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 async function main(): Promise<void> {
   const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });

@@ -3,7 +3,8 @@ import { control, lastSmsCode, receivedRequests, resetServer, screens, submitBra
 
 // The browser's back on every onboarding screen: one step per pushed screen, a dialog
 // closed first, a blocking one kept, and the first screen's back leaving the application.
-test.use({ locale: 'pt-BR' });
+// The home screen reads the position at start: granted here, so no location warning opens.
+test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
 
 const LOGIN_PATH = '/api_motorista_mobile/check_motorista_driver';
 

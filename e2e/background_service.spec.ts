@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { acceptOwnTrip, JOAO, logIn, marker, polylinePoints, SAO_PAULO } from './home_steps';
-import { control, resetServer } from './onboarding_steps';
+import { control, lastSmsCode, openLogin, resetServer } from './onboarding_steps';
+
+const MARIA = { documento: '39053344705', phone: '11912345678' };
 
 // The background service in the browser: every 15 s it samples the device's position and
 // the trip map follows it; every 50 minutes it queues a position report and uploads the
@@ -39,7 +41,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('samples move the truck on the trip map, a report reaches the centre, and the logout stops it all', async ({ page, context, request }) => {
+test('samples move the truck on the trip map, a report reaches the centre, the logout stops it all, and the next driver\'s login starts it again', async ({ page, context, request }) => {
   test.setTimeout(90_000);
   await page.clock.install();
   await logIn(page, request, JOAO);
@@ -85,4 +87,15 @@ test('samples move the truck on the trip map, a report reaches the centre, and t
   await page.waitForTimeout(1_000);
   expect((await received(request)).requests.slice(requestsAtLogout).map((r) => r.path)).toEqual([]);
   expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.LAST_POSITION'))).toBe(placeAtLogout);
+
+  // another driver logs in on the same phone, without a restart: the service runs for him
+  await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
+  await page.getByLabel('CPF').pressSequentially(MARIA.documento);
+  await page.getByLabel('Telefone').pressSequentially(MARIA.phone);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, MARIA.documento));
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await expect(page.getByTestId('toolbar-title')).not.toBeEmpty();
+  await page.clock.runFor(20_000);
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.LAST_POSITION'))).toContain(String(SAO_PAULO.latitude));
 });

@@ -61,6 +61,12 @@ test('a confirmation with the receiver, two pictures and a signature reaches the
   await page.getByRole('button', { name: 'SALVAR' }).click();
   await expect(page.getByRole('dialog', { name: 'Aviso' })).toContainText('Faça a assinatura antes de salvar.');
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Continuar' }).click();
+  // signing again empties the pad: saving warns again
+  await sign(page);
+  await page.getByRole('button', { name: 'ASSINAR NOVAMENTE' }).click();
+  await page.getByRole('button', { name: 'SALVAR' }).click();
+  await expect(page.getByRole('dialog', { name: 'Aviso' })).toContainText('Faça a assinatura antes de salvar.');
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Continuar' }).click();
   await sign(page);
   await screenshots(page, 'signature');
   await page.getByRole('button', { name: 'SALVAR' }).click();

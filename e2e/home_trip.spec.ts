@@ -33,7 +33,13 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   await sendPosition(page, -23.4, -46.8);
   await sendPosition(page, -23.39, -46.81);
   await sendPosition(page, -23.38, -46.82);
-  await expect.poll(() => polylinePoints(page, 'trip')).toBe(before + 3);
+  // (the background service's own samples, every 15 s, may add one more)
+  await expect.poll(() => polylinePoints(page, 'trip')).toBeGreaterThanOrEqual(before + 3);
+  // an event without a readable position is skipped, and the next one is drawn
+  const drawn = await polylinePoints(page, 'trip');
+  await page.evaluate(() => window.__driverTest?.emitToScreens('new_position', { position: 'not a position' }));
+  await sendPosition(page, -23.37, -46.83);
+  await expect.poll(() => polylinePoints(page, 'trip')).toBeGreaterThanOrEqual(drawn + 1);
   await page.waitForTimeout(400);
   expect(await mapZoom(page)).toBe(8);
   await expect(marker(page, 'me')).toBeVisible();

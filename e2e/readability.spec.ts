@@ -93,9 +93,12 @@ test('a double tap on a button, a picture or a heading selects nothing, not even
   await expect(page.getByLabel('Informe seu país')).toBeVisible();
   await doubleTap(page.getByRole('img', { name: 'Driver' }));
   expect(await selected()).toBe('');
+  // Two taps are two presses: this one goes on through the next screen's button below it.
   await doubleTap(page.getByRole('button', { name: 'Continuar' }));
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar' })).toHaveCount(0);
   expect(await selected()).toBe('');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuar' }).click();
   await doubleTap(page.getByRole('button', { name: 'Entrar' }));
   await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
   expect(await selected()).toBe('');

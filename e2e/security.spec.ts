@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, lastSmsCode, openLogin, resetServer } from './onboarding_steps';
+import { control, lastSmsCode, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
 import { CENTRE } from './ports';
 
 // The built page's security policy, markup from the server shown as text, and the session
@@ -92,24 +92,24 @@ test('the console page shows a driver\'s message and its notice line as text', a
   expect(await xssRan(page)).toBeUndefined();
 });
 
-test('after a login the token is in no plain storage, cookie or console line of the page', async ({ page, request }) => {
+test('after a login the token is in no plain storage, cookie, console line or crash report of the page', async ({ page, request }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(String(error.stack ?? error.message)));
   await page.goto('/');
   await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
-  await page.getByLabel('CPF').pressSequentially('52998224725');
-  await page.getByLabel('Telefone').pressSequentially('11987654321');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await submitBrazilianLogin(page);
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, '52998224725'));
   const confirmed = page.waitForResponse((response) => response.url().endsWith('/api_motorista_mobile/confirmar_codigo'));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   const { token } = (await (await confirmed).json()) as { token: string };
   expect(token).toMatch(/^[0-9a-f]{16,}$/);
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  // the version check fails after the reload, so the crash reporter writes too
+  await control(request, 'POST', 'faults', { server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500', times: 5 });
   await page.reload();
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
+  await expect.poll(() => lines.some((line) => line.startsWith('[crash]')), { timeout: 10_000 }).toBe(true);
 
   const stored = await page.evaluate(() => ({
     local: Object.entries(localStorage).map(([key, value]) => `${key}=${value}`),

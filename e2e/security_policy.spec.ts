@@ -5,7 +5,8 @@ import { CENTRE } from './ports';
 // The built page declares its Content-Security-Policy, and a whole login runs under it
 // without a single violation: the database worker, SQLite's WebAssembly, the translations
 // and every request to the configured centre.
-test.use({ locale: 'pt-BR' });
+// The home screen reads the position at start: granted here, so no location warning opens.
+test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
 
 test('the page has its policy and a login breaks none of it', async ({ page, request }) => {
   await resetServer(request);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { resetServer, screens } from './onboarding_steps';
+import { control, resetServer, screens } from './onboarding_steps';
+import { runStatements } from './database_rows';
 import { logIn, toolbarTitle } from './home_steps';
 import { chosen, driver, field, openProfileFromDrawer, storedSetting, typeAndLeave } from './sign_steps';
 
@@ -86,4 +87,27 @@ test('"Não" keeps the session and the form; Cancelar goes back home', async ({ 
   await page.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
   await expect(screens(page)).toHaveCount(1);
+});
+
+test('a logout with records the centre has not received asks again, naming how many; "Não" keeps them', async ({ page, request }) => {
+  // Two events recorded earlier, while the centre refuses every command upload.
+  await control(request, 'POST', 'faults', { server: 'default', path: '/api_motorista_mobile/saveComando', kind: 'status500', times: 100 });
+  const row = "INSERT INTO command (speed, latitude, longitude, date, message, code) VALUES ('0', '-23.1864', '-46.8842', '2026-12-20T08:00:00Z', 'PARADA REFEICAO', 4)";
+  await runStatements(page, [{ sql: row }, { sql: row }]);
+  await page.goto('/');
+  await openProfileFromDrawer(page);
+
+  await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
+  const again = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(again).toContainText('Registros que ainda não chegaram à central: 2');
+  await again.getByRole('button', { name: 'Não' }).click();
+  await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
+  expect(await storedSetting(page, 'USER')).not.toBeNull();
+
+  await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
+  await expect(page.getByLabel('Informe seu país')).toBeVisible();
+  expect(await storedSetting(page, 'USER')).toBeNull();
 });

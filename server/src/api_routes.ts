@@ -132,11 +132,9 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     const sentDocument = (typeof body === 'object' && body !== null && 'documento' in body && typeof body.documento === 'string') ? body.documento : undefined;
     const fault = faults.take(server, apiPath(request.url, prefix));
     if (fault) log(`fault "${fault.kind}" on ${request.method} ${request.url}`);
+    const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
     // A lost answer is lost after the request has done its work.
-    if (fault && fault.kind !== 'answerLost') {
-      const headerDocument = typeof request.headers['documento'] === 'string' ? request.headers['documento'] : undefined;
-      if (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument))) return reply;
-    }
+    if (fault && fault.kind !== 'answerLost' && (await applyFault(fault, reply, textsFor(request, sentDocument ?? headerDocument)))) return reply;
     return serve(request, reply, body, sentDocument, session, handler, fault?.kind === 'answerLost');
   }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
+import { DoubleTapGuard, layerOf } from './core/navigation/double_tap_guard';
 import { DB } from './core/storange/database/db';
 import { DialogHostView } from './core/widgets/dialog_host_view';
 import styles from './app_widget.module.css';
@@ -12,14 +13,21 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
     app.dependencies.get(DB).init().catch((error: unknown) => console.debug('database not opened', error));
   }, [app]);
 
+  const [tapGuard] = useState(() => new DoubleTapGuard());
+  const guardClick = (event: MouseEvent) => {
+    if (tapGuard.admit(event.detail, layerOf(event.target))) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   const entries = app.navigator.entries;
   return (
     <AppContext.Provider value={app}>
-      <div className={styles['frame']}>
+      <div className={styles['frame']} onClickCapture={guardClick}>
         {entries.map((entry, index) => {
           const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
           return (
-            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered}>
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} data-layer={entry.id}>
               {entry.screen.render()}
             </div>
           );

@@ -47,9 +47,9 @@ import { TripHistoricController } from '../../modules/home/trip_events/trip_hist
 import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { flushQueues } from '../services/queue_flush';
 import { TargetReportUploader } from '../services/report_uploaders';
 import { KeptRows } from '../services/kept_rows';
-import { flushQueues } from '../services/queue_flush';
 import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';

@@ -216,6 +216,20 @@ describe('position sample', () => {
     await advance(4 * SEC);
     expect(events.map((e) => e.event)).toEqual(['new_position']);
   });
+
+  it('the screens start it again after a stop (the next driver\'s login), once however often they ask', async () => {
+    await start();
+    await advance(4 * SEC);
+    const handle = new BackgroundService(h.test.background);
+    await handle.stopService();
+    await advance(0);
+    await Promise.all([handle.startService(), handle.startService()]);
+    await handle.startService();
+    await advance(4 * SEC);
+    expect(await host.isRunning()).toBe(true);
+    expect(service.activeTimers).toEqual(['sample', 'report', 'upload']);
+    expect(h.test.location.positionCalls).toBe(2);
+  });
 });
 
 describe('position report', () => {

@@ -3,6 +3,7 @@ import type { PhotoTable } from '../storange/database/tables/photo_table';
 import type { RowScope } from '../storange/database/tables/row_scope';
 import { Photo } from '../../data/domain/photo';
 import { textFormOrAbsent } from '../../data/mappers/conversions';
+import { Coalescing } from '../utils/serial';
 import type { PhotoSendPort, ReportUploadResult } from './report_uploaders';
 
 /** Counts the uploads in flight that photos give way to (commands, delivery reports). */
@@ -33,13 +34,15 @@ export class UploadActivity {
 /**
  * Photos in a lane of their own: one request at a time, each started only while no
  * command or delivery-report upload is in flight, so a queue of large pictures on a slow
- * link never holds up an event or a confirmation. One run at a time: a call during a run
- * shares it, so a photo whose request runs is not sent again. A photo is marked only
+ * link never holds up an event or a confirmation. One run at a time (a call during a run
+ * waits for it, then one more run reads what is still queued), so a photo whose request
+ * runs is not sent again. A photo is marked only
  * with the server's "dt_sync"; a transport failure ends the run and the next one starts
  * again from the oldest waiting photo.
  */
 export class PhotoLane {
-  private current: Promise<ReportUploadResult> | undefined;
+  private readonly flight = new Coalescing(() => this.run(this.scope));
+  private scope: RowScope;
 
   constructor(
     private readonly table: PhotoTable,
@@ -48,15 +51,9 @@ export class PhotoLane {
     private readonly onFailure: (error: unknown) => void,
   ) {}
 
-  get running(): boolean {
-    return this.current !== undefined;
-  }
-
   upload(scope?: RowScope): Promise<ReportUploadResult> {
-    this.current ??= this.run(scope).finally(() => {
-      this.current = undefined;
-    });
-    return this.current;
+    this.scope = scope;
+    return this.flight.run();
   }
 
   private async run(scope: RowScope): Promise<ReportUploadResult> {

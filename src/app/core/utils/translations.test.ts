@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleKeys } from '../constants/locale_keys';
+import { AppKeys } from '../constants/app_keys';
 import { loadTestTranslations, readPublicJson } from '../../../test/translations';
 import {
   SUPPORTED_LANGUAGES,
@@ -81,7 +82,7 @@ describe('translation files', () => {
   it.each(SUPPORTED_LANGUAGES)('%s has exactly the catalogue, every text filled in', async (language) => {
     const file = await readPublicJson(translationFilePath(language));
     const entries = flatten(file as TranslationTree);
-    expect(entries.map(([key]) => key).sort()).toEqual([...LocaleKeys.all].sort());
+    expect(entries.map(([key]) => key).sort()).toEqual([...LocaleKeys.all, ...AppKeys.all].sort());
     for (const [key, text] of entries) {
       expect(text.trim(), key).not.toBe('');
       expect(text, key).toBe(text.trim());
@@ -94,7 +95,7 @@ describe('translation files', () => {
     const file = (await readPublicJson(translationFilePath(language))) as TranslationTree;
     const takesCampo = flatten(file).filter(([, text]) => text.includes('{{')).map(([key]) => key);
     expect(takesCampo.sort()).toEqual(['form_error.empty', 'text.ValidacaoMensagemInput']);
-    for (const key of LocaleKeys.all) {
+    for (const key of [...LocaleKeys.all, ...AppKeys.all]) {
       const text = translations.tr(key, { campo: 'X' });
       expect(text, key).not.toBe(key);
       expect(text, key).not.toMatch(/\$t\(|\{\{|\}\}/);

@@ -169,8 +169,16 @@ function parseIsoDateTime(text: string): Date {
 // Multiple of 3, so no chunk but the last needs padding; small enough to pass as arguments.
 const BASE64_CHUNK = 3 * 8192;
 
+type NativeBase64 = Uint8Array & { toBase64: () => string };
+
+function hasNativeBase64(bytes: Uint8Array): bytes is NativeBase64 {
+  return typeof (bytes as Partial<NativeBase64>).toBase64 === 'function';
+}
+
 /** Standard Base64 (with padding, no line breaks). */
 export function toBase64(bytes: Uint8Array): string {
+  // the engine's own encoder keeps a large picture from holding up the screen
+  if (hasNativeBase64(bytes)) return bytes.toBase64();
   let out = '';
   for (let start = 0; start < bytes.length; start += BASE64_CHUNK) {
     const chunk = bytes.subarray(start, start + BASE64_CHUNK);

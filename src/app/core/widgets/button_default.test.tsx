@@ -15,11 +15,17 @@ function button(): HTMLButtonElement {
 describe('ButtonDefault', () => {
   it.each([
     [false, 'none', '0px', ''],
-    [true, 'solid', '1.5px', 'var(--color-blue-light)'],
+    [true, 'solid', '1.5px', 'var(--color-blue)'],
   ])('border flag %s gives a %s border, whatever the text colour', (border, style, width, color) => {
-    rendered = renderDom(<ButtonDefault text="Acessar" backgroundColor="white" textColor="blueLight" border={border} onPressed={() => undefined} />);
+    rendered = renderDom(<ButtonDefault text="Acessar" backgroundColor="white" textColor="blue" border={border} onPressed={() => undefined} />);
     expect([button().style.borderStyle, button().style.borderWidth, button().style.borderColor]).toEqual([style, width, color]);
-    expect(button().style.color).toBe('var(--color-blue-light)');
+    expect(button().style.color).toBe('var(--color-blue)');
+  });
+
+  it('darkens a pair that would not read (white on the light blue) and keeps the text white', () => {
+    rendered = renderDom(<ButtonDefault text="Confirmar" backgroundColor="blueLight" textColor="white" onPressed={() => undefined} />);
+    expect(button().style.color).toBe('white');
+    expect(button().style.background).toMatch(/^(#[0-9a-f]{6}|rgb\()/);
   });
 
   it('runs its callback when pressed', () => {

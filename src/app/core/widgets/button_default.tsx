@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ColorName } from '../constants/colors';
 import { colorValue } from './color_value';
+import { readablePair } from './readable_colors';
 import styles from './button_default.module.css';
 
 export interface ButtonDefaultProps {
@@ -19,13 +20,14 @@ export interface ButtonDefaultProps {
 export function ButtonDefault({ onPressed, text, backgroundColor, textColor, icon, border = false }: ButtonDefaultProps) {
   const disabled = onPressed === undefined || onPressed === null;
   // A disabled button keeps readable text (dark on light grey) instead of fading its colours.
-  const color = colorValue(disabled ? 'primary' : textColor);
+  const readable = readablePair(textColor, backgroundColor);
+  const color = disabled ? colorValue('primary') : readable.text;
   return (
     <button
       type="button"
       className={styles['button']}
       style={{
-        background: colorValue(disabled ? 'silverLight' : backgroundColor),
+        background: disabled ? colorValue('silverLight') : readable.background,
         color,
         ...(border ? { borderStyle: 'solid', borderWidth: '1.5px', borderColor: color } : { borderStyle: 'none', borderWidth: 0 }),
       }}

@@ -12,9 +12,9 @@ import { SignController } from '../sign/sign_controller';
 import { SplashController } from '../splash/splash_controller';
 import { useVersionDialogs } from '../splash/use_version_dialogs';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, HomeController } from './home_controller';
-import { registerHomeWatchers, stopBackgroundService } from './home_page_watchers';
+import { registerHomeWatchers, startBackgroundService, stopBackgroundService } from './home_page_watchers';
 import { openScreen } from './open_screen';
-import { AccountBoxIcon, CloseIcon, HelpIcon, InfoIcon, MenuIcon } from './widgets/home_icons';
+import { AccountBoxIcon, CloseIcon, HelpIcon, InfoIcon, MenuIcon } from '../../core/widgets/icons';
 import { OnTrip, type PanelName } from './widgets/on_trip';
 import { DeliveriesList, InfoSM } from './widgets/side_panels';
 import { WithoutTrip } from './widgets/without_trip';
@@ -45,6 +45,8 @@ const HomePage = observer(function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [banner, setBanner] = useState(false);
   const started = useRef(false);
+
+  useEffect(() => startBackgroundService(dependencies), [dependencies]);
 
   useEffect(() => {
     registerHomeWatchers(home, sign, {
@@ -125,39 +127,39 @@ const HomePage = observer(function HomePage() {
       {drawerOpen && <div className={styles['scrim']} onClick={() => setDrawerOpen(false)} aria-hidden="true" />}
       {/* kept in the page while closed, out of sight and out of reach */}
       <nav className={`${styles['drawer']} ${drawerOpen ? styles['open'] : ''}`} aria-label="menu" aria-hidden={!drawerOpen} inert={!drawerOpen}>
-            <div className={styles['drawerHeader']}>
-              {photo !== undefined ? (
-                <img className={styles['photo']} src={photo} alt="" width={64} height={64} />
-              ) : (
-                <span className={styles['profile']}>
-                  <img src={asset('assets/icons/ico-profile.png')} alt="" width={40} height={40} />
-                </span>
-              )}
-              <strong className={styles['driverName']} data-testid="driver-name">
-                {name}
-              </strong>
-            </div>
-            <ul className={styles['entries']}>
-              <li>
-                <button type="button" className={styles['entry']} onClick={() => void editProfile()}>
-                  <AccountBoxIcon />
-                  {t.trUpper(LocaleKeys.menu_EditarPerfil)}
-                </button>
-              </li>
-              <li>
-                <button type="button" className={styles['entry']}>
-                  <HelpIcon />
-                  {t.trUpper(LocaleKeys.menu_Ajuda)}
-                </button>
-              </li>
-              <li>
-                <button type="button" className={styles['entry']} onClick={about}>
-                  <InfoIcon />
-                  {t.trUpper(LocaleKeys.menu_Sobre)}
-                </button>
-              </li>
-            </ul>
-          </nav>
+        <div className={styles['drawerHeader']}>
+          {photo !== undefined ? (
+            <img className={styles['photo']} src={photo} alt="" width={64} height={64} />
+          ) : (
+            <span className={styles['profile']}>
+              <img src={asset('assets/icons/ico-profile.png')} alt="" width={40} height={40} />
+            </span>
+          )}
+          <strong className={styles['driverName']} data-testid="driver-name">
+            {name}
+          </strong>
+        </div>
+        <ul className={styles['entries']}>
+          <li>
+            <button type="button" className={styles['entry']} onClick={() => void editProfile()}>
+              <AccountBoxIcon />
+              {t.trUpper(LocaleKeys.menu_EditarPerfil)}
+            </button>
+          </li>
+          <li>
+            <button type="button" className={styles['entry']}>
+              <HelpIcon />
+              {t.trUpper(LocaleKeys.menu_Ajuda)}
+            </button>
+          </li>
+          <li>
+            <button type="button" className={styles['entry']} onClick={about}>
+              <InfoIcon />
+              {t.trUpper(LocaleKeys.menu_Sobre)}
+            </button>
+          </li>
+        </ul>
+      </nav>
       {hasPanel && panelOpen && (
         <>
           <div className={styles['scrim']} onClick={() => setPanelOpen(false)} aria-hidden="true" />

@@ -102,6 +102,16 @@ describe('the home screen watchers', () => {
     expect(home.error.get()).toBeUndefined();
   });
 
+  it('keeps the profile icon for a session record without a photo', () => {
+    const { log, actions } = recorder();
+    registerHomeWatchers(home, sign, actions);
+    home._setUser({ isLogged: true });
+    home._setUser({ isLogged: true, userPhoto: '' });
+    expect(log).not.toContain('photo');
+    home._setUser({ isLogged: true, userPhoto: 'AAAA' });
+    expect(log).toContain('photo');
+  });
+
   it('shows the banner for a new trip and clears the event', () => {
     const { log, actions } = recorder();
     registerHomeWatchers(home, sign, actions);

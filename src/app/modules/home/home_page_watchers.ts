@@ -77,6 +77,14 @@ export function registerHomeWatchers(home: HomeController, sign: LogoutWatch, ac
   );
 }
 
+/** Starts the background service when the home screen opens and it is not running (a new login). */
+export function startBackgroundService(dependencies: Container): void {
+  dependencies
+    .get(BackgroundService)
+    .startService()
+    .catch((error: unknown) => console.debug('background service not started', error));
+}
+
 /** Stops the background service through its handle (after a logout). */
 export function stopBackgroundService(dependencies: Container): void {
   dependencies

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useApp, useDependency, useModuleBind } from '../../app_context';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { buildSignController, PLATFORM, TRANSLATIONS } from '../../core/di/injector_provider';
+import { watchUnsentRecords } from './unsent_records_question';
 import type { Screen } from '../../core/navigation/screen';
 import { StorageHelper, StorageKeys } from '../../core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
@@ -123,6 +124,7 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
         Utils.showAlertDialog(dialogs, tr(LocaleKeys.error_Erro), error, { text: tr(LocaleKeys.text_Continuar) });
         controller.clearEvents();
       }),
+      watchUnsentRecords(controller, dialogs, translations),
       onEveryWrite(controller.logoutSuccess, (done) => {
         if (done !== true) return;
         void controller.stopBackgroundService();

@@ -59,7 +59,8 @@ function checkTable(table: string): TableName {
   throw new Error(`Unknown table: ${JSON.stringify(table)}`);
 }
 
-function checkColumn(column: string): string {
+/** A column name as SQL text: only a plain identifier passes. */
+export function checkColumn(column: string): string {
   if (IDENTIFIER.test(column)) return column;
   throw new Error(`Invalid column name: ${JSON.stringify(column)}`);
 }

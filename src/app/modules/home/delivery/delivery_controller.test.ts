@@ -10,6 +10,7 @@ import { position } from '../../../../test/fakes';
 import { useHomeController } from '../../../../test/use_home_controller';
 import type { HomeController } from '../home_controller';
 import { DeliveryController, NO_ROUTE_TEXT } from './delivery_controller';
+import { DeliveryMapController } from './delivery_map/delivery_map_controller';
 import { ReasonController } from './reason/reason_controller';
 
 let h: AppHarness;
@@ -148,5 +149,27 @@ describe('ReasonController', () => {
       'MERCADORIA AVARIADA',
       'ESTABELECIMENTO FECHADO',
     ]);
+  });
+});
+
+describe('DeliveryMapController', () => {
+  it('takes the trip store\'s position, else the last stored one, else none', async () => {
+    const map = h.container.get(DeliveryMapController);
+    expect(await map.vehiclePosition()).toBeUndefined();
+    await storePosition(-23.2, -46.8);
+    expect(await map.vehiclePosition()).toEqual({ latitude: -23.2, longitude: -46.8 });
+    home._setActuallyPosition(position(-23.3, -46.7));
+    expect(await map.vehiclePosition()).toEqual({ latitude: -23.3, longitude: -46.7 });
+  });
+
+  it('asks the route without language or alternatives, and draws no points on an answer other than OK', async () => {
+    const map = h.container.get(DeliveryMapController);
+    const url = vi.spyOn(DirectionsClient.prototype, 'url');
+    const points = await map.routePoints({ latitude: -23.5, longitude: -46.7 }, { latitude: -23.35, longitude: -46.88 });
+    expect(points.length).toBeGreaterThan(2);
+    const asked = new URL(String(url.mock.results[0]?.value)).searchParams;
+    expect([asked.get('language'), asked.get('alternatives'), asked.get('mode')]).toEqual([null, null, 'driving']);
+    await h.control.directions({ status: 'ZERO_RESULTS', times: 1 });
+    expect(await map.routePoints({ latitude: -23.5, longitude: -46.7 }, { latitude: -23.35, longitude: -46.88 })).toEqual([]);
   });
 });

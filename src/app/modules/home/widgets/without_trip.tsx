@@ -9,9 +9,10 @@ import { MapView } from '../../../core/widgets/map/map_view';
 import type { MapController } from '../../../core/widgets/map/map_types';
 import type { Position } from '../../../core/platform/platform';
 import { SignController } from '../../sign/sign_controller';
+import { watchUnsentRecords } from '../../sign/unsent_records_question';
 import { HomeController } from '../home_controller';
 import { HUE_BLUE, MARKER_ME, registerWithoutTripWatchers, START_ZOOM } from '../map_view_watchers';
-import { SearchIcon } from './home_icons';
+import { backLabel, SearchIcon } from '../../../core/widgets/icons';
 import { useMapStart } from './use_map_start';
 import styles from './without_trip.module.css';
 
@@ -81,7 +82,9 @@ export const WithoutTrip = observer(function WithoutTrip() {
       showTripFinished: () =>
         Utils.showAlertDialog(dialogs, 'Tarvel Driver', t.tr(LocaleKeys.alert_ViagemEncerrada), { text: t.tr(LocaleKeys.text_Continuar), onPressed: turnSearchOn }),
     });
+    const stopAsking = watchUnsentRecords(sign, dialogs, t);
     return () => {
+      stopAsking();
       for (const dispose of disposers) dispose();
       for (const timer of logoutTimers) clearTimeout(timer);
     };
@@ -107,7 +110,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
       {searchMode && <div className={styles['veil']} aria-hidden="true" onPointerDown={(event) => event.preventDefault()} />}
       <form role="search" className={`${styles['bar']} ${searchMode ? styles['active'] : ''}`} onSubmit={search}>
         {searchMode && (
-          <button type="button" className={styles['back']} onClick={back} aria-label="Voltar">
+          <button type="button" className={styles['back']} onClick={back} aria-label={backLabel(t.language)}>
             <img src={asset('assets/icons/back.png')} alt="" width={32} height={32} />
           </button>
         )}

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../../platform/platform';
 import { TargetLocal } from '../../../../data/domain/target_local';
-import { TABLE_TARGET, type DB } from '../db';
+import { TABLE_TARGET, checkColumn, type DB } from '../db';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
@@ -24,7 +24,7 @@ export class TargetTable {
     }
     const entries = Object.entries(target.toMap());
     return this.db.updateRawQuery(
-      `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${column} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
+      `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${checkColumn(column)} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
       [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
     );
   }

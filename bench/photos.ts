@@ -1,0 +1,128 @@
+// Delivery photos in headless Chromium: (a) a 4000×3000 JPEG from the picker compressed
+// to the delivery settings (time, and the longest main-thread task meanwhile); (b) 20
+// queued photos of ~700 KB uploading over an emulated 1 Mbit/s, 150 ms link while a stop
+// is recorded (time until the local server stored the stop). Prints figures, asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { build } from 'vite';
+import { buildServer } from '../server/src/app';
+import { ControlClient } from '../server/src/control_client';
+import { waitFor } from './preview';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
+const COMPRESS_RUNS = 5;
+const PHOTOS = 20;
+const PHOTO_BYTES = 700 * 1024;
+const LINK = { latency: 150, throughput: 1_000_000 / 8 };
+const DOCUMENTO = '52998224725';
+
+/** A 12-megapixel photo-like JPEG: gradients with grain, so it compresses as a real picture does. */
+function bigJpeg(width = 4000, height = 3000): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed >> 16) % 24;
+      const i = (y * width + x) * 4;
+      data[i] = ((x * 255) / width + grain) & 0xff;
+      data[i + 1] = ((y * 255) / height + grain) & 0xff;
+      data[i + 2] = (((x + y) * 128) / (width + height) + 64 + grain) & 0xff;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ width, height, data }, 85).data;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const server = buildServer({ db: ':memory:' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const centre = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const control = new ControlClient(centre);
+  Object.assign(process.env, {
+    VITE_DEFAULT_BASE_URL: `${centre}/portal/`,
+    VITE_CHILE_BASE_URL: `${centre}/cl/portal/`,
+    VITE_DIRECTIONS_BASE_URL: `${centre}/`,
+  });
+  const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-photos-'));
+  await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/photos/index.html' } } });
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+  try {
+    const benchPage = `http://127.0.0.1:${PORT}/bench/photos/index.html`;
+    await waitFor(benchPage);
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(benchPage, { waitUntil: 'networkidle' });
+    await page.waitForFunction(() => window.benchReady || document.body.dataset['failure'] !== undefined, null, { timeout: 60_000 });
+    const failure = await page.evaluate(() => document.body.dataset['failure']);
+    if (failure !== undefined) throw new Error(failure);
+
+    // (a) compression
+    const picture = bigJpeg();
+    const runs = [];
+    for (let index = 0; index < COMPRESS_RUNS + 1; index += 1) {
+      const run = page.evaluate(() => window.benchCompress());
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#pick');
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+      const result = await run;
+      // the first run also starts the worker
+      if (index > 0) runs.push(result);
+    }
+    console.log(
+      `(a) 4000×3000 JPEG (${(picture.length / 1e6).toFixed(1)} MB) → ${PHOTO_COMPRESS_TEXT}, ${COMPRESS_RUNS} runs after a warm-up: ` +
+        `median ${median(runs.map((r) => r.ms)).toFixed(0)} ms (max ${Math.max(...runs.map((r) => r.ms)).toFixed(0)} ms), ` +
+        `result ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(0)} KB; main thread: ${runs.reduce((n, r) => n + r.longTasks, 0)} tasks over 50 ms, ` +
+        `longest gap between 4 ms heartbeats ${Math.max(...runs.map((r) => r.longestGapMs)).toFixed(0)} ms`,
+    );
+
+    // (b) the photo lane on a slow link
+    await control.reset();
+    const token = await control.session('Brasil', DOCUMENTO);
+    await page.evaluate(([t, d]) => window.benchSession(t ?? '', d ?? ''), [token, DOCUMENTO]);
+    await page.evaluate(([count, bytes]) => window.benchQueuePhotos(count ?? 0, bytes ?? 0), [PHOTOS, PHOTO_BYTES]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LINK.latency, downloadThroughput: LINK.throughput, uploadThroughput: LINK.throughput });
+    await page.evaluate(() => window.benchStartPhotos());
+    // let the first picture's request get under way
+    await page.waitForTimeout(1500);
+    const recordedAt = await page.evaluate(() => window.benchRecordStop('PARADA BENCH'));
+    let storedAt = Number.NaN;
+    for (let attempt = 0; attempt < 3000; attempt += 1) {
+      const received = await control.received();
+      if (received.commands.some((c) => c.mensagem === 'PARADA BENCH')) {
+        storedAt = Date.now();
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const left = await page.evaluate(() => window.benchPhotosLeft());
+    console.log(
+      `(b) ${PHOTOS} queued photos of ${PHOTO_BYTES / 1024} KB on ${LINK.throughput * 8 / 1e6} Mbit/s with ${LINK.latency} ms latency, a stop recorded 1.5 s into the upload: ` +
+        `stored by the server ${(storedAt - recordedAt).toFixed(0)} ms after it was recorded (${left} photos still queued then)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    preview.kill();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+const PHOTO_COMPRESS_TEXT = 'at least 1024×768, quality 100';
+
+await main();
