@@ -312,7 +312,7 @@ export function registerDeliveryStores(container: Container, from?: Container): 
     .lazySingleton(SupplierDataController, (c) => buildSupplierDataController(source(c)))
     .lazySingleton(SignatureController, (c) => buildSignatureController(source(c)))
     .lazySingleton(PhotoAttachController, (c) => buildPhotoAttachController(source(c)))
-    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB)));
+    .lazySingleton(ReasonController, (c) => new ReasonController(source(c).get(DB), () => source(c).get(HomeController).fetchAuxTable()));
 }
 
 export function buildSupplierDataController(c: Container): SupplierDataController {

@@ -136,10 +136,13 @@ describe('rejectDelivery', () => {
 });
 
 describe('ReasonController', () => {
-  it('lists the stored reasons in their order', async () => {
+  it('lists the stored reasons in their order; offline with none stored, the list stays empty', async () => {
     const reasons = h.container.get(ReasonController);
+    h.test.connectivity.type = 'none';
     await reasons._getReasons();
     expect(reasons.reasonList.get()).toEqual([]);
+    expect(reasons.error.get()).toBeNull();
+    h.test.connectivity.type = 'wifi';
     await home.fetchAuxTable();
     await reasons._getReasons();
     expect(reasons.reasonList.get().map((r) => r.description)).toEqual([
@@ -149,6 +152,22 @@ describe('ReasonController', () => {
       'MERCADORIA AVARIADA',
       'ESTABELECIMENTO FECHADO',
     ]);
+  });
+
+  it('with none stored (the periodic download failed) the list downloads them when it opens', async () => {
+    const reasons = h.container.get(ReasonController);
+    await reasons._getReasons();
+    expect(reasons.reasonList.get().map((r) => r.code)).toEqual([1, 2, 3, 4, 5]);
+    expect(reasons.error.get()).toBeNull();
+  });
+
+  it('with reasons stored it reads them without asking the server', async () => {
+    await home.fetchAuxTable();
+    const before = (await h.control.received()).requests.length;
+    const reasons = h.container.get(ReasonController);
+    await reasons._getReasons();
+    expect(reasons.reasonList.get()).toHaveLength(5);
+    expect((await h.control.received()).requests.length).toBe(before);
   });
 });
 

@@ -202,6 +202,29 @@ describe('informNewTripStop', () => {
     expect(home.actuallyTripLocal.get()?.stop).toBe(0);
   });
 
+  it('a message sent while a stop is still being recorded comes after it, in id and time', async () => {
+    await tripLoaded({ started: true });
+    await positionAt(-23.55, -46.65);
+    const stop = events.informNewTripStop('PARADA ABASTECIMENTO');
+    const message = events.addNewCommand(98, 'fila na balança');
+    await Promise.all([stop, message]);
+    const queued = await commands();
+    expect(queued.map((c) => [c.code, c.message])).toEqual([
+      [4, 'PARADA ABASTECIMENTO'],
+      [98, 'fila na balança'],
+    ]);
+    expect(String(queued[0]?.date) <= String(queued[1]?.date)).toBe(true);
+  });
+
+  it('an event that fails does not hold up the next one', async () => {
+    await tripLoaded({ started: true });
+    await h.storage.set(StorageKeys.LAST_POSITION, '{not json');
+    await expect(events.addNewCommand(98, 'antes')).rejects.toThrow();
+    await positionAt(-23.55, -46.65);
+    expect(await events.addNewCommand(98, 'depois')).toBe(true);
+    expect((await commands()).map((c) => c.message)).toEqual(['depois']);
+  });
+
   it('without a stored position the flag changes first and no command is queued', async () => {
     await tripLoaded({ started: true });
     await events.informNewTripStop('PARADA PERNOITE');

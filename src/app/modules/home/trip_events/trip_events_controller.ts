@@ -152,7 +152,24 @@ export class TripEventsController {
    * start or finish whose trip row cannot be written takes its command back out, so the
    * queue and the trip never disagree. Resolves with whether a row was queued.
    */
-  async addNewCommand(code: number, message: string): Promise<boolean> {
+  addNewCommand(code: number, message: string): Promise<boolean> {
+    return this.inOrder(() => this.queueCommand(code, message));
+  }
+
+  /**
+   * Events are recorded one after another in the order they were asked for: a stop writes
+   * its flag before its command, and a message tapped meanwhile must not take an earlier
+   * id and time than the stop the driver reported first.
+   */
+  private inOrder<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.recording.then(work, work);
+    this.recording = run.catch(() => undefined);
+    return run;
+  }
+
+  private recording: Promise<unknown> = Promise.resolve();
+
+  private async queueCommand(code: number, message: string): Promise<boolean> {
     if (!Number.isInteger(code)) {
       this._setIsCommandAddedSucessfuly(false);
       return false;
@@ -207,7 +224,11 @@ export class TripEventsController {
   }
 
   /** A stop (its text) or, for "REINICIO", the restart: the stop flag first, then the command. */
-  async informNewTripStop(message: string): Promise<void> {
+  informNewTripStop(message: string): Promise<void> {
+    return this.inOrder(() => this.recordStop(message));
+  }
+
+  private async recordStop(message: string): Promise<void> {
     try {
       const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
       const restart = message === RESTART_STOP;
@@ -217,7 +238,7 @@ export class TripEventsController {
         await this.deps.tables.trip.update(new TripLocalFull({ ...trip, stop }), smAsInteger(sm));
         trip.stop = stop;
       }
-      await this.addNewCommand(restart ? CommandCode.restart : CommandCode.stop, restart ? '' : message);
+      await this.queueCommand(restart ? CommandCode.restart : CommandCode.stop, restart ? '' : message);
     } catch (error) {
       this.fail(error);
     }

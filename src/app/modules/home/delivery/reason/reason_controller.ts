@@ -13,13 +13,24 @@ export class ReasonController {
 
   private readonly reasons: ReasonTable;
 
-  constructor(db: DB) {
+  /** `download` fetches the auxiliary tables (the trip store's download) into the table. */
+  constructor(
+    db: DB,
+    private readonly download?: () => Promise<void>,
+  ) {
     this.reasons = new ReasonTable(db);
   }
 
   async _getReasons(): Promise<void> {
     try {
-      this._setReasonList(await this.reasons.all());
+      let list = await this.reasons.all();
+      // The reasons come with a download that runs every few hours: when the first one failed
+      // (no signal at the start), no delivery could be refused until the next, so ask again now.
+      if (list.length === 0 && this.download !== undefined) {
+        await this.download();
+        list = await this.reasons.all();
+      }
+      this._setReasonList(list);
     } catch (error) {
       this._setError(error instanceof Error ? error.message : String(error));
     }
