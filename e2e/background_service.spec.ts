@@ -93,6 +93,7 @@ test('samples move the truck on the trip map, a report reaches the centre, the l
   await page.getByLabel('CPF').pressSequentially(MARIA.documento);
   await page.getByLabel('Telefone').pressSequentially(MARIA.phone);
   await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
   await page.getByLabel('Digite o código que enviamos por SMS').fill(await lastSmsCode(request, MARIA.documento));
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expect(page.getByTestId('toolbar-title')).not.toBeEmpty();

@@ -14,11 +14,13 @@ export function chosen(page: Page, label: string): Locator {
   return field(page, label).locator('option:checked');
 }
 
-/** Types into a field, then leaves it with the Tab key (which runs its check). */
+/** Types into a field, then leaves it with the Tab key (which runs its check); waits out the lookup it may start. */
 export async function typeAndLeave(page: Page, label: string, text: string): Promise<void> {
   await field(page, label).click();
   await field(page, label).pressSequentially(text);
   await field(page, label).press('Tab');
+  // while a lookup runs the loading layer covers the form and takes no typing
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 }
 
 export async function registrations(request: APIRequestContext, server: 'default' | 'chile' = 'default') {
