@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { waitFor } from './preview';
+import { openBenchPage } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4175);
 const EVENTS = 200;
@@ -25,15 +25,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
     const origin = `http://127.0.0.1:${PORT}`;
-    const benchPage = `${origin}/bench/event/index.html`;
-    await waitFor(benchPage);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(benchPage, { waitUntil: 'networkidle' });
-    await page.waitForFunction(() => window.benchReady || document.body.dataset['failure'] !== undefined, null, { timeout: 60_000 });
-    const failure = await page.evaluate(() => document.body.dataset['failure']);
-    if (failure !== undefined) throw new Error(failure);
+    const page = await openBenchPage(browser, `${origin}/bench/event/index.html`);
+    const context = page.context();
     const backlog = await page.evaluate(() => window.benchBacklog);
     const meal = page.getByRole('button', { name: 'Refeição' });
     await meal.waitFor();

@@ -12,7 +12,7 @@ import jpeg from 'jpeg-js';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import { ControlClient } from '../server/src/control_client';
-import { waitFor } from './preview';
+import { openBenchPage } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
 const COMPRESS_RUNS = 5;
@@ -59,15 +59,8 @@ async function main(): Promise<void> {
   const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
-    const benchPage = `http://127.0.0.1:${PORT}/bench/photos/index.html`;
-    await waitFor(benchPage);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(benchPage, { waitUntil: 'networkidle' });
-    await page.waitForFunction(() => window.benchReady || document.body.dataset['failure'] !== undefined, null, { timeout: 60_000 });
-    const failure = await page.evaluate(() => document.body.dataset['failure']);
-    if (failure !== undefined) throw new Error(failure);
+    const page = await openBenchPage(browser, `http://127.0.0.1:${PORT}/bench/photos/index.html`);
+    const context = page.context();
 
     // (a) compression
     const picture = bigJpeg();
