@@ -5,7 +5,8 @@ type Rgb = readonly [number, number, number];
 
 const NAMED_CSS: Record<string, Rgb> = { white: [255, 255, 255], black: [0, 0, 0] };
 
-function rgbOf(color: string): Rgb | undefined {
+/** A named colour, "white"/"black" or #rrggbb as its channels; undefined for any other CSS colour. */
+export function rgbOfColor(color: string): Rgb | undefined {
   if (Object.hasOwn(colors, color)) {
     const argb = colors[color as ColorName];
     return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
@@ -39,8 +40,8 @@ const hexOf = (rgb: Rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padSta
  * the layout stay. Colours that cannot be read here are used as given.
  */
 export function readablePair(text: string, background: string, minimum = 4.5): { text: string; background: string } {
-  const fg = rgbOf(text);
-  const bg = rgbOf(background);
+  const fg = rgbOfColor(text);
+  const bg = rgbOfColor(background);
   if (fg === undefined || bg === undefined || contrastRatio(fg, bg) >= minimum) {
     return { text: colorValue(text), background: colorValue(background) };
   }
@@ -53,8 +54,4 @@ export function readablePair(text: string, background: string, minimum = 4.5): {
   return textIsDarker
     ? { text: hexOf(darker), background: colorValue(background) }
     : { text: colorValue(text), background: hexOf(darker) };
-}
-
-export function rgbOfColor(color: string): Rgb | undefined {
-  return rgbOf(color);
 }
