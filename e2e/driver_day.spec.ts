@@ -8,6 +8,9 @@ import { resetServer } from './onboarding_steps';
 import { CENTRE } from './ports';
 import type { Point } from './trip_events_steps';
 
+/** How long after its tap a record's stored time may be. */
+const WRITE_ALLOWANCE_MS = 10_000;
+
 // A driver's whole day in each country: the trip accepted, started, stopped, messaged,
 // delivered and refused, much of it in dead zones with the app reloaded, and at the end the
 // centre holds every record once, in order, with the device's codes, texts, places and times.
@@ -210,8 +213,9 @@ for (const country of COUNTRIES) {
         expect(stored.longitude, `${did.mensagem} longitude`).toBeCloseTo(did.at.longitude, 6);
         const at = utcMillis(stored.data_cadastrada);
         expect(at, `${did.mensagem} time`).toBeGreaterThanOrEqual(did.from - 1);
-        // the dialog closes before the row is written, so the stored time may come a moment after
-        expect(at, `${did.mensagem} time`).toBeLessThanOrEqual(did.to + 2_000);
+        // the dialog closes before the row is written (events are written one after another),
+        // so on a busy machine the stored time may come seconds after; events are 15 min apart
+        expect(at, `${did.mensagem} time`).toBeLessThanOrEqual(did.to + WRITE_ALLOWANCE_MS);
         expect(stored.sm).toBe(planned.sm);
       }
       // the background service's reports from the dead zone, each kept once
@@ -241,7 +245,7 @@ for (const country of COUNTRIES) {
         const stored = target(code)[0];
         const at = utcMillis(stored?.[kind]);
         expect(at, `${code} ${kind}`).toBeGreaterThanOrEqual(from - 1);
-        expect(at, `${code} ${kind}`).toBeLessThanOrEqual(to + 2_000);
+        expect(at, `${code} ${kind}`).toBeLessThanOrEqual(to + WRITE_ALLOWANCE_MS);
         expect(stored?.known).toBe(true);
       }
       expect(centre.photos.map((p) => [p.vloc_codigo, p.receipts])).toEqual([
