@@ -6,6 +6,7 @@ import {
   decodedBase64,
   deliveryCode,
   deliveryStatus,
+  inkedPixels,
   NEAR_SAO_PAULO,
   onStartedTrip,
   openDelivery,
@@ -69,8 +70,12 @@ test('a confirmation with the receiver, two pictures and a signature reaches the
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Continuar' }).click();
   await sign(page);
   await screenshots(page, 'signature');
+  // the pad was resized twice for the pictures: the drawing stays
+  expect(await inkedPixels(page)).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'SALVAR' }).click();
-  await expect(page.getByRole('dialog', { name: 'Sucesso' })).toContainText('Assinatura salva com sucesso.');
+  // any other dialog (a warning, an error) is named by the failure
+  await expect(page.getByRole('dialog')).toContainText('Assinatura salva com sucesso.', { timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: 'Sucesso' })).toBeVisible();
   // the message closes after 1.5 s and the screen half a second later
   await expect(page.getByRole('heading', { name: 'DADOS DO RECEBEDOR' })).toBeVisible({ timeout: 5000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -98,6 +98,8 @@ export async function attachPicture(page: Page, file: { name: string; mimeType: 
 
 /** Draws a stroke across the signature pad with the mouse. */
 export async function sign(page: Page): Promise<void> {
+  // strokes drawn while a dialog still covers the pad would land on the dialog
+  await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
   const pad = page.getByTestId('signature-pad');
   const box = await pad.boundingBox();
   if (box === null) throw new Error('the pad is not shown');
@@ -105,6 +107,20 @@ export async function sign(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 150 - Math.sin(i / 2) * 80, { steps: 3 });
   await page.mouse.up();
+  await expect.poll(() => inkedPixels(page), { message: 'the strokes reached the pad' }).toBeGreaterThan(0);
+}
+
+/** How many pixels of the pad are not white. */
+export function inkedPixels(page: Page): Promise<number> {
+  return page.getByTestId('signature-pad').evaluate((canvas) => {
+    if (!(canvas instanceof HTMLCanvasElement)) return 0;
+    const context = canvas.getContext('2d');
+    if (context === null) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) inked += 1;
+    return inked;
+  });
 }
 
 export function decodedBase64(text: string): Buffer {
