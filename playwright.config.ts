@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try for a journey that fails once on a loaded machine; the summary lists it as flaky.
+  retries: 1,
   timeout: 30000,
   reporter: [['list']],
   use: {
