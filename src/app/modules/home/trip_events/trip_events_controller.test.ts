@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_TRIP } from '../../../core/storange/database/db';
+import { CommandTable } from '../../../core/storange/database/tables/command_table';
 import { TripTable } from '../../../core/storange/database/tables/trip_table';
 import { StorageKeys } from '../../../core/storange/shared/shared_preference';
 import { onEveryWrite } from '../../../core/utils/notifying_field';
@@ -223,6 +224,21 @@ describe('informNewTripStop', () => {
     await positionAt(-23.55, -46.65);
     expect(await events.addNewCommand(98, 'depois')).toBe(true);
     expect((await commands()).map((c) => c.message)).toEqual(['depois']);
+  });
+
+  it('a stop whose command cannot be written leaves the flag as it was and shows the error', async () => {
+    await tripLoaded({ started: true });
+    await positionAt(-23.55, -46.65);
+    vi.spyOn(CommandTable.prototype, 'insert').mockRejectedValueOnce(new Error('database or disk is full'));
+    await events.informNewTripStop('PARADA PERNOITE');
+    expect(events.error.get()).toBe('database or disk is full');
+    expect((await tripRow())['stop']).toBe(0);
+    expect(home.actuallyTripLocal.get()?.stop).toBe(0);
+    expect(await commands()).toEqual([]);
+    // the next stop goes through whole
+    await events.informNewTripStop('PARADA PERNOITE');
+    expect((await tripRow())['stop']).toBe(1);
+    expect((await commands()).map((c) => c.code)).toEqual([4]);
   });
 
   it('without a stored position the flag changes first and no command is queued', async () => {

@@ -9,9 +9,9 @@ import type { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocalFull } from '../../../data/domain/trip_local_full';
 import { decimalText, parsedIntegerOrAbsent, parsedNumberOrAbsent } from '../../../data/mappers/conversions';
 import { positionFromJson } from '../../../data/mappers/position_json';
-import type { CommandTable } from '../../../core/storange/database/tables/command_table';
+import { CommandTable } from '../../../core/storange/database/tables/command_table';
 import type { TargetTable } from '../../../core/storange/database/tables/target_table';
-import type { TripTable } from '../../../core/storange/database/tables/trip_table';
+import { TripTable } from '../../../core/storange/database/tables/trip_table';
 import { SM_IN_TRANSIT, type HomeController } from '../home_controller';
 
 /** Which events the driver may report: 1 only the start, 2 all but the start, 3 only the message and the history. */
@@ -51,7 +51,7 @@ export function isInsideBox(target: Pick<TargetLocal, 'refe_latitude_min' | 'ref
 
 /** The statements the trip events run, from the table modules. */
 export interface TripEventsTables {
-  command: Pick<CommandTable, 'insert' | 'deleteById'>;
+  command: Pick<CommandTable, 'database'>;
   trip: Pick<TripTable, 'update'>;
   target: Pick<TargetTable, 'endBox'>;
 }
@@ -70,6 +70,13 @@ function messageOf(error: unknown): string {
 
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
+}
+
+/** The trip row's dates a start or a finish sets; none for other codes. */
+function tripDatesOf(code: number, date: string): Partial<TripLocalFull> {
+  if (code === CommandCode.start) return { trip_date_init: date, trip_date_init_local: date };
+  if (code === CommandCode.finish) return { trip_date_end: date, trip_date_end_local: date };
+  return {};
 }
 
 function smAsInteger(sm: string | undefined): number {
@@ -169,7 +176,11 @@ export class TripEventsController {
 
   private recording: Promise<unknown> = Promise.resolve();
 
-  private async queueCommand(code: number, message: string): Promise<boolean> {
+  /**
+   * The command row and the trip row's changes (a stop's flag, a start's or finish's dates)
+   * are written in one transaction: both or neither, and one commit for the tap.
+   */
+  private async queueCommand(code: number, message: string, stop?: number): Promise<boolean> {
     if (!Number.isInteger(code)) {
       this._setIsCommandAddedSucessfuly(false);
       return false;
@@ -180,31 +191,33 @@ export class TripEventsController {
       return false;
     }
     const { storage, tables, home } = this.deps;
+    const sm = await storage.get(StorageKeys.TRIP_ID_SM);
+    const trip = home.actuallyTripLocal.get();
+    const stopChange = trip !== undefined && stop !== undefined ? { stop } : {};
     const stored = await storage.get(StorageKeys.LAST_POSITION);
     if (!present(stored)) {
+      // a stop's flag is kept even when its command cannot be queued
+      if (trip !== undefined && stop !== undefined) {
+        await tables.trip.update(new TripLocalFull({ ...trip, ...stopChange }), smAsInteger(sm));
+        trip.stop = stop;
+      }
       this._setIsLocationNotFound(true);
       return false;
     }
-    const position = positionFromJson(JSON.parse(stored) as unknown);
     const date = utcTimestampText();
-    const id = await tables.command.insert(
-      new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
-    );
-    const sm = await storage.get(StorageKeys.TRIP_ID_SM);
-    const trip = home.actuallyTripLocal.get();
-    if ((code === CommandCode.start || code === CommandCode.finish) && trip !== undefined) {
-      const dates =
-        code === CommandCode.start
-          ? { trip_date_init: date, trip_date_init_local: date }
-          : { trip_date_end: date, trip_date_end_local: date };
-      try {
-        await tables.trip.update(new TripLocalFull({ ...trip, ...dates }), smAsInteger(sm));
-      } catch (error) {
-        await tables.command.deleteById(id);
-        throw error;
+    const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
+    await tables.command.database.transaction(async (tx) => {
+      const position = positionFromJson(JSON.parse(stored) as unknown);
+      if (trip !== undefined && Object.keys(changes).length > 0) {
+        await new TripTable(tx).update(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm));
       }
+      await new CommandTable(tx).insert(
+        new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
+      );
+    });
+    if (trip !== undefined) Object.assign(trip, changes);
+    if (trip !== undefined && (code === CommandCode.start || code === CommandCode.finish)) {
       if (code === CommandCode.start) this.background(storage.set(StorageKeys.TRIP_SM_STATUS, SM_IN_TRANSIT));
-      Object.assign(trip, dates);
       this.background(home.sendCommand());
       this.background(home.onStart());
     } else {
@@ -230,15 +243,8 @@ export class TripEventsController {
 
   private async recordStop(message: string): Promise<void> {
     try {
-      const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
       const restart = message === RESTART_STOP;
-      const stop = restart ? 0 : 1;
-      const trip = this.deps.home.actuallyTripLocal.get();
-      if (trip !== undefined) {
-        await this.deps.tables.trip.update(new TripLocalFull({ ...trip, stop }), smAsInteger(sm));
-        trip.stop = stop;
-      }
-      await this.queueCommand(restart ? CommandCode.restart : CommandCode.stop, restart ? '' : message);
+      await this.queueCommand(restart ? CommandCode.restart : CommandCode.stop, restart ? '' : message, restart ? 0 : 1);
     } catch (error) {
       this.fail(error);
     }

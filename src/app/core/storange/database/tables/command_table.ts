@@ -72,11 +72,6 @@ export class CommandTable {
     return deleteAllExcept(this.db, TABLE_COMMAND, kept);
   }
 
-  /** Takes one just-queued row back out (its event could not be completed). */
-  deleteById(id: number): Promise<number> {
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_COMMAND} WHERE id = ?`, [id]);
-  }
-
   /**
    * The trip history: the events dated from the trip start on (position reports left
    * out by their code as well as their text), then the trip's confirmed or rejected
