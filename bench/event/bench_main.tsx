@@ -53,10 +53,21 @@ window.benchReady = false;
 const measuredSql: SqlDriver = {
   async open(path) {
     const connection = await sqliteWorkerDriver.open(path);
+    // a command row counts once it is committed: at its own statement, or at the COMMIT of its transaction
+    let inTransaction = false;
+    let insertedInTransaction = false;
     return {
       async execute(sql, params) {
         const result = await connection.execute(sql, params);
-        if (sql.startsWith('INSERT INTO command')) window.benchCommitted.push(performance.now());
+        if (sql.startsWith('BEGIN')) inTransaction = true;
+        else if (sql.startsWith('INSERT INTO command')) {
+          if (inTransaction) insertedInTransaction = true;
+          else window.benchCommitted.push(performance.now());
+        } else if (sql === 'COMMIT' || sql === 'ROLLBACK') {
+          if (sql === 'COMMIT' && insertedInTransaction) window.benchCommitted.push(performance.now());
+          inTransaction = false;
+          insertedInTransaction = false;
+        }
         return result;
       },
     };
