@@ -31,6 +31,18 @@ function markerPlace(page: Page): Promise<string> {
   return marker(page, 'me').evaluate((element) => (element as HTMLElement).style.transform);
 }
 
+/** A value read again until two reads half a second apart agree. */
+async function settled(read: () => Promise<number>): Promise<number> {
+  let value = await read();
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const again = await read();
+    if (again === value) return value;
+    value = again;
+  }
+  throw new Error(`the value kept changing (last ${value})`);
+}
+
 const ROAD = [
   { latitude: -23.4, longitude: -46.8 },
   { latitude: -23.35, longitude: -46.85 },
@@ -49,8 +61,9 @@ test('samples move the truck on the trip map, a report reaches the centre, the l
   await expect(marker(page, 'me')).toBeVisible();
   // from here on only the test moves the clock
   await page.clock.pauseAt(Date.now() + 2_000);
-
-  const path = await polylinePoints(page, 'trip');
+  // the service's first sample comes 4 s after it starts, which may still be ahead: let it pass before counting
+  await page.clock.runFor(5_000);
+  const path = await settled(() => polylinePoints(page, 'trip'));
   for (const [index, place] of ROAD.entries()) {
     const before = await markerPlace(page);
     await context.setGeolocation(place);
