@@ -156,8 +156,8 @@ export class TripEventsController {
 
   /**
    * Queues one command. A failure after the code check is passed on to the caller; a
-   * start or finish whose trip row cannot be written takes its command back out, so the
-   * queue and the trip never disagree. Resolves with whether a row was queued.
+   * start or finish whose trip row cannot be written queues nothing (one transaction), so
+   * the queue and the trip never disagree. Resolves with whether a row was queued.
    */
   addNewCommand(code: number, message: string): Promise<boolean> {
     return this.inOrder(() => this.queueCommand(code, message));
