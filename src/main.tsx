@@ -12,16 +12,10 @@ import { withCapacitorApp } from './app/core/platform/native/capacitor_app';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
-import { webConnectivity } from './app/core/platform/web/web_connectivity';
-import { consoleCrashReporter } from './app/core/platform/web/web_crash_reporter';
-import { webCredentials } from './app/core/platform/web/web_credentials';
 import { createWebDevice } from './app/core/platform/web/web_device';
-import { canvasJpegCompressor, webImagePicker } from './app/core/platform/web/web_image';
-import { webLocation } from './app/core/platform/web/web_location';
-import { webPermissions } from './app/core/platform/web/web_permissions';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
+import { webPlatform } from './app/core/platform/web/web_platform';
 import { webSettings } from './app/core/platform/web/web_settings';
-import { sqliteWorkerDriver } from './app/core/platform/web/sqlite_worker_driver';
 import { Translations } from './app/core/utils/translations';
 import { DialogHost } from './app/core/widgets/dialog_host';
 
@@ -32,21 +26,12 @@ configure({ enforceActions: 'always' });
 function createPlatform(config: AppConfig): Platform {
   if (Capacitor.isNativePlatform()) console.debug('native shell: web adapters stand in until the native ones land');
   const appStoreUrl = Capacitor.getPlatform() === 'ios' ? config.appStoreIosUrl : config.appStoreAndroidUrl;
-  return {
-    settings: webSettings,
-    credentials: webCredentials,
-    sql: sqliteWorkerDriver,
-    connectivity: webConnectivity,
-    location: webLocation,
-    permissions: webPermissions,
+  return webPlatform({
     // The test build lets browser tests send the service's events.
     background: import.meta.env.MODE === 'test' ? createScriptableBackgroundHost() : createWebBackgroundHost(),
     push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
-    crash: consoleCrashReporter,
-    imagePicker: webImagePicker,
-    imageCompressor: canvasJpegCompressor,
     device: Capacitor.isNativePlatform() ? withCapacitorApp(createWebDevice(appStoreUrl)) : createWebDevice(appStoreUrl),
-  };
+  });
 }
 
 async function loadTranslationFile(path: string): Promise<unknown> {

@@ -9,18 +9,9 @@ import { configFromEnv } from '../../src/app/core/constants/app_config';
 import { colorCustomProperties } from '../../src/app/core/constants/colors';
 import { setupInjection } from '../../src/app/core/di/injector_provider';
 import { Navigator } from '../../src/app/core/navigation/navigator';
-import type { Platform, SqlDriver } from '../../src/app/core/platform/platform';
-import { createWebBackgroundHost } from '../../src/app/core/platform/web/web_background_host';
-import { webConnectivity } from '../../src/app/core/platform/web/web_connectivity';
-import { consoleCrashReporter } from '../../src/app/core/platform/web/web_crash_reporter';
-import { webCredentials } from '../../src/app/core/platform/web/web_credentials';
-import { createWebDevice } from '../../src/app/core/platform/web/web_device';
-import { canvasJpegCompressor, webImagePicker } from '../../src/app/core/platform/web/web_image';
-import { webLocation } from '../../src/app/core/platform/web/web_location';
-import { webPermissions } from '../../src/app/core/platform/web/web_permissions';
-import { noPush } from '../../src/app/core/platform/web/web_push';
-import { webSettings } from '../../src/app/core/platform/web/web_settings';
+import type { SqlDriver } from '../../src/app/core/platform/platform';
 import { sqliteWorkerDriver } from '../../src/app/core/platform/web/sqlite_worker_driver';
+import { webPlatform } from '../../src/app/core/platform/web/web_platform';
 import { DB } from '../../src/app/core/storange/database/db';
 import { StorageHelper, StorageKeys } from '../../src/app/core/storange/shared/shared_preference';
 import { Translations } from '../../src/app/core/utils/translations';
@@ -118,20 +109,7 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('no #root');
   for (const [name, value] of Object.entries(colorCustomProperties())) document.documentElement.style.setProperty(name, value);
   const config = configFromEnv(import.meta.env);
-  const platform: Platform = {
-    settings: webSettings,
-    credentials: webCredentials,
-    sql: measuredSql,
-    connectivity: webConnectivity,
-    location: webLocation,
-    permissions: webPermissions,
-    background: createWebBackgroundHost(),
-    push: noPush,
-    crash: consoleCrashReporter,
-    imagePicker: webImagePicker,
-    imageCompressor: canvasJpegCompressor,
-    device: createWebDevice(''),
-  };
+  const platform = webPlatform({ sql: measuredSql });
   const translations = await Translations.load('pt_BR', async (path) => (await fetch(`/${path}`)).json());
   const dependencies = setupInjection({ platform, config, translations });
   await seed(dependencies.get(DB), dependencies.get(StorageHelper));

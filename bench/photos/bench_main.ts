@@ -4,18 +4,7 @@
 // a stop is recorded, over the real OPFS database and the local server.
 import { configFromEnv } from '../../src/app/core/constants/app_config';
 import { setupInjection } from '../../src/app/core/di/injector_provider';
-import type { Platform } from '../../src/app/core/platform/platform';
-import { createWebBackgroundHost } from '../../src/app/core/platform/web/web_background_host';
-import { webConnectivity } from '../../src/app/core/platform/web/web_connectivity';
-import { consoleCrashReporter } from '../../src/app/core/platform/web/web_crash_reporter';
-import { webCredentials } from '../../src/app/core/platform/web/web_credentials';
-import { createWebDevice } from '../../src/app/core/platform/web/web_device';
-import { canvasJpegCompressor, webImagePicker } from '../../src/app/core/platform/web/web_image';
-import { webLocation } from '../../src/app/core/platform/web/web_location';
-import { webPermissions } from '../../src/app/core/platform/web/web_permissions';
-import { noPush } from '../../src/app/core/platform/web/web_push';
-import { webSettings } from '../../src/app/core/platform/web/web_settings';
-import { sqliteWorkerDriver } from '../../src/app/core/platform/web/sqlite_worker_driver';
+import { webPlatform } from '../../src/app/core/platform/web/web_platform';
 import { DB } from '../../src/app/core/storange/database/db';
 import { StorageHelper, StorageKeys } from '../../src/app/core/storange/shared/shared_preference';
 import { SharedPreferenceUtils } from '../../src/app/core/storange/shared/shared_preference_utils';
@@ -47,27 +36,14 @@ declare global {
   }
 }
 
-const platform: Platform = {
-  settings: webSettings,
-  credentials: webCredentials,
-  sql: sqliteWorkerDriver,
-  connectivity: webConnectivity,
-  location: webLocation,
-  permissions: webPermissions,
-  background: createWebBackgroundHost(),
-  push: noPush,
-  crash: consoleCrashReporter,
-  imagePicker: webImagePicker,
-  imageCompressor: canvasJpegCompressor,
-  device: createWebDevice(''),
-};
+const platform = webPlatform();
 
 const pickButton = document.getElementById('pick') as HTMLButtonElement;
 
 /** One picture through the picker (the test answers the file chooser), compressed in the worker; the main thread watched meanwhile. */
 window.benchCompress = async () => {
   const picked = await new Promise<string | undefined>((resolve) => {
-    pickButton.onclick = () => void webImagePicker.pick('gallery').then((image) => resolve(image?.path));
+    pickButton.onclick = () => void platform.imagePicker.pick('gallery').then((image) => resolve(image?.path));
   }).then((path) => {
     if (path === undefined) throw new Error('no picture picked');
     return path;
@@ -86,7 +62,7 @@ window.benchCompress = async () => {
     last = now;
   }, 4);
   const start = performance.now();
-  const jpeg = await canvasJpegCompressor.compressWithFile(picked, PHOTO_COMPRESS_SETTINGS);
+  const jpeg = await platform.imageCompressor.compressWithFile(picked, PHOTO_COMPRESS_SETTINGS);
   const base64 = toBase64(jpeg);
   const ms = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 60));

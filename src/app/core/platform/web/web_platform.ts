@@ -1,0 +1,31 @@
+import type { Platform } from '../platform';
+import { sqliteWorkerDriver } from './sqlite_worker_driver';
+import { createWebBackgroundHost } from './web_background_host';
+import { webConnectivity } from './web_connectivity';
+import { consoleCrashReporter } from './web_crash_reporter';
+import { webCredentials } from './web_credentials';
+import { createWebDevice } from './web_device';
+import { canvasJpegCompressor, webImagePicker } from './web_image';
+import { webLocation } from './web_location';
+import { webPermissions } from './web_permissions';
+import { noPush } from './web_push';
+import { webSettings } from './web_settings';
+
+/** The browser's adapters, each replaceable by one of `parts`. */
+export function webPlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    settings: webSettings,
+    credentials: webCredentials,
+    sql: sqliteWorkerDriver,
+    connectivity: webConnectivity,
+    location: webLocation,
+    permissions: webPermissions,
+    push: noPush,
+    crash: consoleCrashReporter,
+    imagePicker: webImagePicker,
+    imageCompressor: canvasJpegCompressor,
+    ...parts,
+    background: parts.background ?? createWebBackgroundHost(),
+    device: parts.device ?? createWebDevice(''),
+  };
+}
