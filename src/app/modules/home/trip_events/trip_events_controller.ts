@@ -204,10 +204,10 @@ export class TripEventsController {
       this._setIsLocationNotFound(true);
       return false;
     }
+    const position = positionFromJson(JSON.parse(stored) as unknown);
     const date = utcTimestampText();
     const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
     await tables.command.database.transaction(async (tx) => {
-      const position = positionFromJson(JSON.parse(stored) as unknown);
       if (trip !== undefined && Object.keys(changes).length > 0) {
         await new TripTable(tx).update(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm));
       }
