@@ -141,6 +141,24 @@ async function splash() {
   );
 }
 
+// The launcher icon: the logo's truck on the app's blue. A maskable icon keeps its drawing inside
+// the middle 80 % circle, since the launcher cuts its own shape out of the whole square.
+async function appIcon({ maskable }) {
+  const size = 512;
+  const truck = parseSvg(await source('logo_app.svg'));
+  // The truck and its speed lines, without the wordmark below them.
+  const crop = { x: 96, y: 28, width: 320, height: 120 };
+  const width = maskable ? 330 : 420;
+  const height = (width * crop.height) / crop.width;
+  const corner = maskable ? 0 : 96;
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" rx="${corner}" fill="${C.accent}"/>` +
+      `<svg x="${(size - width) / 2}" y="${(size - height) / 2}" width="${width}" height="${height}" viewBox="${crop.x} ${crop.y} ${crop.width} ${crop.height}">${truck.inner}</svg>`,
+  );
+}
+
 /** File name -> [drawing, width in pixels, format]. */
 const pictures = {
   [join(iconsOut, 'ico_car_map.png')]: [() => source('ico_car_map.svg'), 160, 'png'],
@@ -149,6 +167,11 @@ const pictures = {
   [join(imagesOut, 'logo_app.png')]: [() => source('logo_app.svg'), 600, 'png'],
   [join(imagesOut, 'background_truck_blue.jpg')]: [() => source('background_truck_blue.svg'), 1080, 'jpg'],
   [join(imagesOut, 'background_splash.jpg')]: [splash, 1080, 'jpg'],
+  // What installers and home screens ask for (the web manifest and iOS's touch icon).
+  [join(iconsOut, 'app-icon-192.png')]: [() => appIcon({ maskable: false }), 192, 'png'],
+  [join(iconsOut, 'app-icon-512.png')]: [() => appIcon({ maskable: false }), 512, 'png'],
+  [join(iconsOut, 'app-icon-maskable-512.png')]: [() => appIcon({ maskable: true }), 512, 'png'],
+  [join(iconsOut, 'apple-touch-icon-180.png')]: [() => appIcon({ maskable: true }), 180, 'png'],
 };
 
 function render(svgText, width, format) {
