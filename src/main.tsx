@@ -11,6 +11,7 @@ import { Navigator } from './app/core/navigation/navigator';
 import { withCapacitorApp } from './app/core/platform/native/capacitor_app';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
+import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
 import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
 import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
 
   // 8-9. The root view, in the chosen language.
   createRoot(rootElement).render(<AppWidget app={{ dependencies, modules, navigator, dialogs }} />);
+  startWebAppUpdates({ navigator, dialogs, translations });
 
   // 10. Push and crash reporting need no start-up step in the browser.
 }

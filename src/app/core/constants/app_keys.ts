@@ -2,5 +2,15 @@
 export class AppKeys {
   static readonly alert_RegistrosNaoEnviados = 'alert.RegistrosNaoEnviados';
 
-  static readonly all: readonly string[] = [AppKeys.alert_RegistrosNaoEnviados];
+  // The offer of a new version of the web build
+  static readonly update_NovaVersaoPronta = 'update.NovaVersaoPronta';
+  static readonly update_Atualizar = 'update.Atualizar';
+  static readonly update_Depois = 'update.Depois';
+
+  static readonly all: readonly string[] = [
+    AppKeys.alert_RegistrosNaoEnviados,
+    AppKeys.update_NovaVersaoPronta,
+    AppKeys.update_Atualizar,
+    AppKeys.update_Depois,
+  ];
 }
