@@ -222,3 +222,37 @@ test('(d) the servers are never answered from a cache: offline, a request fails 
   expect(appPath?.fromServiceWorker()).toBe(true);
   await expect(page.goto('/portal/api_motorista_mobile/checkVersion')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
+
+test('(e) installable: the manifest names the app, its icons and colours; no inline script was added for the worker', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Informe seu país')).toBeVisible();
+  await offlineReady(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const manifest = (await (await request.get(new URL(href ?? '', page.url()).href)).json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    orientation: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect([manifest.name, manifest.short_name, manifest.start_url, manifest.scope, manifest.display, manifest.orientation]).toEqual(['Driver', 'Driver', '/', '/', 'standalone', 'portrait']);
+  expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/);
+  // every icon is a PNG of the size it claims; installers want 192 and 512, and a maskable one
+  const sizes: string[] = [];
+  for (const icon of manifest.icons) {
+    const png = await (await request.get(new URL(icon.src, new URL(href ?? '', page.url())).href)).body();
+    const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+    expect(size, icon.src).toBe(icon.sizes);
+    sizes.push(`${icon.sizes} ${icon.purpose}`);
+  }
+  expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  const worker = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
+  expect(worker).toBe(new URL('/sw.js', page.url()).href);
+  expect(await page.locator('script:not([src])').count()).toBe(0);
+});
