@@ -173,14 +173,13 @@ crashReporterContract('native crash reporter without a Firebase configuration', 
 imagePickerContract('web image picker (file input)', () => {
   let answer: { bytes: Uint8Array; mimeType: string } | undefined;
   stub(HTMLInputElement.prototype, 'click', function (this: HTMLInputElement) {
-    const input = this;
     if (answer === undefined) {
-      input.dispatchEvent(new Event('cancel'));
+      this.dispatchEvent(new Event('cancel'));
       return;
     }
     const file = new File([answer.bytes as BlobPart], 'photo.jpg', { type: answer.mimeType });
-    Object.defineProperty(input, 'files', { configurable: true, value: [file] });
-    input.dispatchEvent(new Event('change'));
+    Object.defineProperty(this, 'files', { configurable: true, value: [file] });
+    this.dispatchEvent(new Event('change'));
   });
   return { port: webImagePicker, next: (picture) => (answer = picture) };
 });
