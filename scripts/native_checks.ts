@@ -39,11 +39,16 @@ export const IOS_FETCH_TASK = 'com.transistorsoft.fetch';
 
 function parseXml(text: string, what: string): Element {
   const errors: string[] = [];
-  const document = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') errors.push(message);
-    },
-  }).parseFromString(text, 'text/xml');
+  let document;
+  try {
+    document = new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') errors.push(message);
+      },
+    }).parseFromString(text, 'text/xml');
+  } catch (error) {
+    throw new Error(`${what} is not well-formed XML: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
   const root = document.documentElement;
   if (errors.length > 0 || root === null) throw new Error(`${what} is not well-formed XML: ${errors.join('; ') || 'no root element'}`);
   return root;
