@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { NativePlugins } from '../app/core/platform/native/native_platform';
 
 // Fakes of the Capacitor plugins' JavaScript interfaces, for the native adapters' tests: the
@@ -31,6 +30,11 @@ type PluginCamera = NativePlugins['camera'];
 type PluginApp = NativePlugins['app'];
 type PluginDevice = NativePlugins['device'];
 type PluginKeepAwake = NativePlugins['keepAwake'];
+
+/** What a plugin's addListener answers. */
+interface PluginListenerHandle {
+  remove: () => Promise<void>;
+}
 
 type Calls = Array<{ method: string; options?: unknown }>;
 
