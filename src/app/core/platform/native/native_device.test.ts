@@ -7,8 +7,14 @@ afterEach(() => vi.restoreAllMocks());
 function device(os: 'android' | 'ios', appStoreUrl = 'https://play.google.com/store/apps/details?id=br.com.ruvevudaziva.driver') {
   const plugins = fakePlugins();
   const opened: string[] = [];
-  const made = () => createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake, openExternal: (url) => opened.push(url) });
-  return { plugins, opened, made };
+  let closed = 0;
+  const made = () =>
+    createNativeDevice({
+      os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake,
+      openExternal: (url) => opened.push(url),
+      showClosed: () => (closed += 1),
+    });
+  return { plugins, opened, made, closed: () => closed };
 }
 
 describe('native device', () => {
@@ -61,8 +67,13 @@ describe('native device', () => {
     expect(backs).toEqual([1]);
     expect(plugins.app.backListeners.size).toBe(0);
 
-    const withoutStore = device('ios', '');
-    await (await withoutStore.made()).openAppStore();
-    expect(withoutStore.opened).toEqual([]);
+    const ios = device('ios', '');
+    const iosPort = await ios.made();
+    await iosPort.openAppStore();
+    expect(ios.opened).toEqual([]);
+    // iOS has no exit: the closed screen stands in, the plugin (which would refuse) is not asked
+    iosPort.exitApp();
+    expect(ios.closed()).toBe(1);
+    expect(ios.plugins.app.exits).toBe(0);
   });
 });

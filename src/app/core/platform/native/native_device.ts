@@ -2,6 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { DevicePort } from '../platform';
+import { createWebDevice } from '../web/web_device';
 
 export interface NativeDeviceOptions {
   os: 'android' | 'ios';
@@ -12,6 +13,8 @@ export interface NativeDeviceOptions {
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
   /** Opens an address outside the app (the shell hands addresses of other hosts to the system). */
   openExternal?: (url: string) => void;
+  /** iOS lets no app end itself: the closed screen of the browser stands in. */
+  showClosed?: () => void;
 }
 
 // Where @capacitor-community/sqlite keeps its files: the app's databases directory on Android,
@@ -36,6 +39,7 @@ export function localeNameOf(tag: string): string {
 export async function createNativeDevice(options: NativeDeviceOptions) {
   const { os, appStoreUrl, app, device, keepAwake } = options;
   const openExternal = options.openExternal ?? ((url: string) => window.location.assign(url));
+  const showClosed = options.showClosed ?? (() => createWebDevice('').exitApp());
   let locale = 'pt_BR';
   try {
     locale = localeNameOf((await device.getLanguageTag()).value);
@@ -59,7 +63,11 @@ export async function createNativeDevice(options: NativeDeviceOptions) {
       if (appStoreUrl !== '') openExternal(appStoreUrl);
     },
     exitApp(): void {
-      void app.exitApp();
+      if (os === 'ios') {
+        showClosed();
+        return;
+      }
+      void app.exitApp().catch((error: unknown) => console.debug('the app could not end itself', error));
     },
     onBackButton(listener: () => void): () => void {
       // With a listener registered, the shell no longer walks the WebView's history itself.
