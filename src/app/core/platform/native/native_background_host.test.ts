@@ -94,14 +94,40 @@ describe('native background host, Android', () => {
     expect(t.host.recentFix()).toBeUndefined();
   });
 
-  it('a refused foreground service: the start fails, nothing runs and no boot start is kept', async () => {
+  it('a refused foreground service (no location permission yet): the entry runs, and the next notification starts it', async () => {
     const t = setup('android');
-    t.foregroundService.failStart = new PluginError('ForegroundServiceStartNotAllowedException');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.foregroundService.failStart = new PluginError('SecurityException: Starting FGS with type location requires permissions');
     await t.host.configure(t.configuration);
-    await expect(t.host.startService()).rejects.toThrow(/NotAllowed/);
-    expect(await t.host.isRunning()).toBe(false);
+    await t.host.startService();
+    expect(await t.host.isRunning()).toBe(true);
     expect(t.preferences.entries.has(START_ON_BOOT_KEY)).toBe(false);
     expect(t.geolocation.watchers.size).toBe(0);
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Carregando a localização.' });
+    expect(t.foregroundService.calls.filter((call) => call.method === 'updateForegroundService')).toEqual([]);
+
+    t.foregroundService.failStart = undefined;
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Localização obtida.' });
+    expect(t.foregroundService.calls.filter((call) => call.method === 'startForegroundService').at(-1)).toEqual({
+      method: 'startForegroundService',
+      options: notification('Tarvel serviços de sincronização', 'Localização obtida.'),
+    });
+    expect(t.preferences.entries.get(START_ON_BOOT_KEY)).toBe('true');
+    await Promise.resolve();
+    expect(t.geolocation.watchers.size).toBe(1);
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Iniciando a sincronização.' });
+    expect(t.foregroundService.calls.at(-1)).toEqual({ method: 'updateForegroundService', options: notification('Tarvel serviços de sincronização', 'Iniciando a sincronização.') });
+  });
+
+  it('a service stopped before it ever became a foreground service stops nothing native', async () => {
+    const t = setup('android');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.foregroundService.failStart = new PluginError('refused');
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    await t.service().stopSelf();
+    expect(t.foregroundService.calls.some((call) => call.method === 'stopForegroundService')).toBe(false);
+    expect(await t.host.isRunning()).toBe(false);
   });
 
   it('a service that does not start after boot says so to the boot receiver', async () => {

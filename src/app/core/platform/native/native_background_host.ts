@@ -59,6 +59,9 @@ function positionOfFix(fix: Location): Position {
 
 export class NativeBackgroundHost extends InPageBackgroundHost {
   private watcherId: Promise<string | undefined> | undefined;
+  /** Whether the Android foreground service runs (the entry may run without it). */
+  private foreground = false;
+  private entering: Promise<void> | undefined;
   private lastFix: { position: Position; at: number } | undefined;
   private readonly now: () => number;
   private readonly setTimer: (work: () => void, ms: number) => unknown;
@@ -90,16 +93,50 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
   }
 
   override async startService(): Promise<void> {
-    const configuration = this.requireConfiguration();
+    this.requireConfiguration();
     if (await this.isRunning()) return;
     if (this.os === 'android') {
       // Android 13 and later show the service's notification only with this permission.
       await this.plugins.foregroundService.requestPermissions().catch((error: unknown) => console.debug('notification permission not asked', error));
-      await this.plugins.foregroundService.startForegroundService(this.notificationOptions(configuration.android.initialNotification, configuration.android.notificationId));
-      await this.plugins.settings.set(START_ON_BOOT_KEY, String(configuration.android.autoStartOnBoot));
-      this.startWatcher();
     }
     await super.startService();
+    const shown = await this.notification();
+    if (this.os === 'android' && shown !== undefined) await this.enterForeground(shown);
+  }
+
+  /**
+   * Starts the foreground service with the notification shown now. Android refuses a service of
+   * type location until the location permission is granted (on a first start it is asked for
+   * later, on the map): the entry runs meanwhile, and each change of the notification tries again.
+   */
+  private enterForeground(shown: ServiceNotification): Promise<void> {
+    if (this.foreground) return Promise.resolve();
+    this.entering ??= this.startForeground(shown).finally(() => {
+      this.entering = undefined;
+    });
+    return this.entering;
+  }
+
+  private async startForeground(shown: ServiceNotification): Promise<void> {
+    const configuration = this.requireConfiguration();
+    try {
+      await this.plugins.foregroundService.startForegroundService(this.notificationOptions(shown, configuration.android.notificationId));
+    } catch (error) {
+      console.debug('the foreground service was refused; the next notification tries again', error);
+      return;
+    }
+    this.foreground = true;
+    const now = await this.notification();
+    if (now === undefined) {
+      // the service stopped while the system was starting it
+      await this.stopNative();
+      return;
+    }
+    if (now.title !== shown.title || now.content !== shown.content) {
+      await this.plugins.foregroundService.updateForegroundService(this.notificationOptions(now, configuration.android.notificationId));
+    }
+    await this.plugins.settings.set(START_ON_BOOT_KEY, String(configuration.android.autoStartOnBoot));
+    this.startWatcher();
   }
 
   /** The watcher's last fix, while it is fresh. */
@@ -126,9 +163,9 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
         await service.setNotificationInfo(notification);
         // what the host shows now: an instance of an ended run changes nothing
         const shown = await this.notification();
-        if (shown !== undefined && this.os === 'android' && notificationId !== undefined) {
-          await this.plugins.foregroundService.updateForegroundService(this.notificationOptions(shown, notificationId));
-        }
+        if (shown === undefined || this.os !== 'android' || notificationId === undefined) return;
+        if (this.foreground) await this.plugins.foregroundService.updateForegroundService(this.notificationOptions(shown, notificationId));
+        else await this.enterForeground(shown);
       },
       stopSelf: async () => {
         const wasLive = await this.isRunning();
@@ -180,12 +217,14 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
 
   private async stopNative(): Promise<void> {
     if (this.os !== 'android') return;
+    const wasForeground = this.foreground;
+    this.foreground = false;
     const watcher = this.watcherId;
     this.watcherId = undefined;
     this.lastFix = undefined;
     const id = await watcher;
     if (id !== undefined) await this.plugins.geolocation.removeWatcher({ id }).catch(() => undefined);
-    await this.plugins.foregroundService.stopForegroundService();
+    if (wasForeground) await this.plugins.foregroundService.stopForegroundService();
   }
 
   /** One iOS background-fetch window: the background entry runs unless the service already does. */
