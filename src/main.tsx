@@ -8,7 +8,6 @@ import { colorCustomProperties, colors, cssColor } from './app/core/constants/co
 import { buildBackgroundSyncService, setupInjection } from './app/core/di/injector_provider';
 import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
 import { Navigator } from './app/core/navigation/navigator';
-import { withCapacitorApp } from './app/core/platform/native/capacitor_app';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
@@ -23,15 +22,18 @@ import { DialogHost } from './app/core/widgets/dialog_host';
 // Every write of an observable goes through a named action.
 configure({ enforceActions: 'always' });
 
-/** Picks the adapters once. Native adapters take the web ones' place inside the phone shells. */
-function createPlatform(config: AppConfig): Platform {
-  if (Capacitor.isNativePlatform()) console.debug('native shell: web adapters stand in until the native ones land');
-  const appStoreUrl = Capacitor.getPlatform() === 'ios' ? config.appStoreIosUrl : config.appStoreAndroidUrl;
+/** Picks the adapters once: the phone shells' own, or the browser's. */
+async function createPlatform(config: AppConfig): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+    const { nativePlatform } = await import('./app/core/platform/native/native_platform');
+    return nativePlatform({ os, appStoreUrl: os === 'ios' ? config.appStoreIosUrl : config.appStoreAndroidUrl });
+  }
   return webPlatform({
     // The test build lets browser tests send the service's events.
     background: import.meta.env.MODE === 'test' ? createScriptableBackgroundHost() : createWebBackgroundHost(),
     push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
-    device: Capacitor.isNativePlatform() ? withCapacitorApp(createWebDevice(appStoreUrl)) : createWebDevice(appStoreUrl),
+    device: createWebDevice(config.appStoreAndroidUrl),
   });
 }
 
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('the page has no #root element');
   const config = configFromEnv(import.meta.env);
-  const platform = createPlatform(config);
+  const platform = await createPlatform(config);
 
   // 2. Translations, in the device's language.
   const translations = await Translations.load(platform.device.localeName(), loadTranslationFile);

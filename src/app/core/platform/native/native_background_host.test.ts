@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeBackgroundFetch,
+  FakeBackgroundGeolocation,
+  FakeForegroundService,
+  FakePreferences,
+  PluginError,
+} from '../../../../test/fake_plugins';
+import type { BackgroundHostConfiguration, BackgroundServiceInstance } from '../platform';
+import { createNativeSettings } from './native_settings';
+import { FETCH_WINDOW_MS, FIX_MAX_AGE_MS, NativeBackgroundHost, SERVICE_CHANNEL_ID, START_ON_BOOT_KEY } from './native_background_host';
+
+afterEach(() => vi.restoreAllMocks());
+
+function setup(os: 'android' | 'ios') {
+  const foregroundService = new FakeForegroundService();
+  const backgroundFetch = new FakeBackgroundFetch();
+  const geolocation = new FakeBackgroundGeolocation();
+  const preferences = new FakePreferences();
+  let now = 1_000_000;
+  const timers: Array<{ work: () => void; ms: number }> = [];
+  const host = new NativeBackgroundHost(os, {
+    foregroundService,
+    backgroundFetch,
+    geolocation,
+    settings: createNativeSettings(preferences),
+    now: () => now,
+    setTimer: (work, ms) => timers.push({ work, ms }),
+  });
+  let service: BackgroundServiceInstance | undefined;
+  const onBackground = vi.fn(async (instance: BackgroundServiceInstance) => {
+    service = instance;
+    return true;
+  });
+  const configuration: BackgroundHostConfiguration = {
+    android: {
+      onStart: (instance) => void (service = instance),
+      autoStart: true,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      notificationId: 112233,
+      initialNotification: { title: 'Background Service', content: 'Preparing' },
+    },
+    ios: { onForeground: (instance) => void (service = instance), onBackground, autoStart: true },
+  };
+  return {
+    host, foregroundService, backgroundFetch, geolocation, preferences, timers, configuration, onBackground,
+    service: () => service!,
+    advance: (ms: number) => (now += ms),
+  };
+}
+
+const notification = (title: string, body: string) => ({
+  id: 112233, title, body, smallIcon: 'ic_stat_service', silent: true, serviceType: 8, notificationChannelId: SERVICE_CHANNEL_ID,
+});
+
+describe('native background host, Android', () => {
+  it('runs the service as a foreground service of type location with the one notification, updated by the service', async () => {
+    const t = setup('android');
+    await t.host.configure(t.configuration);
+    expect(t.foregroundService.calls).toEqual([{ method: 'createNotificationChannel', options: { id: SERVICE_CHANNEL_ID, name: 'Background Service', importance: 2 } }]);
+    await t.host.startService();
+    expect(t.foregroundService.calls.slice(1)).toEqual([
+      { method: 'requestPermissions', options: undefined },
+      { method: 'startForegroundService', options: notification('Background Service', 'Preparing') },
+    ]);
+    expect(t.preferences.entries.get(START_ON_BOOT_KEY)).toBe('true');
+
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Localização obtida.' });
+    expect(t.foregroundService.calls.at(-1)).toEqual({ method: 'updateForegroundService', options: notification('Tarvel serviços de sincronização', 'Localização obtida.') });
+    expect(await t.host.notification()).toEqual({ title: 'Tarvel serviços de sincronização', content: 'Localização obtida.' });
+
+    await t.service().stopSelf();
+    await Promise.resolve();
+    expect(t.foregroundService.calls.at(-1)).toEqual({ method: 'stopForegroundService' });
+    expect(t.geolocation.removed).toEqual(['watcher-1']);
+    expect(t.preferences.entries.get(START_ON_BOOT_KEY)).toBe('false');
+    expect(await t.host.isRunning()).toBe(false);
+  });
+
+  it('keeps the watcher’s fix as the current position while it is fresh; its errors are only logged', async () => {
+    const t = setup('android');
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    await Promise.resolve();
+    expect(t.geolocation.options).toEqual([{ requestPermissions: false, stale: false, distanceFilter: 0 }]);
+    expect(t.host.recentFix()).toBeUndefined();
+    t.geolocation.deliver({ latitude: -23.5, longitude: -46.6, accuracy: 4, altitude: null, altitudeAccuracy: null, simulated: false, bearing: 180, speed: 20, time: 1_767_000_000_000 });
+    expect(t.host.recentFix()).toEqual({ latitude: -23.5, longitude: -46.6, timestamp: 1_767_000_000_000, accuracy: 4, altitude: 0, floor: null, heading: 180, speed: 20, speedAccuracy: 0, isMocked: false });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.geolocation.deliver(undefined, Object.assign(new Error('permission'), { code: 'NOT_AUTHORIZED' }));
+    expect(debug).toHaveBeenCalledWith('background location watcher', 'NOT_AUTHORIZED');
+    t.advance(FIX_MAX_AGE_MS + 1);
+    expect(t.host.recentFix()).toBeUndefined();
+  });
+
+  it('a refused foreground service (no location permission yet): the entry runs, and the next notification starts it', async () => {
+    const t = setup('android');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.foregroundService.failStart = new PluginError('SecurityException: Starting FGS with type location requires permissions');
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    expect(await t.host.isRunning()).toBe(true);
+    expect(t.preferences.entries.has(START_ON_BOOT_KEY)).toBe(false);
+    expect(t.geolocation.watchers.size).toBe(0);
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Carregando a localização.' });
+    expect(t.foregroundService.calls.filter((call) => call.method === 'updateForegroundService')).toEqual([]);
+
+    t.foregroundService.failStart = undefined;
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Localização obtida.' });
+    expect(t.foregroundService.calls.filter((call) => call.method === 'startForegroundService').at(-1)).toEqual({
+      method: 'startForegroundService',
+      options: notification('Tarvel serviços de sincronização', 'Localização obtida.'),
+    });
+    expect(t.preferences.entries.get(START_ON_BOOT_KEY)).toBe('true');
+    await Promise.resolve();
+    expect(t.geolocation.watchers.size).toBe(1);
+    await t.service().setNotificationInfo({ title: 'Tarvel serviços de sincronização', content: 'Iniciando a sincronização.' });
+    expect(t.foregroundService.calls.at(-1)).toEqual({ method: 'updateForegroundService', options: notification('Tarvel serviços de sincronização', 'Iniciando a sincronização.') });
+  });
+
+  it('a service stopped before it ever became a foreground service stops nothing native', async () => {
+    const t = setup('android');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.foregroundService.failStart = new PluginError('refused');
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    await t.service().stopSelf();
+    expect(t.foregroundService.calls.some((call) => call.method === 'stopForegroundService')).toBe(false);
+    expect(await t.host.isRunning()).toBe(false);
+  });
+
+  it('a service that does not start after boot says so to the boot receiver', async () => {
+    const t = setup('android');
+    await t.host.configure({ ...t.configuration, android: { ...t.configuration.android, autoStartOnBoot: false } });
+    await t.host.startService();
+    expect(t.preferences.entries.get(START_ON_BOOT_KEY)).toBe('false');
+  });
+});
+
+describe('native background host, iOS', () => {
+  it('runs the foreground entry without a notification or a foreground service', async () => {
+    const t = setup('ios');
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    await t.service().setNotificationInfo({ title: 'x', content: 'y' });
+    expect(await t.host.isRunning()).toBe(true);
+    expect(await t.host.notification()).toBeUndefined();
+    expect(t.foregroundService.calls).toEqual([]);
+    expect(t.geolocation.watchers.size).toBe(0);
+  });
+
+  it('a background-fetch window runs the background entry and is handed back in time; a timeout hands it back at once', async () => {
+    const t = setup('ios');
+    await t.host.configure(t.configuration);
+    expect(t.backgroundFetch.config).toEqual({ minimumFetchInterval: 15, stopOnTerminate: false });
+    t.backgroundFetch.onEvent?.('fetch-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.onBackground).toHaveBeenCalledTimes(1);
+    expect(t.backgroundFetch.finished).toEqual([]);
+    expect(t.timers.map((timer) => timer.ms)).toEqual([FETCH_WINDOW_MS]);
+    t.timers[0]?.work();
+    expect(t.backgroundFetch.finished).toEqual(['fetch-1']);
+
+    // the service already runs: the window only keeps it going
+    t.backgroundFetch.onEvent?.('fetch-2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.onBackground).toHaveBeenCalledTimes(1);
+    t.backgroundFetch.onTimeout?.('fetch-3');
+    expect(t.backgroundFetch.finished).toEqual(['fetch-1', 'fetch-3']);
+  });
+});
