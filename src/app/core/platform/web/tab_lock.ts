@@ -1,3 +1,6 @@
+import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_error';
+import type { SqlDriver } from '../platform';
+
 /** The part of the Web Locks API the tab lock uses (`navigator.locks`). */
 export interface TabLockManager {
   request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
@@ -66,4 +69,27 @@ export class TabLock {
 export function browserTabLock(): TabLock {
   const locks = (globalThis as { navigator?: { locks?: TabLockManager } }).navigator?.locks;
   return new TabLock(locks);
+}
+
+/**
+ * A driver for the tab that has just taken the database over: the closed tab's worker may
+ * still hold the files for a moment after its lock went, so an opening refused as "held
+ * elsewhere" is tried again for a short while.
+ */
+export function openingAfterTakeOver(driver: SqlDriver, options: { waitMs?: number; everyMs?: number } = {}): SqlDriver {
+  const waitMs = options.waitMs ?? 5_000;
+  const everyMs = options.everyMs ?? 100;
+  return {
+    open: async (path) => {
+      const until = Date.now() + waitMs;
+      for (;;) {
+        try {
+          return await driver.open(path);
+        } catch (error) {
+          if (!(error instanceof DatabaseUnavailableError) || Date.now() >= until) throw error;
+          await new Promise((resolve) => setTimeout(resolve, everyMs));
+        }
+      }
+    },
+  };
 }
