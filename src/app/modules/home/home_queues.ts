@@ -89,7 +89,8 @@ export class HomeQueues {
   async sendPhoto(): Promise<void> {
     try {
       const session = await this.session();
-      await this.deps.uploads.photo.upload(session, await this.deps.keptRows.scopeFor(session.document, 'photo'));
+      const { refusals } = await this.deps.uploads.photo.upload(session, await this.deps.keptRows.scopeFor(session.document, 'photo'));
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       this.deps.onError(messageOf(error));
     }
