@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildBackgroundSyncService } from '../../app/core/di/injector_provider';
 import { TabLock } from '../../app/core/platform/web/tab_lock';
 import { COMMAND_BATCH_SIZE } from '../../app/core/services/command_uploader';
-import { useUploadLocks } from '../../app/core/services/upload_gate';
+import { setUploadLocks } from '../../app/core/services/upload_gate';
 import { TABLE_TARGET, TABLE_TRIP } from '../../app/core/storange/database/db';
 import { StorageKeys } from '../../app/core/storange/shared/shared_preference';
 import { TargetLocal } from '../../app/data/domain/target_local';
@@ -42,7 +42,7 @@ let phone: Phone;
 usePhone((p) => (phone = p));
 
 afterEach(() => {
-  useUploadLocks(undefined);
+  setUploadLocks(undefined);
   vi.useRealTimers();
 });
 
@@ -145,7 +145,7 @@ describe('the background service and the trip store over one file', () => {
     ['without faults, gated by Web Locks as in a browser', 0, 'web locks'],
   ] as const)('%s: no row is received twice but after a lost answer, at most one batch per lost answer', async (_name, lost, gate) => {
     const started = Date.now();
-    if (gate === 'web locks') useUploadLocks(new FakeWebLocks());
+    if (gate === 'web locks') setUploadLocks(new FakeWebLocks());
     const page = await phone.open();
     await logInThroughSms(page, JOAO);
     const service = buildBackgroundSyncService({ platform: page.test.platform, config: page.config, translations: page.translations });
@@ -184,7 +184,7 @@ describe('two tabs', () => {
     const started = Date.now();
     const locks = new FakeWebLocks();
     // both tabs' uploads meet at the Web Locks the origin shares
-    useUploadLocks(locks);
+    setUploadLocks(locks);
     const firstTab = new TabLock(locks);
     const secondTab = new TabLock(locks);
     expect(await firstTab.tryHold()).toBe(true);

@@ -7,12 +7,12 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { CommandUploader, type CommandSendPort } from './command_uploader';
 import { PhotoLane, UploadActivity } from './photo_lane';
-import { useUploadLocks, withUploadGate, type UploadQueue } from './upload_gate';
+import { setUploadLocks, withUploadGate, type UploadQueue } from './upload_gate';
 import type { UploadSession } from './upload_session';
 
 let t: TestDatabase;
 useTestDb((database) => (t = database));
-afterEach(() => useUploadLocks(undefined));
+afterEach(() => setUploadLocks(undefined));
 
 const JOAO: UploadSession = { document: '52998224725', token: 'joao' };
 const MARIA: UploadSession = { document: '39053344705', token: 'maria' };
@@ -43,7 +43,7 @@ describe('the upload gate', () => {
     ['the process gate', null],
     ['Web Locks', new FakeWebLocks()],
   ])('%s: one work at a time per queue, the queues independent of one another; a failure ends only its own call', async (_name, locks) => {
-    useUploadLocks(locks);
+    setUploadLocks(locks);
     expect(await overlap(['command', 'photo'], 4)).toEqual({ command: 1, photo: 1 });
     const failed = withUploadGate('target', () => Promise.reject(new Error('lost')));
     await expect(failed).rejects.toThrow('lost');

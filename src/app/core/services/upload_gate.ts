@@ -29,7 +29,7 @@ function browserLocks(): UploadLocks | undefined {
 let locksOverride: UploadLocks | null | undefined;
 
 /** Replaces the lock manager (a test's), or with `null` forces the process gate; `undefined` restores the default. */
-export function useUploadLocks(locks: UploadLocks | null | undefined): void {
+export function setUploadLocks(locks: UploadLocks | null | undefined): void {
   locksOverride = locks;
 }
 
