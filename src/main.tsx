@@ -16,8 +16,10 @@ import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
 import { webPlatform } from './app/core/platform/web/web_platform';
 import { webSettings } from './app/core/platform/web/web_settings';
+import { browserTabLock, openingAfterTakeOver } from './app/core/platform/web/tab_lock';
 import { Translations } from './app/core/utils/translations';
 import { DialogHost } from './app/core/widgets/dialog_host';
+import { SecondTabView } from './app/core/widgets/second_tab/second_tab_view';
 
 // Every write of an observable goes through a named action.
 configure({ enforceActions: 'always' });
@@ -48,12 +50,24 @@ function setSystemBars(): void {
   for (const [name, value] of Object.entries(colorCustomProperties())) document.documentElement.style.setProperty(name, value);
 }
 
+/** Resolves once this tab holds the database (whether it took it over); meanwhile a second tab shows its message. */
+async function holdTheDatabase(rootElement: HTMLElement, translations: Translations): Promise<'first' | 'took over'> {
+  const tab = browserTabLock();
+  if (await tab.tryHold()) return 'first';
+  const root = createRoot(rootElement);
+  await new Promise<void>((tookOver) => {
+    root.render(<SecondTabView translations={translations} useHere={() => tab.hold().then(tookOver)} />);
+  });
+  root.unmount();
+  return 'took over';
+}
+
 async function main(): Promise<void> {
   // 1. The user-interface platform: the document is ready when this module runs.
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('the page has no #root element');
   const config = configFromEnv(import.meta.env);
-  const platform = await createPlatform(config);
+  let platform = await createPlatform(config);
 
   // 2. Translations, in the device's language.
   const translations = await Translations.load(platform.device.localeName(), loadTranslationFile);
@@ -62,6 +76,10 @@ async function main(): Promise<void> {
   // 3. The directions client reads the Google API key from the build settings (config).
   // 4. System bars in the primary colour.
   setSystemBars();
+
+  // The database opens in one tab at a time: a second tab shows why and waits for the
+  // driver's "use here" and the other tab's end before anything starts or is recorded.
+  if ((await holdTheDatabase(rootElement, translations)) === 'took over') platform = { ...platform, sql: openingAfterTakeOver(platform.sql) };
 
   // 5. The background sync service, in a context of its own; nothing here waits for it.
   void buildBackgroundSyncService({ platform, config, translations })

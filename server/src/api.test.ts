@@ -379,6 +379,19 @@ describe('what the centre receives', () => {
     expect((await server.control.received()).photos.map((p) => p.receipts)).toEqual([2]);
   });
 
+  it('one signature per delivery: a resend is counted, a newer drawing replaces the earlier one', async () => {
+    const s = await loggedIn('Brasil', JOAO);
+    const path = '/api_custom_checklist/incluir_assinatura_entrega';
+    const body = { foto_assinatura: PICTURE, codigo_entrega: 800002, token: s.token };
+    await call(server, 'Brasil', 'POST', path, body, s);
+    await call(server, 'Brasil', 'POST', path, body, s);
+    await call(server, 'Brasil', 'POST', path, { ...body, codigo_entrega: 800003 }, s);
+    const newer = `${PICTURE.slice(0, -4)}AAAA`;
+    await call(server, 'Brasil', 'POST', path, { ...body, foto_assinatura: newer }, s);
+    const { signatures } = await server.control.received();
+    expect(signatures.map((g) => [g.codigo_entrega, g.receipts, g.foto_assinatura === newer])).toEqual([[800002, 3, true], [800003, 1, false]]);
+  });
+
   it('push tokens are kept per driver and the logout drops them', async () => {
     const s = await loggedIn('Brasil', JOAO);
     await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveTokenPushSistema', { documento: JOAO, token_push: 'a', platform: 'web' }, s);

@@ -683,8 +683,11 @@ export class Centre {
     return now;
   }
 
+  /** Keeps the delivery's signature: a later one (a resend, a new drawing) replaces it and is counted. */
   recordSignature(server: ServerName, documento: string, codigoEntrega: number, foto: string): void {
-    this.prepare('INSERT INTO received_signatures (server, documento, codigo_entrega, foto, at) VALUES (?, ?, ?, ?, ?)')
+    this.prepare(`INSERT INTO received_signatures (server, documento, codigo_entrega, foto, at, receipts) VALUES (?, ?, ?, ?, ?, 1)
+      ON CONFLICT (server, codigo_entrega) DO UPDATE SET documento = excluded.documento, foto = excluded.foto, at = excluded.at,
+      receipts = receipts + 1`)
       .run(server, documento, codigoEntrega, foto, this.time());
   }
 

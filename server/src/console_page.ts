@@ -207,7 +207,7 @@ function timeline(commands: ReceivedCommand[], targets: ReceivedTarget[], photos
     })),
     ...signatures.map((s) => ({
       at: s.at,
-      cells: [s.at, who(s.documento), '—', 'Assinatura', picture(s.foto_assinatura, `Assinatura da entrega ${s.codigo_entrega}`), `alvo ${s.codigo_entrega}`, '', 1],
+      cells: [s.at, who(s.documento), '—', 'Assinatura', picture(s.foto_assinatura, `Assinatura da entrega ${s.codigo_entrega}`), `alvo ${s.codigo_entrega}`, '', s.receipts],
     })),
   ];
   rows.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));

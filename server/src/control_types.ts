@@ -174,6 +174,8 @@ export interface ReceivedSignature {
   codigo_entrega: number;
   foto_assinatura: string;
   at: string;
+  /** How many times it was received; the newest is the one kept. */
+  receipts: number;
 }
 
 export interface PushTokenView {

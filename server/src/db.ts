@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Bump when a table changes: a development file with another version is rebuilt from the demo data.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const TABLES = [
   `CREATE TABLE drivers (
@@ -69,8 +69,10 @@ const TABLES = [
   `CREATE TABLE received_photos (id INTEGER PRIMARY KEY AUTOINCREMENT, server TEXT NOT NULL,
     documento TEXT NOT NULL, photo_id INTEGER NOT NULL, vloc_codigo INTEGER NOT NULL, foto TEXT NOT NULL,
     dt_sync TEXT NOT NULL, first_at TEXT NOT NULL, last_at TEXT NOT NULL, receipts INTEGER NOT NULL)`,
+  // one signature per delivery, as the company keeps it: the newest replaces an earlier one
   `CREATE TABLE received_signatures (id INTEGER PRIMARY KEY AUTOINCREMENT, server TEXT NOT NULL,
-    documento TEXT NOT NULL, codigo_entrega INTEGER NOT NULL, foto TEXT NOT NULL, at TEXT NOT NULL)`,
+    documento TEXT NOT NULL, codigo_entrega INTEGER NOT NULL, foto TEXT NOT NULL, at TEXT NOT NULL,
+    receipts INTEGER NOT NULL, UNIQUE (server, codigo_entrega))`,
   `CREATE TABLE push_tokens (server TEXT NOT NULL, documento TEXT NOT NULL, token_push TEXT NOT NULL,
     platform TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (server, documento, token_push))`,
   `CREATE TABLE request_log (id INTEGER PRIMARY KEY AUTOINCREMENT, server TEXT NOT NULL, method TEXT NOT NULL,

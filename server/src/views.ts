@@ -96,9 +96,9 @@ export function received(centre: Centre, server: ServerName): Received {
     documento: p.documento, id: p.photo_id, vloc_codigo: p.vloc_codigo, foto_bin: p.foto, dt_sync: p.dt_sync,
     receipts: p.receipts, firstAt: p.first_at, lastAt: p.last_at,
   }));
-  const signatures = all<{ documento: string; codigo_entrega: number; foto: string; at: string }>(
+  const signatures = all<{ documento: string; codigo_entrega: number; foto: string; at: string; receipts: number }>(
     'SELECT * FROM received_signatures WHERE server = ? ORDER BY id',
-  ).map((s): ReceivedSignature => ({ documento: s.documento, codigo_entrega: s.codigo_entrega, foto_assinatura: s.foto, at: s.at }));
+  ).map((s): ReceivedSignature => ({ documento: s.documento, codigo_entrega: s.codigo_entrega, foto_assinatura: s.foto, at: s.at, receipts: s.receipts }));
   const pushTokens = centre.pushTokens(server).map((t): PushTokenView => ({
     documento: t.documento, token_push: t.token_push, platform: t.platform, updatedAt: t.updated_at,
   }));

@@ -141,6 +141,12 @@ export class Phone {
     return this.open();
   }
 
+  /** Opens the app again after its page was closed (a tab that takes over), on the same file. */
+  async reopen(): Promise<Page> {
+    this.cut = new AbortController();
+    return this.open();
+  }
+
   /** A phone as new: no page, no database file, no settings. */
   async wipe(): Promise<void> {
     for (const page of this.pages) page.close();

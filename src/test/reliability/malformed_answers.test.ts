@@ -78,7 +78,7 @@ const DOWNLOADS: Record<string, Download> = {
     run: (page) => page.home.fetchAndSyncTrip(),
     shown: (page) => page.home.error.get() !== undefined,
     good: async (page, { trip }) => tripStored(page, trip!),
-    mayWrite: { tables: ['trip'], settings: ['TRIP_ID_SM', 'TRIP_SM_STATUS'] },
+    mayWrite: { tables: ['trip'], settings: ['TRIP_ID_SM', 'TRIP_SM_STATUS', 'TRIP_COMMANDS_AFTER'] },
   },
   'the reasons': {
     path: '/api_motorista_mobile/getTabelasAuxiliares',

@@ -1,6 +1,10 @@
 /** Translation keys of the application's own texts, beside the catalogue of LocaleKeys. */
 export class AppKeys {
   static readonly alert_RegistrosNaoEnviados = 'alert.RegistrosNaoEnviados';
+  /** A second tab while another one holds the database. */
+  static readonly alert_DriverAbertoOutraAba = 'alert.DriverAbertoOutraAba';
+  static readonly text_UsarAqui = 'text.UsarAqui';
+  static readonly text_FecheOutraAba = 'text.FecheOutraAba';
 
   // The offer of a new version of the web build
   static readonly update_NovaVersaoPronta = 'update.NovaVersaoPronta';
@@ -9,6 +13,9 @@ export class AppKeys {
 
   static readonly all: readonly string[] = [
     AppKeys.alert_RegistrosNaoEnviados,
+    AppKeys.alert_DriverAbertoOutraAba,
+    AppKeys.text_UsarAqui,
+    AppKeys.text_FecheOutraAba,
     AppKeys.update_NovaVersaoPronta,
     AppKeys.update_Atualizar,
     AppKeys.update_Depois,

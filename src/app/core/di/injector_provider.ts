@@ -45,6 +45,7 @@ import { TripEventsController } from '../../modules/home/trip_events/trip_events
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
 import { tablesOf } from '../storange/database/tables/tables';
+import { storedSession } from '../services/upload_session';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
 import { flushQueues } from '../services/queue_flush';
@@ -122,11 +123,19 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
       (c) =>
         new CommandUploader(new CommandTable(c.get(DB)), commandSendPort(c.get(HomeRepository), osName), {
           onUnreadable: (error) => platform.crash.recordError(error),
+          currentSession: storedSession(c.get(StorageHelper)),
         }),
     )
-    .lazySingleton(TARGET_UPLOADER, (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure))
+    .lazySingleton(
+      TARGET_UPLOADER,
+      (c) => new TargetReportUploader(new TargetTable(c.get(DB)), targetReportPort(c.get(HomeRepository), osName), recordFailure, storedSession(c.get(StorageHelper))),
+    )
     .lazySingleton(UPLOAD_ACTIVITY, () => new UploadActivity())
-    .lazySingleton(PHOTO_UPLOADER, (c) => new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure));
+    .lazySingleton(
+      PHOTO_UPLOADER,
+      (c) =>
+        new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure, storedSession(c.get(StorageHelper))),
+    );
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
   container.lazySingleton(SignController, buildSignController);
@@ -270,7 +279,7 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
       item: (command) => commandSendPort(repository(), osName).item(command),
       send: (session, items) => commandSendPort(repository(), osName).send(session, items),
     },
-    { onUnreadable: (error) => platform.crash.recordError(error) },
+    { onUnreadable: (error) => platform.crash.recordError(error), currentSession: storedSession(storage) },
   );
   const keptRows = new KeptRows(storage, tablesOf(db));
   return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });

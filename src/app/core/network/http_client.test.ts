@@ -101,6 +101,16 @@ describe('HttpClient', () => {
     expect(last().body).toBe('{"a":1}');
   });
 
+  it("a request with a fixed session carries that session's token and documento, whatever is stored", async () => {
+    const { storage, http } = client();
+    await storage.set(StorageKeys.USER, JSON.stringify({ dados_profissional: { Profissional: { codigo_documento: '39053344705' } } }));
+    await storage.set(StorageKeys.TOKEN, 'maria-token');
+    await http.post(`${origin}/x`, { a: 1 }, { session: { token: 'joao-token', document: '52998224725' } });
+    expect([last().headers['token'], last().headers['documento']]).toEqual(['joao-token', '52998224725']);
+    await http.post(`${origin}/x`, { a: 1 });
+    expect([last().headers['token'], last().headers['documento']]).toEqual(['maria-token', '39053344705']);
+  });
+
   it('setHeader adds headers to the following requests; a POST without body sends an empty one', async () => {
     const { http } = client();
     http.setHeader({ language: 'es_CL' });

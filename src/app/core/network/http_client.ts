@@ -31,6 +31,12 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** What one request may fix instead of reading it from the settings. */
+export interface RequestOptions {
+  /** The session the request goes under ("token" and "documento" headers), e.g. an upload batch's. */
+  session?: { token: string; document: string };
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -68,31 +74,38 @@ export class HttpClient {
     return this;
   }
 
-  /** The common headers, in their fixed order, read from the settings each time. */
-  async _interceptor(): Promise<Record<string, string>> {
+  /**
+   * The common headers, in their fixed order, read from the settings each time; a request
+   * with a fixed session carries that session's token and document instead.
+   */
+  async _interceptor(session?: RequestOptions['session']): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const token = await this.storage.get(StorageKeys.TOKEN);
+    const token = session === undefined ? await this.storage.get(StorageKeys.TOKEN) : session.token;
     if (token !== undefined) headers['token'] = token;
     headers['aplicativo'] = APP_ID;
     headers['versao'] = APP_VERSION;
-    const user = await new SharedPreferenceUtils(this.storage).getUserFromSharedPreferences();
-    if (user !== undefined) {
-      const document = user.dados_profissional?.Profissional?.codigo_documento;
-      headers['documento'] = document ?? '';
+    if (session !== undefined) {
+      headers['documento'] = session.document;
+    } else {
+      const user = await new SharedPreferenceUtils(this.storage).getUserFromSharedPreferences();
+      if (user !== undefined) {
+        const document = user.dados_profissional?.Profissional?.codigo_documento;
+        headers['documento'] = document ?? '';
+      }
     }
     return { ...headers, ...this.extraHeaders };
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.send('GET', url, undefined);
+  get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', url, undefined, options);
   }
 
-  post(url: string, body?: object): Promise<HttpResponse> {
-    return this.send('POST', url, body === undefined ? '' : JSON.stringify(body));
+  post(url: string, body?: object, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('POST', url, body === undefined ? '' : JSON.stringify(body), options);
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body: string | undefined): Promise<HttpResponse> {
-    const headers = await this._interceptor();
+  private async send(method: 'GET' | 'POST', url: string, body: string | undefined, options: RequestOptions): Promise<HttpResponse> {
+    const headers = await this._interceptor(options.session);
     const limitMs = requestTimeLimit(this.timeoutMs, body === undefined ? 0 : new TextEncoder().encode(body).length);
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = body;

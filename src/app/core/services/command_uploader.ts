@@ -4,16 +4,13 @@ import type { RowScope } from '../storange/database/tables/row_scope';
 import type { SqlRow } from '../platform/platform';
 import { Coalescing } from '../utils/serial';
 import { Command } from '../../data/domain/command';
+import { withUploadGate } from './upload_gate';
+import { batchOf, type CurrentSession, type UploadSession } from './upload_session';
+
+export type { UploadSession } from './upload_session';
 
 /** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
 export const COMMAND_BATCH_SIZE = 500;
-
-/** Whose session an upload runs under. */
-export interface UploadSession {
-  /** "codigo_documento" of the logged-in driver. */
-  document: string;
-  token: string;
-}
 
 /** How the commands reach the server: the upload body's item of one command, and the sending of a batch. */
 export interface CommandSendPort<Item extends { id: number }> {
@@ -40,6 +37,8 @@ export interface CommandUploaderOptions {
   batchSize?: number;
   /** Told once about each queued row that cannot be turned into a request; the row stays queued. */
   onUnreadable?: (error: unknown) => void;
+  /** The session stored now: a run stops before its next request once it is not the run's any more. */
+  currentSession?: CurrentSession;
 }
 
 /**
@@ -49,23 +48,16 @@ export interface CommandUploaderOptions {
  * leaves its rows queued; transport failures are thrown to the caller.
  *
  * Single-flight: a call while a run goes waits for it and then shares one further run,
- * which sends only what is still queued; runs of other uploaders over the same database
- * wait their turn too. A row that cannot be turned into a request is
- * reported once and stays queued; the rows around it go.
+ * which sends only what is still queued; runs of every other command uploader of the app
+ * (other database objects, the background service, other tabs) wait at the queue's
+ * upload gate, so the later one finds the rows already marked. Every request carries the
+ * run's session; a session change stops the run before its next request. A row that
+ * cannot be turned into a request is reported once and stays queued; the rows around it go.
  */
-// Runs of different uploaders over one database (the screens' and the background
-// service's) go one after another, so the later one finds the rows already marked.
-const runsByDatabase = new WeakMap<object, Promise<unknown>>();
-
-function oneAtATime<T>(key: object, run: () => Promise<T>): Promise<T> {
-  const result = (runsByDatabase.get(key) ?? Promise.resolve()).then(run, run);
-  runsByDatabase.set(key, result.catch(() => undefined));
-  return result;
-}
 
 export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
-  private readonly flight = new Coalescing(() => oneAtATime(this.table.database, () => this.drain()));
+  private readonly flight = new Coalescing(() => withUploadGate('command', () => this.drain()));
   private next: { session: UploadSession; scope: RowScope } | undefined;
   private readonly reported = new Set<number>();
 
@@ -86,6 +78,7 @@ export class CommandUploader<Item extends { id: number }> {
   private async drain(): Promise<CommandUploadResult> {
     const run = this.next;
     if (run === undefined) return { accepted: 0 };
+    const batch = batchOf(run.session, this.options.currentSession);
     let accepted = 0;
     let after = 0;
     for (;;) {
@@ -94,6 +87,7 @@ export class CommandUploader<Item extends { id: number }> {
       after = Math.max(after, ...rows.map((row) => Number(row['id'])));
       const items = this.itemsOf(rows);
       if (items.length === 0) continue;
+      if (!(await batch.holds())) return { accepted };
       const outcome = classifyEnvelope(await this.port.send(run.session, items));
       if (outcome.kind === 'error') return { accepted, refusal: { text: outcome.message, token: run.session.token } };
       if (outcome.kind !== 'success') return { accepted };

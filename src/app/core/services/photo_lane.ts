@@ -4,7 +4,10 @@ import type { RowScope } from '../storange/database/tables/row_scope';
 import { Photo } from '../../data/domain/photo';
 import { textFormOrAbsent } from '../../data/mappers/conversions';
 import { Coalescing } from '../utils/serial';
+import { isTokenInvalidText } from './forced_logout';
 import type { PhotoSendPort, ReportUploadResult } from './report_uploaders';
+import { withUploadGate } from './upload_gate';
+import { batchOf, type CurrentSession, type UploadSession } from './upload_session';
 
 /** Counts the uploads in flight that photos give way to (commands, delivery reports). */
 export class UploadActivity {
@@ -38,26 +41,35 @@ export class UploadActivity {
  * waits for it, then one more run reads what is still queued), so a photo whose request
  * runs is not sent again. A photo is marked only
  * with the server's "dt_sync"; a transport failure ends the run and the next one starts
- * again from the oldest waiting photo.
+ * again from the oldest waiting photo. A run holds the queue's upload gate, so no other
+ * lane of the app (another tab, another database object) sends photos meanwhile. Every
+ * photo goes under the run's session, fixed when it was taken; once another session is
+ * stored the run stops before its next photo.
  */
 export class PhotoLane {
-  private readonly flight = new Coalescing(() => this.run(this.scope));
-  private scope: RowScope;
+  private readonly flight = new Coalescing(() => {
+    const next = this.next;
+    return next === undefined ? Promise.resolve({ accepted: 0, refusals: [] }) : withUploadGate('photo', () => this.run(next.session, next.scope));
+  });
+  private next: { session: UploadSession; scope: RowScope } | undefined;
 
   constructor(
     private readonly table: PhotoTable,
     private readonly port: PhotoSendPort,
     private readonly activity: UploadActivity,
     private readonly onFailure: (error: unknown) => void,
+    private readonly currentSession?: CurrentSession,
   ) {}
 
-  upload(scope?: RowScope): Promise<ReportUploadResult> {
-    this.scope = scope;
+  /** Sends the photos inside the scope (every row without one) under the session. */
+  upload(session: UploadSession, scope?: RowScope): Promise<ReportUploadResult> {
+    this.next = { session, scope };
     return this.flight.run();
   }
 
-  private async run(scope: RowScope): Promise<ReportUploadResult> {
+  private async run(session: UploadSession, scope: RowScope): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
+    const batch = batchOf(session, this.currentSession);
     let after = 0;
     for (;;) {
       await this.activity.idle();
@@ -76,15 +88,19 @@ export class PhotoLane {
       }
       let body: unknown;
       try {
-        body = await this.port.send(photo);
+        if (!(await batch.holds())) return result;
+        body = await this.port.send(session, photo);
       } catch (error) {
         this.onFailure(error);
         return result;
       }
       try {
         const outcome = classifyEnvelope(body);
-        // a photo request carries no session token
-        if (outcome.kind === 'error') result.refusals.push({ text: outcome.message, token: '' });
+        if (outcome.kind === 'error') {
+          // a refused session sends nothing more; the photos wait for their driver
+          result.refusals.push({ text: outcome.message, token: session.token });
+          if (isTokenInvalidText(outcome.message)) return result;
+        }
         if (outcome.kind !== 'success') continue;
         const data = outcome.body['data'];
         const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;

@@ -31,7 +31,7 @@ export async function flushQueues(deps: QueueFlushDeps, session: UploadSession):
     };
     await deps.command.upload(session, scope.command).catch(() => undefined);
     await deps.target.upload(session, deps.position, scope.target);
-    await deps.photo.upload(scope.photo);
+    await deps.photo.upload(session, scope.photo);
     return (
       (await tables.command.unsentCount(scope.command)) +
       (await tables.target.unsentReportCount(scope.target)) +

@@ -6,16 +6,18 @@ import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
 import type { Photo } from '../../data/domain/photo';
 import { TargetLocal } from '../../data/domain/target_local';
-import type { Refusal, UploadSession } from './command_uploader';
+import type { Refusal } from './command_uploader';
+import { withUploadGate } from './upload_gate';
+import { batchOf, type CurrentSession, type UploadSession } from './upload_session';
 
 /** How one delivery report reaches the server; the answer's body. */
 export interface TargetReportPort {
   send(session: UploadSession, target: TargetLocal, position: Position): Promise<unknown>;
 }
 
-/** How one photo reaches the server; the answer's body. */
+/** How one photo reaches the server under the session of its batch; the answer's body. */
 export interface PhotoSendPort {
-  send(photo: Photo): Promise<unknown>;
+  send(session: UploadSession, photo: Photo): Promise<unknown>;
 }
 
 export interface ReportUploadResult {
@@ -27,17 +29,20 @@ export interface ReportUploadResult {
 /**
  * Sends every waiting delivery report, one request each, stamped with the driver's last
  * position; an accepted report is marked sent with the device's time. A row's failure
- * goes to `onFailure` and leaves that row queued.
+ * goes to `onFailure` and leaves that row queued. Runs of every uploader of the app wait at
+ * the queue's upload gate; the requests carry the run's session, and none starts once
+ * another session is stored.
  */
 export class TargetReportUploader {
   constructor(
     private readonly table: TargetTable,
     private readonly port: TargetReportPort,
     private readonly onFailure: (error: unknown) => void,
+    private readonly currentSession?: CurrentSession,
   ) {}
 
   /** `position` is asked for only when there is something to send; without one nothing is sent. */
-  private readonly flight = new Coalescing(() => this.drain());
+  private readonly flight = new Coalescing(() => withUploadGate('target', () => this.drain()));
   private next: { session: UploadSession; position: () => Promise<Position | undefined>; scope: RowScope } | undefined;
 
   /** Single-flight: a call while a run goes waits for it, then shares one further run over what is still waiting. */
@@ -54,6 +59,7 @@ export class TargetReportUploader {
     if (rows.length === 0) return result;
     const at = await position();
     if (at === undefined) return result;
+    if (!(await batchOf(session, this.currentSession).holds())) return result;
     await Promise.all(
       rows.map(async (row) => {
         try {

@@ -9,7 +9,7 @@ import { Command } from '../../data/domain/command';
 import { HomeController } from './home_controller';
 
 // The background service and the trip store upload the same queue, each on its own
-// connection, without coordinating.
+// connection; they meet at the queue's upload gate.
 
 let server: LocalServer;
 let h: AppHarness;
@@ -49,12 +49,12 @@ async function expectEachRowOnceAndMarkedOnlyIfAccepted(): Promise<number[]> {
 }
 
 describe('the service and the trip store uploading one queue at once', () => {
-  it('rows sent by both reach the server twice and are stored once; all end marked', async () => {
+  it('each row reaches the server once, though both upload at once; all end marked', async () => {
     await queue(1100);
     await uploadBothAtOnce();
     const receipts = await expectEachRowOnceAndMarkedOnlyIfAccepted();
     expect(receipts).toHaveLength(1100);
-    expect(receipts.some((count) => count > 1)).toBe(true);
+    expect(receipts.filter((count) => count > 1)).toEqual([]);
     expect(await rows(h, TABLE_COMMAND, 'sent IS NULL')).toEqual([]);
   });
 

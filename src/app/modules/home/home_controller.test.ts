@@ -72,18 +72,17 @@ describe('fetchLocalTripWhenSync: the flow of the stored trip', () => {
 });
 
 describe('fetchAndSyncTrip', () => {
-  it('a) an empty answer removes trip, targets and uploaded photos, keeps commands and unsent photos', async () => {
+  it('a) an empty answer cannot be read: it is recorded and changes nothing stored', async () => {
     await storeLocalTrip(h, { sm: 700001 });
     await queueUnsent();
+    const before = { trips: await rows(h, TABLE_TRIP), targets: await rows(h, TABLE_TARGET), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) };
+    const status = await h.storage.get(StorageKeys.TRIP_SM_STATUS);
     await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'empty' });
     await home.fetchAndSyncTrip();
-    expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBeUndefined();
-    expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBeUndefined();
-    expect(await rows(h, TABLE_TRIP)).toHaveLength(0);
-    expect(await rows(h, TABLE_TARGET)).toHaveLength(0);
-    expect((await rows(h, TABLE_PHOTO)).map((r) => r['archive'])).toEqual(['AAAA']);
-    expect(await rows(h, TABLE_COMMAND)).toHaveLength(2);
-    expect(home.screenFlow.get()).toBe(FLOW_WITHOUT_TRIP);
+    expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBe('700001');
+    expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBe(status);
+    expect({ trips: await rows(h, TABLE_TRIP), targets: await rows(h, TABLE_TARGET), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) }).toEqual(before);
+    expect(h.test.crash.errors).toHaveLength(1);
     expect(home.isTripFinished.get()).toBeUndefined();
     expect(home.isLoading.get()).toBe(false);
   });

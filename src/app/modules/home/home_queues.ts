@@ -88,8 +88,9 @@ export class HomeQueues {
 
   async sendPhoto(): Promise<void> {
     try {
-      const { document } = await this.session();
-      await this.deps.uploads.photo.upload(await this.deps.keptRows.scopeFor(document, 'photo'));
+      const session = await this.session();
+      const { refusals } = await this.deps.uploads.photo.upload(session, await this.deps.keptRows.scopeFor(session.document, 'photo'));
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       this.deps.onError(messageOf(error));
     }

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../core/network/http_client';
+import type { HttpResponse, RequestOptions } from '../../core/network/http_client';
 import type { OnlineGuard } from '../../core/network/online_guard';
 import type { HomeService } from './home_service';
 import type { GetDeliveries } from './models/get_deliveries';
@@ -15,8 +15,9 @@ export class HomeRepository {
     private readonly guard: OnlineGuard,
   ) {}
 
-  sendCommand(request: SendCommandRequest): Promise<HttpResponse> {
-    return this.guard.run(() => this.service.sendCommand(request));
+  /** Under the session of the rows it carries. */
+  sendCommand(request: SendCommandRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.guard.run(() => this.service.sendCommand(request, options));
   }
   getDeliveries(request: GetDeliveries): Promise<HttpResponse> {
     return this.guard.run(() => this.service.getDeliveries(request));
@@ -27,11 +28,13 @@ export class HomeRepository {
   postToken(request: PostTokenRequest): Promise<HttpResponse> {
     return this.guard.run(() => this.service.postToken(request));
   }
-  sendPhoto(request: SendPhotoRequest): Promise<HttpResponse> {
-    return this.guard.run(() => this.service.sendPhoto(request));
+  /** Under the session of the rows it carries. */
+  sendPhoto(request: SendPhotoRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.guard.run(() => this.service.sendPhoto(request, options));
   }
-  sendTargetsDelivered(request: SendTargetDeliveredRequest): Promise<HttpResponse> {
-    return this.guard.run(() => this.service.sendTargetsDelivered(request));
+  /** Under the session of the rows it carries. */
+  sendTargetsDelivered(request: SendTargetDeliveredRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.guard.run(() => this.service.sendTargetsDelivered(request, options));
   }
   fetchAuxTable(): Promise<HttpResponse> {
     return this.guard.run(() => this.service.fetchAuxTable());

@@ -1,5 +1,5 @@
 import type { _Home } from '../../core/network/endpoints';
-import type { HttpClient, HttpResponse } from '../../core/network/http_client';
+import type { HttpClient, HttpResponse, RequestOptions } from '../../core/network/http_client';
 import type { GetDeliveries } from './models/get_deliveries';
 import type { GetTripRequest } from './models/get_trip_request';
 import type { PostTokenRequest } from './models/post_token_request';
@@ -14,8 +14,8 @@ export class HomeService {
     private readonly paths: _Home,
   ) {}
 
-  async sendCommand(request: SendCommandRequest): Promise<HttpResponse> {
-    return this.http.post(await this.paths.sendCommand(), request.toJson());
+  async sendCommand(request: SendCommandRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.http.post(await this.paths.sendCommand(), request.toJson(), options);
   }
 
   async getDeliveries(request: GetDeliveries): Promise<HttpResponse> {
@@ -30,12 +30,12 @@ export class HomeService {
     return this.http.post(await this.paths.postToken(), request.toJson());
   }
 
-  async sendPhoto(request: SendPhotoRequest): Promise<HttpResponse> {
-    return this.http.post(await this.paths.sendPhoto(), request.toJson());
+  async sendPhoto(request: SendPhotoRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.http.post(await this.paths.sendPhoto(), request.toJson(), options);
   }
 
-  async sendTargetsDelivered(request: SendTargetDeliveredRequest): Promise<HttpResponse> {
-    return this.http.post(await this.paths.sendTargetsDelivered(), request.toJson());
+  async sendTargetsDelivered(request: SendTargetDeliveredRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.http.post(await this.paths.sendTargetsDelivered(), request.toJson(), options);
   }
 
   async fetchAuxTable(): Promise<HttpResponse> {

@@ -61,7 +61,7 @@ describe('the photo lane', () => {
     const lane = new PhotoLane(new PhotoTable(h.db), port, activity, (error) => h.test.crash.recordError(error));
     const command = later();
     const commandUpload = activity.track(() => command.promise);
-    const run = lane.upload();
+    const run = lane.upload({ document: '52998224725', token: 'a-token' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sentWhileBusy).toEqual([]);
     command.resolve();

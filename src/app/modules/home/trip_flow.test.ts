@@ -57,17 +57,20 @@ describe('trip flow', () => {
   });
 
   it.each([
-    [null, { kind: 'none' }],
-    ['', { kind: 'none' }],
-    [[], { kind: 'none' }],
-    [{}, { kind: 'none' }],
+    [{ sucesso: true, mensagem: 'Nenhuma viagem em andamento' }, { kind: 'ended' }],
     [{ erro: 'O Token expirou' }, { kind: 'refused', text: 'O Token expirou' }],
     [{ erro: 1 }, { kind: 'refused', text: '1' }],
     [{ erro: false, viag_codigo_sm: 5 }, { kind: 'trip', body: { erro: false, viag_codigo_sm: 5 } }],
-    [{ viag_codigo: 4 }, { kind: 'ended' }],
   ])('a trip answer %j reads as %j', (body, answer) => {
     expect(readTripAnswer(body)).toEqual(answer);
   });
+
+  it.each([[null], [''], [[]], [{}], [{ sucesso: false }], [{ sucesso: false, mensagem: 'falhou' }], [{ viag_codigo: 4 }], ['<html>']])(
+    'a trip answer %j cannot be read: it throws instead of meaning "no trip"',
+    (body) => {
+      expect(() => readTripAnswer(body)).toThrow(TypeError);
+    },
+  );
 
   it('fails loudly on a trip answer that is not an object, and compares SM codes by value', () => {
     expect(() => readTripAnswer('<html>')).toThrow(TypeError);

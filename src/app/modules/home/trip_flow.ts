@@ -67,28 +67,24 @@ export function sameTripFlow(merged: TripDates, stored: TripDates): { flow: Scre
   return { flow: FLOW_WITHOUT_TRIP };
 }
 
-export type TripAnswer =
-  | { kind: 'none' }
-  | { kind: 'refused'; text: string }
-  | { kind: 'ended' }
-  | { kind: 'trip'; body: JsonObject };
+export type TripAnswer = { kind: 'refused'; text: string } | { kind: 'ended' } | { kind: 'trip'; body: JsonObject };
 
-function isEmptyAnswer(body: unknown): boolean {
-  if (body === null || body === undefined || body === '') return true;
-  if (Array.isArray(body)) return body.length === 0;
-  return isJsonObject(body) && Object.keys(body).length === 0;
-}
-
-/** What a current-trip answer says: no trip, a refusal, the trip ended, or the trip. */
+/**
+ * What a current-trip answer says: a refusal, no current trip ("sucesso" true without an
+ * SM code), or the trip. Anything else (nothing, an empty object or list, "sucesso" false
+ * without "erro") cannot be read and throws, so it changes nothing stored.
+ */
 export function readTripAnswer(body: unknown): TripAnswer {
-  if (isEmptyAnswer(body)) return { kind: 'none' };
-  if (!isJsonObject(body)) throw new TypeError('the trip answer is not a JSON object');
+  if (!isJsonObject(body)) throw new TypeError(`the trip answer is not a JSON object: ${JSON.stringify(body)?.slice(0, 60) ?? 'nothing'}`);
   const erro = body['erro'];
   if (erro !== undefined && erro !== null && erro !== false) {
     return { kind: 'refused', text: typeof erro === 'string' ? erro : JSON.stringify(erro) };
   }
   const sm = body['viag_codigo_sm'];
-  if (sm === undefined || sm === null || sm === '') return { kind: 'ended' };
+  if (sm === undefined || sm === null || sm === '') {
+    if (body['sucesso'] === true) return { kind: 'ended' };
+    throw new TypeError(`the trip answer is neither a trip nor "no trip": ${JSON.stringify(body).slice(0, 60)}`);
+  }
   // refused before anything is written: the SM code keys the trip row and "TRIP_ID_SM"
   if (!(typeof sm === 'string' || typeof sm === 'number')) throw new TypeError(`the SM code ${JSON.stringify(sm)} is not a whole number`);
   smAsInteger(String(sm));

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
+import { markTripCommands } from '../../core/storange/shared/trip_rows';
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
@@ -35,6 +36,7 @@ export class TripMirror {
     const hadTrip = present(await this.storage.get(StorageKeys.TRIP_ID_SM));
     await this.storage.set(StorageKeys.TRIP_ID_SM, undefined);
     await this.storage.set(StorageKeys.TRIP_SM_STATUS, undefined);
+    await this.storage.set(StorageKeys.TRIP_COMMANDS_AFTER, undefined);
     await this.tables.trip.deleteAll();
     await this.deleteAccepted({ target: true, photo: true, command: ended });
     return hadTrip;
@@ -54,6 +56,7 @@ export class TripMirror {
       // a trip row left without its "TRIP_ID_SM" would stand beside the new one
       await tables.trip.deleteAll();
       await tables.trip.insert(received);
+      await markTripCommands(storage, sm, await tables.command.lastId());
       return { kind: 'new', sm };
     }
     if (sameSmCode(stored.trip_cod_sm, sm)) {
@@ -66,6 +69,7 @@ export class TripMirror {
     await storage.set(StorageKeys.TRIP_SM_STATUS, tripStatusOf(received));
     await tables.trip.update(received, smAsInteger(stored.trip_cod_sm));
     await this.deleteAccepted({ command: true, photo: true, target: true });
+    await markTripCommands(storage, sm, await tables.command.lastId());
     return { kind: 'other', sm };
   }
 

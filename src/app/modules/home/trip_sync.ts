@@ -81,8 +81,8 @@ export class TripSync {
       if (answer.kind === 'refused') await this.deps.refused(answer.text, session.token);
       else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
       else {
-        const hadTrip = await this.deps.mirror.drop(answer.kind === 'ended');
-        if (answer.kind === 'ended' && hadTrip) this.view._setIsTripFinished(true);
+        const hadTrip = await this.deps.mirror.drop(true);
+        if (hadTrip) this.view._setIsTripFinished(true);
         this.view._setScreenFlow(FLOW_WITHOUT_TRIP);
       }
     } catch (error) {

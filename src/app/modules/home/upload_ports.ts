@@ -10,7 +10,7 @@ export function commandSendPort(repository: HomeRepository, platformName: string
   return {
     item: (command) => CommandRequest.fromCommand(command),
     send: async (session, items) =>
-      (await repository.sendCommand(new SendCommandRequest(platformName, session.document, session.token, items))).data,
+      (await repository.sendCommand(new SendCommandRequest(platformName, session.document, session.token, items), { session })).data,
   };
 }
 
@@ -32,7 +32,7 @@ export function targetReportPort(repository: HomeRepository, platformName: strin
         lat: position.latitude,
         lng: position.longitude,
       });
-      return (await repository.sendTargetsDelivered(request)).data;
+      return (await repository.sendTargetsDelivered(request, { session })).data;
     },
   };
 }
@@ -40,9 +40,11 @@ export function targetReportPort(repository: HomeRepository, platformName: strin
 /** Photos travel one `SendPhotoRequest` each. */
 export function photoSendPort(repository: HomeRepository, platformName: string): PhotoSendPort {
   return {
-    send: async (photo) => {
+    send: async (session, photo) => {
       if (photo.id === undefined) throw new TypeError('a photo row without id');
-      return (await repository.sendPhoto(new SendPhotoRequest(platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? ''))).data;
+      // the photo's body names no driver: its headers carry its batch's session
+      const request = new SendPhotoRequest(platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? '');
+      return (await repository.sendPhoto(request, { session })).data;
     },
   };
 }

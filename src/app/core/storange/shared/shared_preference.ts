@@ -13,6 +13,8 @@ export const StorageKeys = {
   CPF: 'CPF',
   /** Whose queued rows a forced logout kept (written after the settings are cleared). */
   KEPT_ROWS: 'KEPT_ROWS',
+  /** The current trip's SM code and the highest command row id when it was stored: its events come after. */
+  TRIP_COMMANDS_AFTER: 'TRIP_COMMANDS_AFTER',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

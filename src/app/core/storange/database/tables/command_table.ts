@@ -72,32 +72,39 @@ export class CommandTable {
     return deleteAllExcept(this.db, TABLE_COMMAND, kept);
   }
 
+  /** The id of the first trip-start event (code 1) recorded after row `after`; undefined when there is none. */
+  async firstStartAfter(after: number): Promise<number | undefined> {
+    const rows = await this.db.getRawQuery(`SELECT MIN(id) AS id FROM ${TABLE_COMMAND} WHERE code = 1 AND id > ?`, [after]);
+    const id = rows[0]?.['id'];
+    return id === null || id === undefined ? undefined : Number(id);
+  }
+
   /**
-   * The trip history: the events dated from the trip start on (position reports left
-   * out by their code as well as their text), then the trip's confirmed or rejected
-   * deliveries and its photos, ordered by their date text. Arguments: the trip start
-   * (null when the trip has none) and the SM code twice.
+   * The trip history: the trip's events, from row `fromId` on (none when it is null;
+   * position reports left out by their code as well as their text), each with its
+   * "row_id", then the trip's confirmed or rejected deliveries and its photos, ordered
+   * by their date text. Arguments: the first event row and the SM code twice.
    */
-  tripHistoric(tripStart: string | null, sm: string | null): Promise<SqlRow[]> {
-    return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [tripStart, sm, sm]);
+  tripHistoric(fromId: number | null, sm: string | null): Promise<SqlRow[]> {
+    return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [fromId, sm, sm]);
   }
 }
 
 // Joined without separators: the missing blanks before "UNION " and "ORDER BY" are read fine by SQLite.
 export const TRIP_HISTORIC_QUERY = [
   "SELECT CASE WHEN code = 98 THEN 'ENVIO DE MENSAGEM' ELSE REPLACE(message,'PARADA ','') END AS message, ",
-  'date as date_created, CAST(date AS datetime) as date ',
+  'date as date_created, CAST(date AS datetime) as date, id AS row_id ',
   'FROM command ',
-  "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND date >= (?)",
+  "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND id >= (?)",
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
-  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data ',
+  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data, NULL ',
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',
   'UNION ',
   "SELECT CASE WHEN remove = 1 THEN 'EXCLUSAO DE FOTO' ELSE 'ENVIO DE FOTO' END AS message, ",
-  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data ',
+  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data, NULL ',
   'FROM photo ',
   ' JOIN target ON photo.vloc_code = target.vloc_codigo ',
   'WHERE viag_codigo_sm = (?)',

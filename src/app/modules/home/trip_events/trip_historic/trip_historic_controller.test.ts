@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO } from '../../../../core/storange/database/db';
+import { StorageKeys } from '../../../../core/storange/shared/shared_preference';
 import { Command } from '../../../../data/domain/command';
 import { Photo } from '../../../../data/domain/photo';
 import { storeLocalTrip, type AppHarness } from '../../../../../test/app_harness';
@@ -98,16 +99,31 @@ describe('fetchTripHistoric', () => {
     ]);
   });
 
-  it('the server start date comes first; a trip with no start lists no events but its deliveries', async () => {
+  it('follows the trip, not the clock: rows after its start event stay in recorded order, whatever their dates; earlier trips are left out', async () => {
+    await command(4, 'PARADA PERNOITE', '2024-03-05 09:00:00.000Z');
     await tripWith({ dateInit: '2024-03-05 12:00:00', dateInitLocal: START });
-    await command(4, 'PARADA PERNOITE', '2024-03-05 11:00:00.000Z');
-    await command(4, 'PARADA REFEICAO', '2024-03-05 12:30:00.000Z');
+    await h.storage.set(StorageKeys.TRIP_COMMANDS_AFTER, JSON.stringify({ sm: String(SM), after: 1 }));
+    await command(4, 'PARADA BANHEIRO', '2024-03-05 09:30:00.000Z');
+    await command(1, 'INICIO DE VIAGEM', '2024-03-05 10:00:00.000Z');
+    // the phone's clock goes back an hour, then forward again
+    await command(4, 'PARADA REFEICAO', '2024-03-05 09:10:00.000Z');
+    await command(98, 'Pneu furado', '2024-03-05 09:20:00.000Z');
+    await command(3, 'FIM DE VIAGEM', '2024-03-05 10:40:00.000Z');
+    const [first] = (await h.db.getRawQuery('SELECT vloc_codigo FROM target WHERE vloc_tpar_codigo NOT IN (4,5) ORDER BY vloc_sequencia')).map((r) => Number(r['vloc_codigo']));
+    await h.db.updateRawQuery('UPDATE target SET confirmtime = ? WHERE vloc_codigo = ?', ['2024-03-05 10:30:00.000Z', first ?? 0]);
     await history.fetchTripHistoric();
-    expect(lines().map(([message]) => message)).toEqual(['REFEICAO']);
+    expect(lines().map(([message, date]) => [message, date])).toEqual([
+      ['INICIO DE VIAGEM', '2024-03-05 10:00:00.000Z'],
+      ['REFEICAO', '2024-03-05 09:10:00.000Z'],
+      ['ENVIO DE MENSAGEM', '2024-03-05 09:20:00.000Z'],
+      ['ENTREGA FINALIZADA', '2024-03-05 10:30:00.000Z'],
+      ['FIM DE VIAGEM', '2024-03-05 10:40:00.000Z'],
+    ]);
+  });
 
-    await h.db.updateRawQuery('DELETE FROM trip');
-    await h.db.deleteAll('target');
+  it('a trip with no start lists no events but its deliveries', async () => {
     await tripWith({});
+    await command(4, 'PARADA REFEICAO', '2024-03-05 12:30:00.000Z');
     await h.db.updateRawQuery("UPDATE target SET confirmtime = '2024-03-05 13:00:00.000Z' WHERE vloc_sequencia = 2");
     await history.fetchTripHistoric();
     expect(lines().map(([message]) => message)).toEqual(['ENTREGA FINALIZADA']);

@@ -2,7 +2,9 @@ import { LocaleKeys } from '../../../../../core/constants/locale_keys';
 import { NetworkException } from '../../../../../core/exceptions/network_exception';
 import { classifyEnvelope } from '../../../../../core/network/tarvel_http_response';
 import type { CrashReporterPort } from '../../../../../core/platform/platform';
-import { StorageKeys, type StorageHelper } from '../../../../../core/storange/shared/shared_preference';
+import { withUploadGate } from '../../../../../core/services/upload_gate';
+import { storedSession } from '../../../../../core/services/upload_session';
+import type { StorageHelper } from '../../../../../core/storange/shared/shared_preference';
 import { notifyingField } from '../../../../../core/utils/notifying_field';
 import type { Translations } from '../../../../../core/utils/translations';
 import { Utils } from '../../../../../core/utils/utils';
@@ -47,11 +49,13 @@ export class SignatureController {
   async postSignature(png: Uint8Array): Promise<void> {
     this._setIsLoading(true);
     try {
-      const token = (await this.deps.storage.get(StorageKeys.TOKEN)) ?? '';
+      // the session of the tap: body and headers carry it, whatever is stored meanwhile
+      const session = await storedSession(this.deps.storage)();
       const code = this.deps.delivery.targetLocal.get()?.vloc_codigo;
       if (code === undefined) throw new Error('no delivery to sign for');
-      const request = new PostSignatureRequest(Utils.encondeImage(png), code, token);
-      const response = await this.deps.repository().postSignature(request);
+      const request = new PostSignatureRequest(Utils.encondeImage(png), code, session.token);
+      const repository = this.deps.repository();
+      const response = await withUploadGate('signature', () => repository.postSignature(request, { session }));
       const outcome = classifyEnvelope(response.data);
       if (outcome.kind === 'success') this._setIsPostSignatureSuccess(true);
       else if (outcome.kind === 'error') this._setIsPostSignatureSuccess(false);

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../../../../core/network/http_client';
+import type { HttpResponse, RequestOptions } from '../../../../../core/network/http_client';
 import type { OnlineGuard } from '../../../../../core/network/online_guard';
 import type { PostSignatureRequest } from './models/post_signature_request';
 import type { SignatureService } from './signature_service';
@@ -10,7 +10,8 @@ export class SignatureRepository {
     private readonly guard: OnlineGuard,
   ) {}
 
-  postSignature(request: PostSignatureRequest): Promise<HttpResponse> {
-    return this.guard.run(() => this.service.postSignature(request));
+  /** Under the session it was drawn in. */
+  postSignature(request: PostSignatureRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.guard.run(() => this.service.postSignature(request, options));
   }
 }

@@ -1,5 +1,5 @@
 import { signature, type Endpoints } from '../../../../../core/network/endpoints';
-import type { HttpClient, HttpResponse } from '../../../../../core/network/http_client';
+import type { HttpClient, HttpResponse, RequestOptions } from '../../../../../core/network/http_client';
 import type { PostSignatureRequest } from './models/post_signature_request';
 
 export class SignatureService {
@@ -9,7 +9,7 @@ export class SignatureService {
   ) {}
 
   /** A transport failure reaches the caller. */
-  async postSignature(request: PostSignatureRequest): Promise<HttpResponse> {
-    return this.http.post(await this.endpoints.getEndpointByCountry(signature.uploadSignature), request.toJson());
+  async postSignature(request: PostSignatureRequest, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.http.post(await this.endpoints.getEndpointByCountry(signature.uploadSignature), request.toJson(), options);
   }
 }
