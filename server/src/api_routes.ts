@@ -33,6 +33,20 @@ export interface ApiDeps {
 
 export const API_PREFIX: Record<ServerName, string> = { default: '/portal', chile: '/cl/portal' };
 
+/** A picture as Base64: a delivery photo, a signature, or the profile photo the app sends as it was picked. */
+export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
+/** A batch of up to 500 commands, each with a free-text message of any length. */
+export const COMMANDS_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** The routes whose bodies may be larger than the server-wide bound. */
+const LARGE_BODIES: Readonly<Record<string, number>> = {
+  '/api_motorista_mobile/saveFoto': PICTURE_BODY_LIMIT,
+  '/api_custom_checklist/incluir_assinatura_entrega': PICTURE_BODY_LIMIT,
+  '/api_motorista_mobile/registrar_motorista_app': PICTURE_BODY_LIMIT,
+  '/motoristas_mobile/atualizar': PICTURE_BODY_LIMIT,
+  '/api_motorista_mobile/saveComando': COMMANDS_BODY_LIMIT,
+};
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Why the request broke its contract, for the request log. */
@@ -170,7 +184,8 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
   }
 
   const post = <B>(path: string, schema: z.ZodType<B> | null, session: boolean, handler: Handler<B>): void => {
-    app.post(`${prefix}${path}`, async (request, reply) => run(request, reply, schema, session, handler));
+    const bodyLimit = LARGE_BODIES[path];
+    app.post(`${prefix}${path}`, bodyLimit === undefined ? {} : { bodyLimit }, async (request, reply) => run(request, reply, schema, session, handler));
   };
   const get = (path: string, session: boolean, handler: Handler<undefined>): void => {
     app.get(`${prefix}${path}`, async (request, reply) => run(request, reply, null, session, handler));

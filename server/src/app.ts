@@ -25,7 +25,8 @@ export interface BuildOptions {
 }
 
 export const ALLOWED_HEADERS = ['Content-Type', 'token', 'aplicativo', 'versao', 'documento', 'language'];
-const BODY_LIMIT = 25 * 1024 * 1024;
+/** Every body but the few routes that carry pictures or command batches (their own bounds, in the API). */
+export const BODY_LIMIT = 1024 * 1024;
 const KEPT_REQUESTS = 5000;
 
 /** Which part of the server a URL belongs to, for the request log and the faults. */

@@ -75,15 +75,15 @@ ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
 <h2 id="acoes">Ações</h2>
 <form method="post" action="/console/assign"><fieldset><legend>Atribuir viagem a uma placa</legend>
 <label>País <select name="country">${COUNTRIES.map((c) => html`<option>${c}</option>`)}</select></label>
-<label>Placa <input name="plate" required size="9"></label>
-<label>Documento do motorista (vazio: qualquer motorista) <input name="documento" size="14"></label>
+<label>Placa <input name="plate" required size="9" maxlength="40"></label>
+<label>Documento do motorista (vazio: qualquer motorista) <input name="documento" size="14" maxlength="40"></label>
 <label>Rota <select name="route"><option value="">(a da placa)</option>${ROUTES.map((r) => html`<option value="${r.id}">${r.id} — ${r.road}</option>`)}</select></label>
 <label><input type="checkbox" name="accepted"> já aceita</label>
 <button type="submit">Atribuir</button></fieldset></form>
 <form method="post" action="/console/push"><fieldset><legend>Enviar mensagem push a um motorista</legend>
 <label>Servidor <select name="server">${SERVERS.map((s) => html`<option value="${s}">${SERVER_TITLES[s]}</option>`)}</select></label>
-<label>Documento <input name="documento" required size="14"></label>
-<label>Texto <input name="body" required size="40" value="Rota alterada"></label>
+<label>Documento <input name="documento" required size="14" maxlength="40"></label>
+<label>Texto <input name="body" required size="40" maxlength="${PUSH_TEXT_MAX}" value="Rota alterada"></label>
 <button type="submit">Enviar</button></fieldset></form>
 <form method="post" action="/console/reset"><fieldset><legend>Recomeçar</legend>
 <label>Cenário <select name="scenario">${SCENARIOS.map((s) => html`<option>${s}</option>`)}</select></label>
@@ -225,13 +225,25 @@ function table(headings: string[], rows: unknown[][]): SafeHtml {
 <tbody>${rows.map((cells) => html`<tr>${cells.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody></table>`;
 }
 
+// Form values are bounded, so that no message that quotes them grows without limit.
+const short = z.string().max(40);
 const assignForm = z.object({
-  country: z.enum(COUNTRIES), plate: z.string().min(1), documento: z.string().optional(), route: z.string().optional(),
-  accepted: z.string().optional(),
+  country: z.enum(COUNTRIES), plate: short.min(1), documento: short.optional(), route: short.optional(),
+  accepted: short.optional(),
 });
 const tripForm = z.object({ server: z.enum(SERVERS), sm: z.coerce.number().int() });
-const pushForm = z.object({ server: z.enum(SERVERS), documento: z.string().min(1), body: z.string().min(1) });
-const resetForm = z.object({ scenario: z.string() });
+/** A push text fits in a push message's payload (4 kB) with room to spare. */
+export const PUSH_TEXT_MAX = 1000;
+const pushForm = z.object({ server: z.enum(SERVERS), documento: short.min(1), body: z.string().min(1).max(PUSH_TEXT_MAX) });
+const resetForm = z.object({ scenario: short });
+
+/** The longest message the page is sent back with, in its address. */
+export const FLASH_MAX = 300;
+
+/** The message cut to its bound: it travels in the Location header. */
+function bounded(message: string): string {
+  return message.length <= FLASH_MAX ? message : `${message.slice(0, FLASH_MAX - 1)}…`;
+}
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   const { centre, hub, log } = deps;
@@ -248,12 +260,12 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
   const back = (reply: FastifyReply, message: string, anchor = ''): FastifyReply =>
-    reply.redirect(`/?msg=${encodeURIComponent(message)}${anchor}`, 303);
+    reply.redirect(`/?msg=${encodeURIComponent(bounded(message))}${/^#[\w-]{1,40}$/.test(anchor) ? anchor : ''}`, 303);
 
   const action = <S extends z.ZodType>(path: string, schema: S, run: (form: z.infer<S>) => [string, string?]): void => {
     app.post(path, async (request, reply) => {
       const form = schema.safeParse(request.body ?? {});
-      if (!form.success) return back(reply, `Formulário incompleto: ${form.error.issues.map((i) => i.path.join('.')).join(', ')}`);
+      if (!form.success) return back(reply, `Formulário incompleto ou inválido: ${form.error.issues.map((i) => i.path.join('.')).join(', ')}`);
       try {
         const [message, anchor] = run(form.data);
         log(`console: ${message}`);
