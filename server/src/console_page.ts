@@ -51,6 +51,23 @@ img.proof { max-width: 160px; max-height: 120px; border: 1px solid #d0d7de; marg
 fieldset { background: #fff; border: 1px solid #d0d7de; margin: .5rem 0; } label { margin-right: 1rem; }
 `;
 
+/** A position as the console shows it: 5 decimals, about a metre. */
+export function coordinates(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}
+
+/** A rejection reason by its text (in Portuguese, as the console is), its code beside it. */
+type ReasonText = (codigo: number | null) => string;
+
+function reasonTexts(centre: Centre, server: ServerName): ReasonText {
+  const texts = new Map(centre.reasons(server, 'pt').map((r) => [r['codigo'], r['descricao']]));
+  return (codigo) => {
+    if (codigo === null) return 'motivo não informado';
+    const text = texts.get(codigo);
+    return typeof text === 'string' ? `${text} (código ${codigo})` : `motivo de código ${codigo}, desconhecido`;
+  };
+}
+
 const picture = (dataUrl: string, alt: string): SafeHtml =>
   isImageDataUrl(dataUrl) ? html`<img class="proof" src="${dataUrl}" alt="${alt}">` : html`<span class="muted">(imagem inválida)</span>`;
 
@@ -89,7 +106,6 @@ ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
 <label>Cenário <select name="scenario">${SCENARIOS.map((s) => html`<option>${s}</option>`)}</select></label>
 <button type="submit">Recarregar dados</button> <span class="muted">apaga tudo o que foi recebido</span></fieldset></form>
 
-<h2 id="sms">Códigos SMS</h2>
 <div id="dados">${consoleData(centre, hub)}</div>
 </body></html>`;
   return page.value;
@@ -139,6 +155,7 @@ function serverSection(centre: Centre, server: ServerName, listening: Set<string
   const lastPosition = new Map<string, ReceivedCommand>();
   for (const c of data.commands) if (c.codigo === 99) lastPosition.set(c.documento, c);
   const tokens = data.pushTokens;
+  const reason = reasonTexts(centre, server);
   return html`
 <h2 id="${server}">${SERVER_TITLES[server]}</h2>
 <h3>Motoristas</h3>
@@ -148,18 +165,18 @@ ${table(['Nome', 'País', 'Documento', 'Telefone', 'Placa', 'Sessões', 'Push', 
     return [
       d.nome, d.country, d.documento, d.telefone, d.placa, centre.activeSessions(server, d.documento),
       mine.length ? `${mine.length} (${mine.filter((t) => listening.has(t.token_push)).length} conectado)` : '—',
-      position ? `${position.latitude}, ${position.longitude} em ${position.data_cadastrada}` : '—',
+      position ? `${coordinates(position.latitude, position.longitude)} em ${position.data_cadastrada}` : '—',
     ];
   }))}
 <h3>Viagens</h3>
-${centre.trips(server).slice(0, 30).map((trip) => tripBlock(centre, trip, who, data.photos, data.signatures))}
+${centre.trips(server).slice(0, 30).map((trip) => tripBlock(centre, trip, who, reason, data.photos, data.signatures))}
 <h3>Linha do tempo (eventos e posições recebidos)</h3>
-${timeline(data.commands, data.targets, data.photos, data.signatures, who)}
+${timeline(data.commands, data.targets, data.photos, data.signatures, who, reason)}
 <h3>Últimas requisições</h3>
 ${requestsTable(data.requests.slice(-40).reverse())}`;
 }
 
-function tripBlock(centre: Centre, trip: TripRow, who: (d: string | null) => string, photos: ReceivedPhoto[],
+function tripBlock(centre: Centre, trip: TripRow, who: (d: string | null) => string, reason: ReasonText, photos: ReceivedPhoto[],
   signatures: ReceivedSignature[]): SafeHtml {
   const open = trip.state !== 'finished' && trip.state !== 'ended';
   const designated = trip.documento === PLACEHOLDER_DOCUMENT ? 'qualquer motorista' : who(trip.documento);
@@ -171,14 +188,14 @@ ${open ? html`<br><form class="inline" method="post" action="/console/end"><inpu
 <input type="hidden" name="sm" value="${trip.sm}"><button type="submit">Encerrar viagem</button></form>
 <form class="inline" method="post" action="/console/route"><input type="hidden" name="server" value="${trip.server}">
 <input type="hidden" name="sm" value="${trip.sm}"><button type="submit">Alterar rota (envia "Rota alterada")</button></form>` : ''}
-${table(['Seq.', 'Tipo', 'Local', 'Cidade', 'Situação', 'Recebedor', 'Fotos', 'Assinaturas'], centre.targets(trip.sm).map((t) => targetRow(t, photos, signatures)))}
+${table(['Seq.', 'Tipo', 'Local', 'Cidade', 'Situação', 'Recebedor', 'Fotos', 'Assinaturas'], centre.targets(trip.sm).map((t) => targetRow(t, reason, photos, signatures)))}
 </div>`;
 }
 
-function targetRow(t: TargetRow, photos: ReceivedPhoto[], signatures: ReceivedSignature[]): unknown[] {
+function targetRow(t: TargetRow, reason: ReasonText, photos: ReceivedPhoto[], signatures: ReceivedSignature[]): unknown[] {
   const status = t.conf_mobile
     ? `Entregue em ${t.conf_mobile}`
-    : t.rejeicao_data ? `Rejeitada em ${t.rejeicao_data} (motivo ${t.rejeicao_motivo ?? '?'})` : TARGET_STATUS[t.status] ?? t.status;
+    : t.rejeicao_data ? `Rejeitada em ${t.rejeicao_data}: ${reason(t.rejeicao_motivo)}` : TARGET_STATUS[t.status] ?? t.status;
   const receiver = t.receptor_nome ? `${t.receptor_nome} (doc. ${t.receptor_cpf ?? '—'}, RG ${t.receptor_rg ?? '—'})` : '—';
   return [
     t.sequencia, TARGET_TYPES[t.tipo] ?? 'Entrega', `${t.descricao} (${t.vloc_codigo})`, `${t.cidade}/${t.estado}`, status, receiver,
@@ -188,18 +205,18 @@ function targetRow(t: TargetRow, photos: ReceivedPhoto[], signatures: ReceivedSi
 }
 
 function timeline(commands: ReceivedCommand[], targets: ReceivedTarget[], photos: ReceivedPhoto[],
-  signatures: ReceivedSignature[], who: (d: string | null) => string): SafeHtml {
+  signatures: ReceivedSignature[], who: (d: string | null) => string, reason: ReasonText): SafeHtml {
   const rows: { at: string; cells: unknown[] }[] = [
     ...commands.map((c) => ({
       at: c.firstAt,
       cells: [c.firstAt, who(c.documento), c.sm ?? '—', COMMANDS[c.codigo] ?? String(c.codigo), c.mensagem ?? '',
-        `${c.latitude}, ${c.longitude}${c.velocidade === null ? '' : ` a ${c.velocidade} km/h`}`, c.data_cadastrada, c.receipts],
+        `${coordinates(c.latitude, c.longitude)}${c.velocidade === null ? '' : ` a ${c.velocidade} km/h`}`, c.data_cadastrada, c.receipts],
     })),
     ...targets.map((t) => ({
       at: t.firstAt,
       cells: [t.firstAt, who(t.documento), t.sm, t.confirmtime ? 'Entrega confirmada' : 'Entrega rejeitada',
-        t.confirmtime ? `alvo ${t.vloc_codigo}, recebedor ${t.vloc_nome_receptor}` : `alvo ${t.vloc_codigo}, motivo ${t.rejeicao_motivo ?? '?'}${t.known ? '' : ' (alvo desconhecido)'}`,
-        `${t.lat}, ${t.lng}`, t.confirmtime ?? t.rejeicao_data ?? '', t.receipts],
+        t.confirmtime ? `alvo ${t.vloc_codigo}, recebedor ${t.vloc_nome_receptor}` : `alvo ${t.vloc_codigo}, ${reason(t.rejeicao_motivo)}${t.known ? '' : ' (alvo desconhecido)'}`,
+        coordinates(t.lat, t.lng), t.confirmtime ?? t.rejeicao_data ?? '', t.receipts],
     })),
     ...photos.map((p) => ({
       at: p.firstAt,

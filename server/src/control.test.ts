@@ -350,6 +350,28 @@ describe('console page', () => {
     }
   });
 
+  it('names the SMS codes once, shows positions to 5 decimals and a refusal by its reason\'s text', async () => {
+    const s = await sessionFor(server, 'Brasil', JOAO);
+    const trip = await server.control.assignTrip({ country: 'Brasil', plate: 'BRA2E19', documento: JOAO, accepted: true });
+    const delivery = trip.targets[1]!.vloc_codigo;
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/saveComando',
+      commandsBody(s, [command(1, 99, { latitude: -23.487099999999998, longitude: -46.60000000000001 })]), s);
+    await call(server, 'Brasil', 'POST', '/api_motorista_mobile/marca_alvo_entregue', {
+      documento: JOAO, aplicativo: 'ruvevudaziva', plataforma: 'android', versao: '5.0.10', token: s.token, id: 1,
+      viag_codigo_sm: trip.sm, vloc_codigo: delivery, vloc_nome_receptor: null, vloc_cpf_receptor: null, vloc_rg_receptor: null,
+      confirmtime: null, rejeicao_motivo: 3, rejeicao_data: '2026-12-20 10:00:00.000', lat: -23.355400000000003, lng: -46.877,
+    }, s);
+    const page = await (await fetch(`${server.origin}/`)).text();
+    expect(page.match(/Códigos SMS/g)).toHaveLength(1);
+    expect(page.match(/id="sms"/g)).toHaveLength(1);
+    expect(page).not.toMatch(/\d\.\d{6,}/);
+    expect(page).toContain('-23.48710, -46.60000');
+    expect(page).toContain('-23.35540, -46.87700');
+    expect(page).not.toContain('motivo 3');
+    // in the trip's targets and in the timeline
+    expect(page.match(/RECUSA DO CLIENTE \(código 3\)/g)).toHaveLength(2);
+  });
+
   it('its data part, which the open page reloads, shows what arrived since', async () => {
     const before = await (await fetch(`${server.origin}/?part=dados`)).text();
     expect(before).not.toContain('<html');

@@ -22,6 +22,9 @@ export interface ControlDeps {
   resetSettings: () => void;
 }
 
+/** The body of a fault, which carries the answer to give. */
+export const FAULT_BODY_LIMIT = 16 * 1024 * 1024;
+
 const serverQuery = z.object({ server: z.enum(SERVERS).default('default') });
 
 function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): z.infer<S> | undefined {
@@ -106,7 +109,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     });
   });
 
-  app.post('/_control/faults', async (request, reply) => {
+  // A made-up answer may be huge on purpose (the app's defence against huge texts is tested so).
+  app.post('/_control/faults', { bodyLimit: FAULT_BODY_LIMIT }, async (request, reply) => {
     const body = parse(control.faultSchema, request.body, reply);
     if (!body) return reply;
     faults.add(body);

@@ -37,6 +37,10 @@ describe('request bodies are bounded', () => {
       login: (await call(server, 'Brasil', 'POST', '/api_motorista_mobile/check_motorista_driver', { documento: big })).status,
     };
     expect(answers).toEqual({ push: 413, assign: 413, consolePush: 413, cities: 413, login: 413 });
+    // a fault's made-up answer may be huge on purpose
+    const fault = await json('/_control/faults', { server: 'default', path: '/api_endereco/get_ufs', times: 1, kind: 'body', body: { data: big.repeat(5) } });
+    expect(fault.status).toBe(200);
+    expect((await call(server, 'Brasil', 'GET', '/api_endereco/get_ufs')).text.length).toBeGreaterThan(5 * BODY_LIMIT);
     // the server is still there and answers at once
     expect(await server.control.health()).toEqual({ ok: true });
   });
