@@ -15,6 +15,7 @@ export class LocaleKeys {
   static readonly alert_DesejaSinalizarAbastecimento = 'alert.DesejaSinalizarAbastecimento';
   static readonly alert_DesejaSinalizarPernoite = 'alert.DesejaSinalizarPernoite';
   static readonly alert_DesejaSinalizarRefeicao = 'alert.DesejaSinalizarRefeicao';
+  static readonly alert_MensagemCentral = 'alert.MensagemCentral';
   static readonly alert_MensagemEnviada = 'alert.MensagemEnviada';
   static readonly alert_NaoEncontramosViagensVoce = 'alert.NaoEncontramosViagensVoce';
   static readonly alert_NaoPosicionadoDestino = 'alert.NaoPosicionadoDestino';

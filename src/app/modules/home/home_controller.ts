@@ -57,6 +57,8 @@ export class HomeController {
   readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsGpsIsActive');
   readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTargetUpdated');
   readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
+  /** The text of a push message from the centre that is not a route change, to show the driver. */
+  readonly pushNotice = notifyingField<string | undefined>(undefined, '_HomeControllerBase._setPushNotice');
 
   readonly _setIsLoading = this.isLoading.set;
   readonly _setIsLoadingAcceptingTrip = this.isLoadingAcceptingTrip.set;
@@ -77,6 +79,7 @@ export class HomeController {
   readonly _setIsGpsIsActive = this.isGpsIsActive.set;
   readonly _setIsTargetUpdated = this.isTargetUpdated.set;
   readonly _setIsNewTripFound = this.isNewTripFound.set;
+  readonly _setPushNotice = this.pushNotice.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
   tripSmFound = '';
@@ -171,6 +174,7 @@ export class HomeController {
     this._setIsTripAccepted(undefined);
     this._setIsTripFinished(undefined);
     this._setIsGpsIsActive(undefined);
+    this._setPushNotice(undefined);
   }
 
   /** The toolbar title for the current flow. */
@@ -337,8 +341,10 @@ export class HomeController {
     if (typeof body === 'string') this._handleFirebaseMessage(body);
   }
 
+  /** A route change runs; any other text is the centre writing to the driver, shown as a notice. */
   _handleFirebaseMessage(text: string): void {
     if (text.includes(ROUTE_CHANGED_TEXT)) this.background(this._updateRoute());
+    else if (text.trim() !== '') this._setPushNotice(text);
   }
 
   /** A route change; changes run one after another, never interleaved. */

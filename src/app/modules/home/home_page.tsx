@@ -65,6 +65,7 @@ const HomePage = observer(function HomePage() {
       showCountrySelection: () => void navigator.resetNamed('SelectCountryPage'),
       stopBackgroundService: () => stopBackgroundService(dependencies),
       showNewTripBanner: () => setBanner(true),
+      showPushNotice: (text) => Utils.showAlertDialog(dialogs, t.tr(LocaleKeys.alert_MensagemCentral), text, { text: t.tr(LocaleKeys.text_Continuar) }),
     });
     if (!started.current) {
       started.current = true;

@@ -30,13 +30,14 @@ function recorder(overrides: Partial<HomePageActions> = {}) {
     showCountrySelection: () => log.push('countrySelection'),
     stopBackgroundService: () => log.push('stopService'),
     showNewTripBanner: () => log.push('banner'),
+    showPushNotice: (text) => log.push(`notice:${text}`),
     ...overrides,
   };
   return { log, titles, actions };
 }
 
 describe('the home screen watchers', () => {
-  it('are six, in the store list, run once at registration in their order, and end with onDispose', () => {
+  it('are seven, in the store list, run once at registration in their order, and end with onDispose', () => {
     home._setScreenFlow(FLOW_WITHOUT_TRIP);
     home._setUser({ isLogged: true, userPhoto: 'AAAA' });
     home._setIsGpsIsActive(false);
@@ -44,13 +45,30 @@ describe('the home screen watchers', () => {
     const before = home.disposers.length;
     const { log, actions } = recorder();
     registerHomeWatchers(home, sign, actions);
-    expect(home.disposers.length - before).toBe(6);
+    expect(home.disposers.length - before).toBe(7);
     // the GPS dialog's clearEvents empties the error before its watcher runs: one dialog per event
     expect(log).toEqual(['title', 'photo', 'gps']);
     home.onDispose();
     home._setError('depois');
     home._setIsGpsIsActive(false);
     expect(log).toEqual(['title', 'photo', 'gps']);
+  });
+
+  it('show a push text from the centre once as a notice; a route change is no notice', async () => {
+    const { log, actions } = recorder();
+    registerHomeWatchers(home, sign, actions);
+    await home.setupFirebaseListeners();
+    const update = vi.spyOn(home, '_updateRoute').mockResolvedValue();
+    const push = (body: string, android = true) =>
+      h.test.push.emit({ notification: { title: 'Driver', body, ...(android ? { android: {} } : {}) }, data: { body } });
+    push('Passe no posto 12 antes das 18h');
+    push('Rota alterada: nova entrega');
+    push('   ');
+    push('sem a parte Android', false);
+    push('Passe no posto 12 antes das 18h');
+    expect(log.filter((line) => line.startsWith('notice:'))).toEqual(['notice:Passe no posto 12 antes das 18h', 'notice:Passe no posto 12 antes das 18h']);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(home.pushNotice.get()).toBeUndefined();
   });
 
   it.each([

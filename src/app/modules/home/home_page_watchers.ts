@@ -13,6 +13,8 @@ export interface HomePageActions {
   showCountrySelection(): void;
   stopBackgroundService(): void;
   showNewTripBanner(): void;
+  /** A message the centre sent by push. */
+  showPushNotice(text: string): void;
 }
 
 /** The part of the sign store the home screen watches. */
@@ -22,7 +24,7 @@ export interface LogoutWatch {
 }
 
 /**
- * The home screen's six watchers, registered in this order in the store's disposer list.
+ * The home screen's seven watchers, registered in this order in the store's disposer list.
  * Each runs once now and again at every write of a field it reads.
  */
 export function registerHomeWatchers(home: HomeController, sign: LogoutWatch, act: HomePageActions): void {
@@ -71,6 +73,14 @@ export function registerHomeWatchers(home: HomeController, sign: LogoutWatch, ac
       (found) => {
         if (found !== true) return;
         act.showNewTripBanner();
+        home.clearEvents();
+      },
+    ),
+    watch(
+      () => home.pushNotice.get(),
+      (text) => {
+        if (text === undefined) return;
+        act.showPushNotice(text);
         home.clearEvents();
       },
     ),
