@@ -37,6 +37,14 @@ test.describe('in Portuguese', () => {
     await noticeShown(page, 'Mensagem da central', text, 'push-notice-pt');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(toolbarTitle(page)).toHaveText(title ?? '');
+
+    // on a screen pushed over the home screen, too
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'SOBRE' }).click();
+    await expect(page.locator('main')).toHaveCount(2);
+    await control(request, 'POST', 'push', { documento: JOAO.documento, country: 'Brasil', body: 'Segunda mensagem.' });
+    await noticeShown(page, 'Mensagem da central', 'Segunda mensagem.', 'push-notice-pt-about');
+    await expect(page.locator('main')).toHaveCount(2);
   });
 });
 
