@@ -67,6 +67,15 @@ export class CommandTable {
     return rows.map((row) => Command.fromMap(row));
   }
 
+  /**
+   * The same path as latitude, longitude pairs in one flat array, in id order: a long trip
+   * without one object per point (in the browser, one buffer moved from the worker).
+   */
+  async drivenPathPoints(): Promise<Float64Array> {
+    const { values } = await this.db.numbers(`SELECT latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99 ORDER BY id`);
+    return values;
+  }
+
   /** The highest row id, 0 for an empty table. */
   lastId(): Promise<number> {
     return lastRowId(this.db, TABLE_COMMAND);
