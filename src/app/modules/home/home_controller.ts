@@ -14,7 +14,6 @@ import type { HomeControllerDeps } from './home_deps';
 import { HomeQueues } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
 import { toolbarTitle } from './home_title';
-import type { FlatPath } from '../../core/widgets/map/map_types';
 import type { TargetPosition } from './models/target_position';
 import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
 import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, present, type ScreenFlow } from './trip_flow';
@@ -52,7 +51,7 @@ export class HomeController {
   readonly actuallyPosition = notifyingField<Position | undefined>(undefined, '_HomeControllerBase._setActuallyPosition');
   readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, '_HomeControllerBase._setTargetPosition');
   /** The driven path as latitude, longitude pairs in one flat array (as the database reads it). */
-  readonly tripPositionList = notifyingField<FlatPath | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
+  readonly tripPositionList = notifyingField<Float64Array | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
   readonly user = notifyingField<User | undefined>(undefined, '_HomeControllerBase._setUser');
   readonly pendingDeliveries = notifyingField<number | undefined>(undefined, '_HomeControllerBase._setPendingDeliveries');
   readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, '_HomeControllerBase._setTargetLocalList');
