@@ -1,10 +1,10 @@
-// Runs inside Chromium (bundled by bench/map.ts): the trip map's controller over Leaflet with
-// a long trip, timed. Exposes window.runMapBench.
+// Runs inside Chromium (in the page of bench/map/): the trip map's controller over Leaflet
+// with a long trip, timed.
 import L from 'leaflet';
 import { LeafletMapController } from '../src/app/core/widgets/map/leaflet_map';
-import type { LatLng } from '../src/app/core/widgets/map/map_types';
+import type { FlatPath, LatLng } from '../src/app/core/widgets/map/map_types';
 
-interface Figures {
+export interface Figures {
   firstDraw: number[];
   livePoint: number[];
   livePointWithLayout: number[];
@@ -15,7 +15,7 @@ function frame(): Promise<void> {
 }
 
 /** A wandering path near São Paulo → Campinas. */
-function path(count: number, seed: number): LatLng[] {
+export function path(count: number, seed: number): LatLng[] {
   const points: LatLng[] = [];
   let latitude = -23.55;
   let longitude = -46.63;
@@ -32,7 +32,7 @@ function path(count: number, seed: number): LatLng[] {
   return points;
 }
 
-async function draw(container: HTMLElement, driven: LatLng[], route: LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
+async function draw(container: HTMLElement, driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
   const start = performance.now();
   const map = L.map(container, { zoomControl: true });
   map.setView([-23.55, -46.63], 9, { animate: false });
@@ -51,7 +51,7 @@ async function draw(container: HTMLElement, driven: LatLng[], route: LatLng[]): 
   return { map, controller, ms: performance.now() - start };
 }
 
-async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
+export async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
   const figures: Figures = { firstDraw: [], livePoint: [], livePointWithLayout: [] };
   const driven = path(20_000, 7);
   const route = path(2_000, 11);
@@ -85,4 +85,13 @@ async function runMapBench(runs: number, livePoints: number, vehicleUrl: string)
   return figures;
 }
 
-(window as unknown as { runMapBench: typeof runMapBench }).runMapBench = runMapBench;
+/** Draws the driven path with the route and 52 markers on a new map, then removes it; the milliseconds to the next frame. */
+export async function drawTrip(driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<number> {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;inset:0';
+  document.body.append(container);
+  const { map, ms } = await draw(container, driven, route);
+  map.remove();
+  container.remove();
+  return ms;
+}

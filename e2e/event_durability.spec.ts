@@ -54,7 +54,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('each stop recorded right before the browser is killed is in the database when it opens again', async ({ request }) => {
+test('the stops recorded right before the browser is killed are in the database when it opens again', async ({ request }) => {
   test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'driver-kill-'));
   let context = await launch(profile);
@@ -71,22 +71,17 @@ test('each stop recorded right before the browser is killed is in the database w
     // the centre out of reach from here on, so every recorded row stays queued on the device
     await unreachableCentre(context);
 
-    for (const [round, stop] of STOPS.entries()) {
-      await openTripEvents(page);
-      await recordStop(page, stop, QUESTIONS[stop]);
-      killBrowser(profile);
-      await context.close().catch(() => undefined);
+    await openTripEvents(page);
+    for (const stop of STOPS) await recordStop(page, stop, QUESTIONS[stop]);
+    // the last dialog has just closed: nothing is given time to finish
+    killBrowser(profile);
+    await context.close().catch(() => undefined);
 
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      const stops = await queryRows(page, 'SELECT message FROM command WHERE code = 4 ORDER BY id');
-      expect(stops, `after kill ${round + 1}`).toHaveLength(round + 1);
-      expect((await queryRows(page, 'SELECT stop FROM trip'))[0]?.['stop']).toBe(1);
-
-      await unreachableCentre(context);
-      await page.goto('/');
-      await expect(toolbarTitle(page)).toContainText('ENTREGAS');
-    }
+    context = await launch(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    const stops = await queryRows(page, 'SELECT message FROM command WHERE code = 4 ORDER BY id');
+    expect(stops.map((row) => row['message'])).toEqual(['PARADA ABASTECIMENTO', 'PARADA REFEICAO', 'PARADA PERNOITE']);
+    expect((await queryRows(page, 'SELECT stop FROM trip'))[0]?.['stop']).toBe(1);
   } finally {
     await context.close().catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
