@@ -39,8 +39,8 @@ async function main(): Promise<void> {
     console.log(`map: live point, p95: ${quantile(figures.livePoint, 0.95).toFixed(2)} ms`);
     console.log(`map: live point with style and layout, median: ${quantile(figures.livePointWithLayout, 0.5).toFixed(2)} ms`);
   } finally {
-    await profile.close();
     preview.kill();
+    await profile.close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -10,8 +10,19 @@ export interface Figures {
   livePointWithLayout: number[];
 }
 
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/**
+ * Resolves once the next frame has been painted: a task queued from the frame's animation
+ * callback runs right after that frame's paint (a second animation callback would wait for
+ * the frame after it as well).
+ */
+export function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    }),
+  );
 }
 
 /** A wandering path near São Paulo → Campinas. */
@@ -47,7 +58,7 @@ async function draw(container: HTMLElement, driven: readonly LatLng[] | FlatPath
     const at = route[Math.floor((i * route.length) / 50)] ?? { latitude: 0, longitude: 0 };
     controller.setMarker({ id: `target_deliverie_${i}`, position: at, icon: { kind: 'pin', hue: 120 } });
   }
-  await frame();
+  await painted();
   return { map, controller, ms: performance.now() - start };
 }
 
@@ -76,7 +87,7 @@ export async function runMapBench(runs: number, livePoints: number, vehicleUrl: 
         void document.body.offsetHeight;
         figures.livePoint.push(handled - start);
         figures.livePointWithLayout.push(performance.now() - start);
-        if (i % 20 === 0) await frame();
+        if (i % 20 === 0) await painted();
       }
     }
     map.remove();

@@ -113,36 +113,53 @@ async function transaction(path: string, statements: readonly SqlStatement[]): P
   }
 }
 
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
+/** The engine's own functions, called straight: no argument checks or conversions per call. */
+interface RawEngine {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
 }
 
 /** Every column of every row as a double, row after row, into one growing buffer. */
 async function numbers(path: string, sql: string, params: SqlValue[]): Promise<{ columns: number; values: Float64Array }> {
   const database = databaseAt(path);
-  await start();
+  const { sqlite3 } = await start();
+  const { capi } = sqlite3;
+  const raw = sqlite3.wasm.exports as RawEngine;
   const statement = database.prepare(sql);
   try {
     if (params.length > 0) statement.bind(params);
     const columns = statement.columnCount;
-    let values = new Float64Array(Math.max(columns, 1) * 1024);
+    const pointer = Number(statement.pointer);
+    let values = new Float64Array(Math.max(columns, 1) * 4096);
     let length = 0;
-    while (statement.step()) {
+    // tens of thousands of cells: the wrapped API's checks on each call would cost more than the read
+    for (let code = raw.sqlite3_step(pointer); code !== capi.SQLITE_DONE; code = raw.sqlite3_step(pointer)) {
+      if (code !== capi.SQLITE_ROW) throw new Error(capi.sqlite3_errmsg(database) || `SQLite error ${code}`);
       if (length + columns > values.length) {
         const grown = new Float64Array(values.length * 2);
         grown.set(values);
         values = grown;
       }
-      for (let column = 0; column < columns; column += 1) values[length + column] = asNumber(statement.get(column));
+      for (let column = 0; column < columns; column += 1) {
+        const type = raw.sqlite3_column_type(pointer, column);
+        values[length + column] =
+          type === capi.SQLITE_INTEGER || type === capi.SQLITE_FLOAT
+            ? raw.sqlite3_column_double(pointer, column)
+            : type === capi.SQLITE_TEXT
+              ? numberOfText(capi.sqlite3_column_text(pointer, column))
+              : Number.NaN;
+      }
       length += columns;
     }
     return { columns, values: values.slice(0, length) };
   } finally {
     statement.finalize();
   }
+}
+
+function numberOfText(text: string): number {
+  return text.trim() === '' ? Number.NaN : Number(text);
 }
 
 async function answer(request: Exclude<DbWorkerRequest, { open: string }>): Promise<{ response: DbWorkerResponse; transfer: Transferable[] }> {

@@ -11,16 +11,41 @@ function latLng(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
 }
 
+/**
+ * The pin of one hue. Its SVG is parsed once and cloned for each marker: a trip's fifty
+ * delivery pins parsed one by one cost more than drawing its whole path.
+ */
+class PinIcon extends L.DivIcon {
+  private template: Element | undefined;
+
+  constructor(private readonly hue: number) {
+    super({ html: '', className: 'map-pin', iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]] });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const div = super.createIcon(oldIcon);
+    if (this.template === undefined) {
+      const parsed = document.createElement('template');
+      parsed.innerHTML = pinSvg(this.hue);
+      this.template = parsed.content.firstElementChild ?? undefined;
+    }
+    if (this.template !== undefined) div.append(this.template.cloneNode(true));
+    return div;
+  }
+}
+
+const pins = new Map<number, PinIcon>();
+
 function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
   if (icon.kind === 'image') {
     return L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.width / 2, icon.height / 2] });
   }
-  return L.divIcon({
-    html: pinSvg(icon.hue),
-    className: 'map-pin',
-    iconSize: PIN_SIZE,
-    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
-  });
+  let pin = pins.get(icon.hue);
+  if (pin === undefined) {
+    pin = new PinIcon(icon.hue);
+    pins.set(icon.hue, pin);
+  }
+  return pin;
 }
 
 /**
