@@ -16,6 +16,7 @@ import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
 import { webPlatform } from './app/core/platform/web/web_platform';
 import { webSettings } from './app/core/platform/web/web_settings';
+import { afterNextPaint } from './app/core/utils/after_paint';
 import { Translations } from './app/core/utils/translations';
 import { DialogHost } from './app/core/widgets/dialog_host';
 
@@ -60,10 +61,13 @@ async function main(): Promise<void> {
   // 4. System bars in the primary colour.
   setSystemBars();
 
-  // 5. The background sync service, in a context of its own; nothing here waits for it.
-  void buildBackgroundSyncService({ platform, config, translations })
-    .initializeService()
-    .catch((error: unknown) => console.debug('the background sync service could not be configured', error));
+  // 5. The background sync service, in a context of its own; nothing here waits for it,
+  // and it starts after the first frame is painted.
+  afterNextPaint(() =>
+    void buildBackgroundSyncService({ platform, config, translations })
+      .initializeService()
+      .catch((error: unknown) => console.debug('the background sync service could not be configured', error)),
+  );
 
   // 6. The dependency container.
   const dependencies = setupInjection({ platform, config, translations });
