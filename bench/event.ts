@@ -1,13 +1,12 @@
-// Recording an event: in headless Chromium, the app's trip events screen over the real
-// OPFS database with a 3,000-row queued backlog, offline. For each of 200 stops, the time
+// Recording an event: in headless Chromium on a profile on disk, the app's trip events
+// screen over the real OPFS database with a 3,000-row queued backlog, offline. For each of 200 stops, the time
 // from the tap on "Sim" to the committed command row. Prints the figures, asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { openBenchPage } from './preview';
+import { diskProfile, openBenchPage } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4175);
 const EVENTS = 200;
@@ -22,11 +21,11 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-event-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/event/index.html' } } });
   const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+  const profile = await diskProfile();
   try {
     const origin = `http://127.0.0.1:${PORT}`;
-    const page = await openBenchPage(browser, `${origin}/bench/event/index.html`);
-    const context = page.context();
+    const { context } = profile;
+    const page = await openBenchPage(context, `${origin}/bench/event/index.html`);
     const backlog = await page.evaluate(() => window.benchBacklog);
     const meal = page.getByRole('button', { name: 'Refeição' });
     await meal.waitFor();
@@ -49,15 +48,17 @@ async function main(): Promise<void> {
     }
     const queued = await page.evaluate(() => window.benchCommitted.length);
     times.sort((a, b) => a - b);
-    console.log(`backlog before the run: ${backlog} queued rows; ${queued} events recorded (${WARM_UP} warm-up)`);
-    console.log(`tap on "Sim" to committed command row, ${EVENTS} meal stops ${PAUSE_MS} ms apart: median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (min ${times[0]?.toFixed(1)}, max ${times.at(-1)?.toFixed(1)})`);
     const raw: number[] = [];
     for (let index = 0; index < 50; index += 1) raw.push(await page.evaluate(() => window.benchRawInsert()));
     raw.sort((a, b) => a - b);
-    console.log(`for comparison, one committed insert on the same database without screen or store, 50 runs: median ${percentile(raw, 50).toFixed(1)} ms, p95 ${percentile(raw, 95).toFixed(1)} ms`);
-    await context.close();
+    const journal = await page.evaluate(() => window.benchJournal);
+    console.log(`event: setting: profile on disk, journal ${journal}, backlog ${backlog} queued rows, ${queued} events recorded (${WARM_UP} warm-up), ${PAUSE_MS} ms apart`);
+    console.log(`event: tap on "Sim" to committed command row, median: ${percentile(times, 50).toFixed(1)} ms (goal < 10 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, p95: ${percentile(times, 95).toFixed(1)} ms (goal < 25 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, max: ${times.at(-1)?.toFixed(1)} ms`);
+    console.log(`event: one committed insert without screen or store, median of 50: ${percentile(raw, 50).toFixed(1)} ms`);
   } finally {
-    await browser.close();
+    await profile.close();
     preview.kill();
     await rm(outDir, { recursive: true, force: true });
   }

@@ -1,43 +1,47 @@
-// The trip map in headless Chromium: a 20,000-point driven path, a 2,000-point route and 50
-// delivery markers drawn at once, then 200 live positions appended. Prints figures, asserts nothing.
-import { build } from 'esbuild';
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+// The trip map in headless Chromium on a profile on disk: a 20,000-point driven path stored
+// as position reports in the OPFS database, read and drawn with a 2,000-point route and 52
+// markers; then 200 live positions appended. Prints one line per figure, asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { diskProfile, openBenchPage } from './preview';
 
+const PORT = Number(process.env['BENCH_PORT'] ?? 4176);
 const RUNS = 7;
 const LIVE_POINTS = 200;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const bundle = await build({ entryPoints: [`${root}bench/map_harness.ts`], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022', logLevel: 'warning' });
-  const script = bundle.outputFiles[0]?.text ?? '';
-  const css = await readFile(`${root}node_modules/leaflet/dist/leaflet.css`, 'utf8');
-  const vehicle = (await readFile(`${root}public/assets/icons/ico_car_map.png`)).toString('base64');
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+  const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-map-'));
+  await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/map/index.html' } } });
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const profile = await diskProfile();
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body style="margin:0"></body></html>`);
-    await page.addScriptTag({ content: script });
+    const page = await openBenchPage(profile.context, `http://127.0.0.1:${PORT}/bench/map/index.html`);
+    const read = await page.evaluate((runs) => window.benchReadAndDraw(runs), RUNS);
     const figures = await page.evaluate(
-      ([runs, points, url]) => (window as unknown as { runMapBench: (r: number, p: number, u: string) => Promise<Record<string, number[]>> }).runMapBench(runs, points, url),
-      [RUNS, LIVE_POINTS, `data:image/png;base64,${vehicle}`] as const,
+      ([runs, points, url]) => window.runMapBench(runs, points, url),
+      [RUNS, LIVE_POINTS, `http://127.0.0.1:${PORT}/assets/icons/ico_car_map.png`] as const,
     );
-    const first = figures['firstDraw'] ?? [];
-    const live = figures['livePoint'] ?? [];
-    const layout = figures['livePointWithLayout'] ?? [];
-    console.log(`first draw (20,000-point path, 2,000-point route, 52 markers, to the next frame), ${first.length} runs: median ${ms(quantile(first, 0.5))}, p95 ${ms(quantile(first, 0.95))} (budget 150 ms)`);
-    console.log(`live point (append, centre, vehicle marker), ${live.length} points: median ${ms(quantile(live, 0.5))}, p95 ${ms(quantile(live, 0.95))} (budget 4 ms)`);
-    console.log(`live point with style and layout, ${layout.length} points: median ${ms(quantile(layout, 0.5))}, p95 ${ms(quantile(layout, 0.95))}`);
+    console.log(`map: 20,000-point path read from the database (flat array) and drawn with route and 52 markers, median of ${RUNS}: ${ms(quantile(read.flat, 0.5))} (goal < 50 ms)`);
+    console.log(`map: of which the read, median: ${ms(quantile(read.read, 0.5))}`);
+    console.log(`map: the same path read as one object per row and drawn (the former read), median: ${ms(quantile(read.rows, 0.5))}`);
+    console.log(`map: first draw from memory, no read, median: ${ms(quantile(figures.firstDraw, 0.5))}`);
+    console.log(`map: live point (append, centre, vehicle marker), median of ${LIVE_POINTS}: ${quantile(figures.livePoint, 0.5).toFixed(2)} ms (goal < 4 ms)`);
+    console.log(`map: live point, p95: ${quantile(figures.livePoint, 0.95).toFixed(2)} ms`);
+    console.log(`map: live point with style and layout, median: ${quantile(figures.livePointWithLayout, 0.5).toFixed(2)} ms`);
   } finally {
-    await browser.close();
+    preview.kill();
+    await profile.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

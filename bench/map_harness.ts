@@ -1,21 +1,32 @@
-// Runs inside Chromium (bundled by bench/map.ts): the trip map's controller over Leaflet with
-// a long trip, timed. Exposes window.runMapBench.
+// Runs inside Chromium (in the page of bench/map/): the trip map's controller over Leaflet
+// with a long trip, timed.
 import L from 'leaflet';
 import { LeafletMapController } from '../src/app/core/widgets/map/leaflet_map';
-import type { LatLng } from '../src/app/core/widgets/map/map_types';
+import type { FlatPath, LatLng } from '../src/app/core/widgets/map/map_types';
 
-interface Figures {
+export interface Figures {
   firstDraw: number[];
   livePoint: number[];
   livePointWithLayout: number[];
 }
 
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/**
+ * Resolves once the next frame has been painted: a task queued from the frame's animation
+ * callback runs right after that frame's paint (a second animation callback would wait for
+ * the frame after it as well).
+ */
+export function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    }),
+  );
 }
 
 /** A wandering path near São Paulo → Campinas. */
-function path(count: number, seed: number): LatLng[] {
+export function path(count: number, seed: number): LatLng[] {
   const points: LatLng[] = [];
   let latitude = -23.55;
   let longitude = -46.63;
@@ -32,7 +43,7 @@ function path(count: number, seed: number): LatLng[] {
   return points;
 }
 
-async function draw(container: HTMLElement, driven: LatLng[], route: LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
+async function draw(container: HTMLElement, driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
   const start = performance.now();
   const map = L.map(container, { zoomControl: true });
   map.setView([-23.55, -46.63], 9, { animate: false });
@@ -47,11 +58,11 @@ async function draw(container: HTMLElement, driven: LatLng[], route: LatLng[]): 
     const at = route[Math.floor((i * route.length) / 50)] ?? { latitude: 0, longitude: 0 };
     controller.setMarker({ id: `target_deliverie_${i}`, position: at, icon: { kind: 'pin', hue: 120 } });
   }
-  await frame();
+  await painted();
   return { map, controller, ms: performance.now() - start };
 }
 
-async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
+export async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
   const figures: Figures = { firstDraw: [], livePoint: [], livePointWithLayout: [] };
   const driven = path(20_000, 7);
   const route = path(2_000, 11);
@@ -76,7 +87,7 @@ async function runMapBench(runs: number, livePoints: number, vehicleUrl: string)
         void document.body.offsetHeight;
         figures.livePoint.push(handled - start);
         figures.livePointWithLayout.push(performance.now() - start);
-        if (i % 20 === 0) await frame();
+        if (i % 20 === 0) await painted();
       }
     }
     map.remove();
@@ -85,4 +96,13 @@ async function runMapBench(runs: number, livePoints: number, vehicleUrl: string)
   return figures;
 }
 
-(window as unknown as { runMapBench: typeof runMapBench }).runMapBench = runMapBench;
+/** Draws the driven path with the route and 52 markers on a new map, then removes it; the milliseconds to the next frame. */
+export async function drawTrip(driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<number> {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;inset:0';
+  document.body.append(container);
+  const { map, ms } = await draw(container, driven, route);
+  map.remove();
+  container.remove();
+  return ms;
+}

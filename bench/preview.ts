@@ -1,5 +1,10 @@
 // What the browser benchmarks share.
-import type { Browser, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
 /** Resolves once the address answers with a success (a preview server that has started). */
 export async function waitFor(url: string): Promise<void> {
@@ -15,12 +20,33 @@ export async function waitFor(url: string): Promise<void> {
 }
 
 /**
- * Opens a benchmark page at phone size once its server answers, and waits until the page
- * says it is ready; a failure the page reports (body data-failure) is thrown here.
+ * A Chromium profile in a fresh directory on disk, at phone size: its storage (the OPFS
+ * database among it) is written to files as on a phone, unlike an off-the-record context,
+ * whose storage lives in memory. `close` ends the browser and removes the directory.
  */
-export async function openBenchPage(browser: Browser, url: string): Promise<Page> {
+export async function diskProfile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const directory = await mkdtemp(join(tmpdir(), 'driver-bench-profile-'));
+  const context = await chromium.launchPersistentContext(directory, {
+    executablePath: CHROMIUM,
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Opens a benchmark page (in the context, or a new one of the browser) once its server answers, and waits until the page says it is
+ * ready; a failure the page reports (body data-failure) is thrown here.
+ */
+export async function openBenchPage(within: Browser | BrowserContext, url: string): Promise<Page> {
   await waitFor(url);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+  const context = 'newContext' in within ? await within.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' }) : within;
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });

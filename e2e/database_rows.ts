@@ -40,3 +40,28 @@ export async function runStatements(page: Page, statements: Array<{ sql: string;
     { url: workerUrl(), path: DATABASE_PATH, statements },
   );
 }
+
+/** The rows of one query on the app's database; the app must have created it and be closed. */
+export async function queryRows(page: Page, sql: string, params: Array<string | number | null> = []): Promise<Array<Record<string, unknown>>> {
+  await page.goto('/assets/translations/pt-BR.json');
+  return page.evaluate(
+    async ({ url, path, sql, params }) => {
+      const worker = new Worker(url, { type: 'module' });
+      const call = (id: number, payload: Record<string, unknown>) =>
+        new Promise<{ rows?: Array<Record<string, unknown>> }>((resolve, reject) => {
+          worker.onmessage = (event: MessageEvent<{ id: number; rows?: Array<Record<string, unknown>>; error?: { message: string } }>) => {
+            if (event.data.error !== undefined) reject(new Error(event.data.error.message));
+            else resolve(event.data);
+          };
+          worker.postMessage({ id, ...payload });
+        });
+      try {
+        await call(1, { open: path });
+        return (await call(2, { path, sql, params })).rows ?? [];
+      } finally {
+        worker.terminate();
+      }
+    },
+    { url: workerUrl(), path: DATABASE_PATH, sql, params },
+  );
+}

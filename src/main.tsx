@@ -17,6 +17,7 @@ import { createEventStreamPush, noPush } from './app/core/platform/web/web_push'
 import { webPlatform } from './app/core/platform/web/web_platform';
 import { webSettings } from './app/core/platform/web/web_settings';
 import { browserTabLock, openingAfterTakeOver } from './app/core/platform/web/tab_lock';
+import { afterNextPaint } from './app/core/utils/after_paint';
 import { Translations } from './app/core/utils/translations';
 import { DialogHost } from './app/core/widgets/dialog_host';
 import { SecondTabView } from './app/core/widgets/second_tab/second_tab_view';
@@ -81,10 +82,13 @@ async function main(): Promise<void> {
   // driver's "use here" and the other tab's end before anything starts or is recorded.
   if ((await holdTheDatabase(rootElement, translations)) === 'took over') platform = { ...platform, sql: openingAfterTakeOver(platform.sql) };
 
-  // 5. The background sync service, in a context of its own; nothing here waits for it.
-  void buildBackgroundSyncService({ platform, config, translations })
-    .initializeService()
-    .catch((error: unknown) => console.debug('the background sync service could not be configured', error));
+  // 5. The background sync service, in a context of its own; nothing here waits for it,
+  // and it starts after the first frame is painted.
+  afterNextPaint(() =>
+    void buildBackgroundSyncService({ platform, config, translations })
+      .initializeService()
+      .catch((error: unknown) => console.debug('the background sync service could not be configured', error)),
+  );
 
   // 6. The dependency container.
   const dependencies = setupInjection({ platform, config, translations });

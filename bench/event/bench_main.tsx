@@ -29,6 +29,8 @@ declare global {
     benchTap: number;
     benchReady: boolean;
     benchBacklog: number;
+    /** The database's journal mode, as the engine reports it. */
+    benchJournal: string;
     /** Times one committed insert into table command, without the screen or the store. */
     benchRawInsert: () => Promise<number>;
   }
@@ -44,7 +46,8 @@ window.benchReady = false;
 const measuredSql: SqlDriver = {
   async open(path) {
     const connection = await sqliteWorkerDriver.open(path);
-    // a command row counts once it is committed: at its own statement, or at the COMMIT of its transaction
+    // a command row counts once it is committed: at its own statement, at the COMMIT of its
+    // transaction, or when the transaction run as one message answers
     let inTransaction = false;
     let insertedInTransaction = false;
     return {
@@ -61,6 +64,13 @@ const measuredSql: SqlDriver = {
         }
         return result;
       },
+      async transaction(statements) {
+        if (connection.transaction === undefined) throw new Error('the worker driver runs transactions in one message');
+        const results = await connection.transaction(statements);
+        if (statements.some((statement) => statement.sql.startsWith('INSERT INTO command'))) window.benchCommitted.push(performance.now());
+        return results;
+      },
+      numbers: connection.numbers,
     };
   },
 };
@@ -102,6 +112,7 @@ async function seed(db: DB, storage: StorageHelper): Promise<void> {
   await storage.set(StorageKeys.LAST_POSITION, JSON.stringify({ latitude: -23.55, longitude: -46.63, speed: 0 }));
   const counted = await db.getRawQuery('SELECT COUNT(0) AS n FROM command WHERE sent IS NULL');
   window.benchBacklog = Number(counted[0]?.['n'] ?? 0);
+  window.benchJournal = String((await db.getRawQuery('PRAGMA journal_mode'))[0]?.['journal_mode']);
 }
 
 async function main(): Promise<void> {

@@ -3,14 +3,16 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DoubleTapGuard, layerOf } from './core/navigation/double_tap_guard';
 import { DB } from './core/storange/database/db';
+import { afterNextPaint } from './core/utils/after_paint';
 import { DialogHostView } from './core/widgets/dialog_host_view';
 import styles from './app_widget.module.css';
 
 /** The root view: the frame, the screen stack and the dialog host. */
 export const AppWidget = observer(function AppWidget({ app }: { app: AppContextValue }) {
   useEffect(() => {
-    // Opening happens once; later calls return at once. Screens report a failure.
-    app.dependencies.get(DB).init().catch((error: unknown) => console.debug('database not opened', error));
+    // Opening happens once; later calls return at once. Screens report a failure. The engine
+    // (a worker and its WebAssembly) loads after the first frame is painted, not before it.
+    afterNextPaint(() => void app.dependencies.get(DB).init().catch((error: unknown) => console.debug('database not opened', error)));
   }, [app]);
 
   const [tapGuard] = useState(() => new DoubleTapGuard());

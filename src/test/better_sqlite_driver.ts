@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlValue } from '../app/core/platform/platform';
+import type { SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../app/core/platform/platform';
 
 // The SQL connection port over better-sqlite3, for Node tests. Real SQLite: the same
 // type affinity, constraints and error messages as on the device.
@@ -17,10 +17,34 @@ function toNumber(value: number | bigint): number {
   return typeof value === 'bigint' ? Number(value) : value;
 }
 
+function numeric(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
 export class BetterSqliteConnection implements SqlConnection {
   constructor(readonly database: Database.Database) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.run(sql, params);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.database.transaction(() => statements.map(({ sql, params }) => this.run(sql, params ?? []))).immediate();
+  }
+
+  async numbers(sql: string, params: readonly SqlValue[] = []): Promise<SqlNumbers> {
+    const statement = this.database.prepare<BoundValue[]>(sql).raw(true);
+    const rows = statement.all(...params.map(bindable)) as unknown[][];
+    const columns = statement.columns().length;
+    const values = new Float64Array(rows.length * columns);
+    rows.forEach((row, index) => row.forEach((value, column) => (values[index * columns + column] = numeric(value))));
+    return { columns, values };
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): SqlResult {
     const statement = this.database.prepare<BoundValue[]>(sql);
     const bound = params.map(bindable);
     if (statement.reader) {

@@ -25,9 +25,40 @@ export interface SqlResult {
   lastInsertRowid: number;
 }
 
-/** One open SQLite database. Every call runs one statement with `?` parameters; engine errors reject unchanged. */
+/** One statement with its `?` parameters, for a transaction run in one call. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** The rows of a numeric read, flat: row r's column c is `values[r * columns + c]`. */
+export interface SqlNumbers {
+  columns: number;
+  values: Float64Array;
+}
+
+/**
+ * One open SQLite database. Every call runs one statement with `?` parameters; engine errors
+ * reject unchanged.
+ *
+ * `transaction` and `numbers` are optional: an adapter where a call crosses a thread or a
+ * bridge (the browser's worker, the native plugin) implements them so that a transaction or
+ * a long read is one crossing; without them DB runs the same work through `execute`.
+ */
 export interface SqlConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs the statements in order inside one BEGIN IMMEDIATE … COMMIT: all of them or, when
+   * one fails, none (ROLLBACK, then the engine's error rejects). Resolves once the COMMIT is
+   * durable, with one result per statement. Nothing else runs on the connection meanwhile.
+   */
+  transaction?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * A query whose columns are all numbers (or numeric text), as one flat array of doubles,
+   * row after row; NULL and text that is no number become NaN. In the browser the array's
+   * buffer is transferred from the worker, not copied row by row.
+   */
+  numbers?(sql: string, params?: readonly SqlValue[]): Promise<SqlNumbers>;
 }
 
 /** Opens SQLite database files. Rejects when the file cannot be opened (locked by another tab, no storage). */

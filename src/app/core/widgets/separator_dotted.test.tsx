@@ -8,12 +8,12 @@ afterEach(() => rendered?.unmount());
 
 describe('SeparatorDotted', () => {
   it.each([
-    [100, 12],
-    [7, 0],
-    [8, 1],
-    [0, 0],
-  ])('%i wide shows %i dashes', (width, dashes) => {
+    [100, '100px'],
+    [undefined, ''],
+  ])('width %s: one element whatever the width, the dashes drawn by its style', (width, style) => {
     rendered = renderDom(<SeparatorDotted width={width} />);
-    expect(rendered.container.querySelector('[role="separator"]')?.children).toHaveLength(dashes);
+    const separator = rendered.container.querySelector<HTMLElement>('[role="separator"]');
+    expect(separator?.children).toHaveLength(0);
+    expect(separator?.style.width).toBe(style);
   });
 });

@@ -14,7 +14,7 @@ import type { HomeControllerDeps } from './home_deps';
 import { HomeQueues } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
 import { toolbarTitle } from './home_title';
-import type { LatLngPoint, TargetPosition } from './models/target_position';
+import type { TargetPosition } from './models/target_position';
 import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
 import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, present, type ScreenFlow } from './trip_flow';
 import { TripMirror } from './trip_mirror';
@@ -50,7 +50,8 @@ export class HomeController {
   readonly actuallyTripLocal = notifyingField<TripLocalFull | undefined>(undefined, '_HomeControllerBase._setActuallyTripLocal');
   readonly actuallyPosition = notifyingField<Position | undefined>(undefined, '_HomeControllerBase._setActuallyPosition');
   readonly targetPosition = notifyingField<TargetPosition | undefined>(undefined, '_HomeControllerBase._setTargetPosition');
-  readonly tripPositionList = notifyingField<LatLngPoint[] | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
+  /** The driven path as latitude, longitude pairs in one flat array (as the database reads it). */
+  readonly tripPositionList = notifyingField<Float64Array | undefined>(undefined, '_HomeControllerBase._setTripPositionList');
   readonly user = notifyingField<User | undefined>(undefined, '_HomeControllerBase._setUser');
   readonly pendingDeliveries = notifyingField<number | undefined>(undefined, '_HomeControllerBase._setPendingDeliveries');
   readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, '_HomeControllerBase._setTargetLocalList');
@@ -314,7 +315,7 @@ export class HomeController {
   async onStartOnTripFlow(): Promise<void> {
     const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
     const route = buildRoute(present(sm) ? await this.tables.target.ofTrip(sm) : []);
-    const driven = await this.tables.command.drivenPath();
+    const driven = await this.tables.command.drivenPathPoints();
     const answer = await this.deps.directions.route(directionsRequestOf(route));
     route.polylinePoints = answer.status === 'OK' ? (answer.routes[0]?.points ?? []) : [];
     this._setTripPositionList(pathOf(driven));

@@ -81,13 +81,13 @@ describe('onStartOnTripFlow', () => {
     ]);
     expect(route?.polylinePoints.length).toBeGreaterThan(1);
     expect(route?.polylinePoints[0]?.latitude).toBeCloseTo(-23.5, 4);
-    expect(home.tripPositionList.get()).toEqual([{ latitude: -23.4, longitude: -46.5 }]);
+    expect([...(home.tripPositionList.get() ?? [])]).toEqual([-23.4, -46.5]);
   });
 
   it('a trip with only origin and destination publishes the driven path, not the targets', async () => {
     await storeLocalTrip(h, { sm: 700001, deliveries: 0 });
     await home.onStartOnTripFlow();
-    expect(home.tripPositionList.get()).toEqual([]);
+    expect(home.tripPositionList.get()).toHaveLength(0);
     expect(home.targetPosition.get()).toBeUndefined();
   });
 

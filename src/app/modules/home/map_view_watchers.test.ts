@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppHarness } from '../../../test/app_harness';
 import { useHomeController } from '../../../test/use_home_controller';
-import type { LatLng, MapController, MapMarker } from '../../core/widgets/map/map_types';
+import type { FlatPath, LatLng, MapController, MapMarker } from '../../core/widgets/map/map_types';
 import type { HomeController } from './home_controller';
 import { registerOnTripWatchers, registerWithoutTripWatchers, type WithoutTripActions } from './map_view_watchers';
 import { DeliveriePosition, TargetPosition } from './models/target_position';
@@ -30,8 +30,10 @@ class MemoryMap implements MapController {
   addPolyline(id: string) {
     this.lines.set(id, []);
   }
-  appendPoints(id: string, points: readonly LatLng[]) {
-    this.lines.get(id)?.push(...points);
+  appendPoints(id: string, points: readonly LatLng[] | FlatPath) {
+    const line = this.lines.get(id);
+    if (!(points instanceof Float64Array)) line?.push(...points);
+    else for (let i = 0; i + 1 < points.length; i += 2) line?.push({ latitude: points[i] ?? NaN, longitude: points[i + 1] ?? NaN });
   }
   clearPolyline(id: string) {
     this.lines.set(id, []);
@@ -131,10 +133,7 @@ describe('the trip view watchers', () => {
     let announced = 0;
     registerOnTripWatchers(home, map, { showTargetUpdated: () => (announced += 1) });
     expect(announced).toBe(0);
-    const path = [
-      { latitude: -23.5, longitude: -46.6 },
-      { latitude: -23.49, longitude: -46.61 },
-    ];
+    const path = Float64Array.of(-23.5, -46.6, -23.49, -46.61);
     home._setTripPositionList(path);
     expect(map.pointCount('trip')).toBe(2);
     home._setTripPositionList(path);

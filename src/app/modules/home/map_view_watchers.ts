@@ -106,7 +106,7 @@ export function registerOnTripWatchers(home: HomeController, map: MapController,
     watch(
       () => home.tripPositionList.get(),
       (path) => {
-        if (path !== undefined && map.pointCount(POLYLINE_TRIP) !== path.length) map.appendPoints(POLYLINE_TRIP, path);
+        if (path !== undefined && map.pointCount(POLYLINE_TRIP) !== path.length / 2) map.appendPoints(POLYLINE_TRIP, path);
       },
     ),
     watch(

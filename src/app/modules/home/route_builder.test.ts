@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { tripTargets } from '../../../test/app_harness';
-import { Command } from '../../data/domain/command';
 import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
 
 describe('route builder', () => {
@@ -27,7 +26,8 @@ describe('route builder', () => {
     if (origin === undefined) throw new Error('no origin');
     origin.refe_latitude = 'null';
     expect(() => buildRoute([origin])).toThrow(/refe_latitude/);
-    expect(pathOf([new Command({ latitude: '-23.5', longitude: '-46.6' })])).toEqual([{ latitude: -23.5, longitude: -46.6 }]);
-    expect(() => pathOf([new Command({ latitude: '-23.5' })])).toThrow('longitude is missing');
+    expect([...pathOf(Float64Array.of(-23.5, -46.6))]).toEqual([-23.5, -46.6]);
+    expect(() => pathOf(Float64Array.of(-23.5, -46.6, -23.5, Number.NaN))).toThrow('longitude is missing');
+    expect(() => pathOf(Float64Array.of(Number.NaN, -46.6))).toThrow('latitude is missing');
   });
 });

@@ -1,5 +1,5 @@
 import type { DirectionsRequest } from '../../core/network/directions_client';
-import type { Command } from '../../data/domain/command';
+import type { FlatPath } from '../../core/widgets/map/map_types';
 import type { TargetLocal } from '../../data/domain/target_local';
 import { decimalText, parsedNumberOrAbsent } from '../../data/mappers/conversions';
 import { DeliveriePosition, TargetPosition, type LatLngPoint } from './models/target_position';
@@ -47,10 +47,10 @@ export function directionsRequestOf(route: TargetPosition): DirectionsRequest {
   };
 }
 
-/** The driven path of the position reports. */
-export function pathOf(reports: readonly Command[]): LatLngPoint[] {
-  return reports.map((command) => ({
-    latitude: coordinate(command.latitude, 'latitude'),
-    longitude: coordinate(command.longitude, 'longitude'),
-  }));
+/** The driven path of the position reports, as read flat (latitude, longitude pairs); fails on a point without coordinates. */
+export function pathOf(points: Float64Array): FlatPath {
+  for (let index = 0; index < points.length; index += 1) {
+    if (Number.isNaN(points[index])) throw new TypeError(`${index % 2 === 0 ? 'latitude' : 'longitude'} is missing`);
+  }
+  return points;
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../platform';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform';
 import type { DbWorkerError, DbWorkerRequest, DbWorkerResponse } from './db_worker_protocol';
 
 // SQLite in a dedicated module worker, files in the origin-private file system through
@@ -45,20 +45,35 @@ async function open(path: string): Promise<void> {
   if (databases.has(path)) return;
   const { pool } = await start();
   const database = new pool.OpfsSAHPoolDb(path);
-  // The journal file is kept and its header cleared at each commit instead of being
-  // created and deleted: the same safety, about half the time per commit in OPFS.
-  database.exec('PRAGMA journal_mode=PERSIST');
+  try {
+    // WAL: one flush per commit instead of four. The pool has no shared memory, so WAL
+    // needs exclusive locking, set before the first read; the pool holds the files for
+    // this tab alone anyway. synchronous FULL syncs the log at every commit, so a
+    // committed row survives a killed browser or a power cut.
+    database.exec('PRAGMA locking_mode=EXCLUSIVE');
+    const mode = String(database.selectValue('PRAGMA journal_mode=WAL'));
+    // Without WAL, the journal file is kept and its header cleared at each commit instead
+    // of being created and deleted: the same safety, about half the time per commit.
+    if (mode !== 'wal') database.exec('PRAGMA journal_mode=PERSIST');
+    database.exec('PRAGMA synchronous=FULL');
+  } catch (error) {
+    database.close();
+    throw error;
+  }
   databases.set(path, database);
 }
 
-async function execute(path: string, sql: string, params: SqlValue[]): Promise<DbWorkerResponse & { rows: SqlRow[] }> {
+function databaseAt(path: string): Database {
   const database = databases.get(path);
   if (database === undefined) throw new Error(`Database ${path} is not open`);
-  const { sqlite3 } = await start();
+  return database;
+}
+
+function run(sqlite3: Sqlite3Static, database: Database, sql: string, params: readonly SqlValue[]): SqlResult {
   const before = database.changes(true, true);
   const resultRows = database.exec({
     sql,
-    bind: params.length === 0 ? undefined : params,
+    bind: params.length === 0 ? undefined : [...params],
     returnValue: 'resultRows',
     rowMode: 'object',
   });
@@ -71,26 +86,109 @@ async function execute(path: string, sql: string, params: SqlValue[]): Promise<D
     return out;
   });
   const lastInsertRowid = Number(sqlite3.capi.sqlite3_last_insert_rowid(database));
-  return { id: 0, rows, changes, lastInsertRowid };
+  return { rows, changes, lastInsertRowid };
+}
+
+async function execute(path: string, sql: string, params: SqlValue[]): Promise<SqlResult> {
+  const database = databaseAt(path);
+  const { sqlite3 } = await start();
+  return run(sqlite3, database, sql, params);
+}
+
+async function transaction(path: string, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  const database = databaseAt(path);
+  const { sqlite3 } = await start();
+  database.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map((statement) => run(sqlite3, database, statement.sql, statement.params ?? []));
+    database.exec('COMMIT');
+    return results;
+  } catch (error) {
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // the engine has already ended the transaction itself
+    }
+    throw error;
+  }
+}
+
+/** The engine's own functions, called straight: no argument checks or conversions per call. */
+interface RawEngine {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+}
+
+/** Every column of every row as a double, row after row, into one growing buffer. */
+async function numbers(path: string, sql: string, params: SqlValue[]): Promise<{ columns: number; values: Float64Array }> {
+  const database = databaseAt(path);
+  const { sqlite3 } = await start();
+  const { capi } = sqlite3;
+  const raw = sqlite3.wasm.exports as RawEngine;
+  const statement = database.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const columns = statement.columnCount;
+    const pointer = Number(statement.pointer);
+    let values = new Float64Array(Math.max(columns, 1) * 4096);
+    let length = 0;
+    // tens of thousands of cells: the wrapped API's checks on each call would cost more than the read
+    for (let code = raw.sqlite3_step(pointer); code !== capi.SQLITE_DONE; code = raw.sqlite3_step(pointer)) {
+      if (code !== capi.SQLITE_ROW) throw new Error(capi.sqlite3_errmsg(database) || `SQLite error ${code}`);
+      if (length + columns > values.length) {
+        const grown = new Float64Array(values.length * 2);
+        grown.set(values);
+        values = grown;
+      }
+      for (let column = 0; column < columns; column += 1) {
+        const type = raw.sqlite3_column_type(pointer, column);
+        values[length + column] =
+          type === capi.SQLITE_INTEGER || type === capi.SQLITE_FLOAT
+            ? raw.sqlite3_column_double(pointer, column)
+            : type === capi.SQLITE_TEXT
+              ? numberOfText(capi.sqlite3_column_text(pointer, column))
+              : Number.NaN;
+      }
+      length += columns;
+    }
+    return { columns, values: values.slice(0, length) };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function numberOfText(text: string): number {
+  return text.trim() === '' ? Number.NaN : Number(text);
+}
+
+async function answer(request: Exclude<DbWorkerRequest, { open: string }>): Promise<{ response: DbWorkerResponse; transfer: Transferable[] }> {
+  if ('transaction' in request) {
+    return { response: { id: request.id, results: await transaction(request.path, request.transaction) }, transfer: [] };
+  }
+  if ('numbers' in request) {
+    const { columns, values } = await numbers(request.path, request.numbers, request.params);
+    return { response: { id: request.id, columns, values }, transfer: [values.buffer] };
+  }
+  return { response: { ...(await execute(request.path, request.sql, request.params)), id: request.id }, transfer: [] };
 }
 
 async function handle(request: DbWorkerRequest): Promise<void> {
-  let response: DbWorkerResponse;
   if ('open' in request) {
     try {
       await open(request.open);
-      response = { id: request.id, opened: true };
+      scope.postMessage({ id: request.id, opened: true } satisfies DbWorkerResponse);
     } catch (error) {
-      response = { id: request.id, error: describe(error, true) };
+      scope.postMessage({ id: request.id, error: describe(error, true) } satisfies DbWorkerResponse);
     }
-  } else {
-    try {
-      response = { ...(await execute(request.path, request.sql, request.params)), id: request.id };
-    } catch (error) {
-      response = { id: request.id, error: describe(error, false) };
-    }
+    return;
   }
-  scope.postMessage(response);
+  try {
+    const { response, transfer } = await answer(request);
+    scope.postMessage(response, transfer);
+  } catch (error) {
+    scope.postMessage({ id: request.id, error: describe(error, false) } satisfies DbWorkerResponse);
+  }
 }
 
 // one request at a time, in arrival order, even while the engine is still loading

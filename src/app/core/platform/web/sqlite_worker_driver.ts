@@ -1,9 +1,15 @@
 import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_error';
-import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../platform';
+import type { SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlStatement, SqlValue } from '../platform';
 import type { DbWorkerError, DbWorkerRequest, DbWorkerResponse } from './db_worker_protocol';
 
 type Pending = { resolve: (response: DbWorkerResponse) => void; reject: (error: unknown) => void };
-type Payload = { open: string } | { path: string; sql: string; params: SqlValue[] };
+type Payload =
+  | { open: string }
+  | { path: string; sql: string; params: SqlValue[] }
+  | { path: string; transaction: SqlStatement[] }
+  | { path: string; numbers: string; params: SqlValue[] };
+
+const unexpected = () => new Error('Unexpected answer from the database worker');
 
 function toError(error: DbWorkerError): Error {
   if (error.unavailable) return new DatabaseUnavailableError({ cause: new Error(error.message) });
@@ -35,8 +41,19 @@ export class SqliteWorkerDriver implements SqlDriver {
     return {
       execute: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> => {
         const response = await this.request({ path, sql, params: [...params] });
-        if (!('rows' in response)) throw new Error('Unexpected answer from the database worker');
+        if (!('rows' in response)) throw unexpected();
         return { rows: response.rows, changes: response.changes, lastInsertRowid: response.lastInsertRowid };
+      },
+      // one message for the whole transaction: the page's rendering never sits between its statements
+      transaction: async (statements: readonly SqlStatement[]): Promise<SqlResult[]> => {
+        const response = await this.request({ path, transaction: statements.map(({ sql, params }) => ({ sql, params: [...(params ?? [])] })) });
+        if (!('results' in response)) throw unexpected();
+        return response.results;
+      },
+      numbers: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlNumbers> => {
+        const response = await this.request({ path, numbers: sql, params: [...params] });
+        if (!('values' in response)) throw unexpected();
+        return { columns: response.columns, values: response.values };
       },
     };
   }

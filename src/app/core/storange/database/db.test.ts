@@ -11,7 +11,8 @@ import { Photo } from '../../../data/domain/photo';
 import { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocal } from '../../../data/domain/trip_local';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
-import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, type TableName } from './db';
+import type { SqlDriver } from '../../platform/platform';
+import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, insertStatement, updateStatement, type TableName } from './db';
 
 const VERSION_3_TABLES = TABLES.filter((table) => table !== 'location' && table !== 'sync');
 
@@ -243,5 +244,76 @@ describe('DB', () => {
     const text = "x'); DELETE FROM command; --";
     await t.db.insert('command', new Command({ code: 98, message: text }));
     expect(await t.db.getRawQuery('SELECT message FROM command WHERE message = ?', [text])).toEqual([{ message: text }]);
+  });
+});
+
+describe.each<[string, (driver: BetterSqliteDriver) => SqlDriver]>([
+  ['a connection that runs a transaction in one call', (driver) => driver],
+  [
+    'a connection that runs single statements only',
+    (driver) => ({
+      async open(path) {
+        const connection = await driver.open(path);
+        return { execute: (sql, params) => connection.execute(sql, params) };
+      },
+    }),
+  ],
+])('DB over %s', (_label, connect) => {
+  let driver: BetterSqliteDriver;
+  let db: DB;
+  beforeEach(async () => {
+    driver = new BetterSqliteDriver({ inMemory: true });
+    db = new DB(connect(driver), new FakeDevice());
+    await db.init();
+  });
+  afterEach(() => driver.close());
+
+  const command = (code: number) => new Command({ latitude: '1', longitude: '2', date: 'd', code });
+  const codes = async () => (await db.getAll('command')).map((row) => row['code']);
+
+  it('runs statements in one transaction with one result each, all or none', async () => {
+    await db.insert('trip', new TripLocal({ trip_cod: '1', trip_cod_sm: '7', stop: 0 }));
+    const results = await db.runInTransaction([
+      updateStatement('trip', { toMap: () => ({ stop: 1 }) }, 'trip_cod_sm', 7) ?? { sql: 'SELECT 1' },
+      insertStatement('command', command(4)),
+    ]);
+    expect(results.map((result) => result.changes)).toEqual([1, 1]);
+    expect(results[1]?.lastInsertRowid).toBe(1);
+    expect(await db.getRawQuery('SELECT stop FROM trip')).toEqual([{ stop: 1 }]);
+
+    await expect(
+      db.runInTransaction([insertStatement('command', command(5)), insertStatement('trip', { toMap: () => ({ trip_cod: '2' }) })]),
+    ).rejects.toThrow('NOT NULL constraint failed: trip.trip_cod_sm');
+    expect(await codes()).toEqual([4]);
+    // the failed one left no transaction open behind it
+    await db.insert('command', command(6));
+    expect(await codes()).toEqual([4, 6]);
+  });
+
+  it('waits for a transaction in progress instead of joining it', async () => {
+    let batch: Promise<unknown> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('command', command(1));
+        batch = db.runInTransaction([insertStatement('command', command(2))]);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await batch;
+    expect(await codes()).toEqual([2]);
+    // on a transaction's handle the statements join that transaction
+    await db.transaction(async (tx) => tx.runInTransaction([insertStatement('command', command(3))]));
+    expect(await codes()).toEqual([2, 3]);
+  });
+
+  it('reads numeric columns as one flat array, NULL and non-numeric text as NaN', async () => {
+    for (const [latitude, longitude] of [['-23.5', '-46.25'], ['1e-3', '7'], ['', 'x']] as const) {
+      await db.insert('location', { toMap: () => ({ latitude, longitude, speed: null }) });
+    }
+    const { columns, values } = await db.numbers('SELECT latitude, longitude, speed FROM location ORDER BY id');
+    expect(columns).toBe(3);
+    expect([...values]).toEqual([-23.5, -46.25, Number.NaN, 0.001, 7, Number.NaN, Number.NaN, Number.NaN, Number.NaN]);
+    expect((await db.numbers('SELECT latitude FROM location WHERE id > ?', [99])).values).toHaveLength(0);
   });
 });

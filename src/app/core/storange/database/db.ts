@@ -1,6 +1,6 @@
 import { DATABASE_NAME } from '../../constants/app_config';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
-import type { DevicePort, SqlConnection, SqlDriver, SqlRow, SqlValue } from '../../platform/platform';
+import type { DevicePort, SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 
 export const DATABASE_VERSION = 4;
@@ -183,6 +183,39 @@ export class DB {
     }
   }
 
+  /**
+   * Runs the statements in one transaction, all or none, and resolves after the COMMIT with
+   * one result per statement. Where the connection can, the whole transaction is one call
+   * (in the browser one message to the database worker); on a transaction's handle the
+   * statements join that transaction.
+   */
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (statements.length === 0) {
+      this.requireConnection();
+      return [];
+    }
+    if (this.insideTransaction) {
+      const results: SqlResult[] = [];
+      for (const { sql, params } of statements) results.push(await this.run(sql, params));
+      return results;
+    }
+    while (this.shared.gate !== undefined) await this.shared.gate;
+    const connection = this.requireConnection();
+    if (connection.transaction !== undefined) return connection.transaction(statements);
+    return this.transaction(async (tx) => tx.runInTransaction(statements));
+  }
+
+  /**
+   * A query of numeric columns as one flat array, row after row (NULL and non-numeric text
+   * as NaN): long reads such as a driven path, without one object per row.
+   */
+  async numbers(sql: string, args: readonly SqlValue[] = []): Promise<SqlNumbers> {
+    if (!this.insideTransaction) while (this.shared.gate !== undefined) await this.shared.gate;
+    const connection = this.requireConnection();
+    if (connection.numbers !== undefined) return connection.numbers(sql, args);
+    return numbersOf(await connection.execute(sql, args));
+  }
+
   /** Rows of a statement with `?` placeholders bound to `args` in order. */
   async getRawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.run(sql, args)).rows;
@@ -204,35 +237,63 @@ export class DB {
 
   /** Inserts the record's column map; the id of the new row. */
   async insert(table: TableName, record: ModelBaseDB): Promise<number> {
-    const name = checkTable(table);
-    const entries = Object.entries(record.toMap());
-    const sql =
-      entries.length === 0
-        ? `INSERT INTO ${name} DEFAULT VALUES`
-        : `INSERT INTO ${name} (${entries.map(([column]) => checkColumn(column)).join(', ')}) VALUES (${entries.map(() => '?').join(', ')})`;
-    return (await this.run(sql, entries.map(([, value]) => value))).lastInsertRowid;
+    const { sql, params } = insertStatement(table, record);
+    return (await this.run(sql, params)).lastInsertRowid;
   }
 
   /** Sets every column of the record's map on the rows where `column` equals `value`; the number changed. */
   async update(table: TableName, record: ModelBaseDB, column: string, value: SqlValue): Promise<number> {
-    const name = checkTable(table);
-    const where = checkColumn(column);
-    const entries = Object.entries(record.toMap());
-    if (entries.length === 0) {
+    const statement = updateStatement(table, record, column, value);
+    if (statement === undefined) {
       this.requireConnection();
       return 0;
     }
-    const assignments = entries.map(([key]) => `${checkColumn(key)} = ?`).join(', ');
-    return this.updateRawQuery(`UPDATE ${name} SET ${assignments} WHERE ${where} = ?`, [
-      ...entries.map(([, v]) => v),
-      value,
-    ]);
+    return this.updateRawQuery(statement.sql, statement.params);
   }
 
   /** Deletes every row of the table; the number deleted. */
   async deleteAll(table: TableName): Promise<number> {
     return this.updateRawQuery(`DELETE FROM ${checkTable(table)}`);
   }
+}
+
+/** The statement of `DB.insert`: the record's column map into the table. */
+export function insertStatement(table: TableName, record: ModelBaseDB): SqlStatement & { params: SqlValue[] } {
+  const name = checkTable(table);
+  const entries = Object.entries(record.toMap());
+  const sql =
+    entries.length === 0
+      ? `INSERT INTO ${name} DEFAULT VALUES`
+      : `INSERT INTO ${name} (${entries.map(([column]) => checkColumn(column)).join(', ')}) VALUES (${entries.map(() => '?').join(', ')})`;
+  return { sql, params: entries.map(([, value]) => value) };
+}
+
+/** The statement of `DB.update`; undefined when the record's map has no column to set. */
+export function updateStatement(table: TableName, record: ModelBaseDB, column: string, value: SqlValue): (SqlStatement & { params: SqlValue[] }) | undefined {
+  const name = checkTable(table);
+  const where = checkColumn(column);
+  const entries = Object.entries(record.toMap());
+  if (entries.length === 0) return undefined;
+  const assignments = entries.map(([key]) => `${checkColumn(key)} = ?`).join(', ');
+  return { sql: `UPDATE ${name} SET ${assignments} WHERE ${where} = ?`, params: [...entries.map(([, v]) => v), value] };
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** The flat numeric form of rows, for connections that answer rows only. */
+function numbersOf({ rows }: SqlResult): SqlNumbers {
+  const columns = rows[0] === undefined ? 0 : Object.keys(rows[0]).length;
+  const values = new Float64Array(rows.length * columns);
+  rows.forEach((row, index) => {
+    let column = 0;
+    for (const value of Object.values(row)) values[index * columns + column++] = numberOf(value);
+  });
+  return { columns, values };
 }
 
 async function userVersion(connection: SqlConnection): Promise<number> {

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { LatLng, MapController, MapMarker, MarkerIcon, PolylineStyle } from './map_types';
+import type { FlatPath, LatLng, MapController, MapMarker, MarkerIcon, PolylineStyle } from './map_types';
 import { pinSvg } from './pin';
 
 /** Points per drawn piece of a polyline: appending redraws only the last piece. */
@@ -11,16 +11,41 @@ function latLng(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
 }
 
+/**
+ * The pin of one hue. Its SVG is parsed once and cloned for each marker: a trip's fifty
+ * delivery pins parsed one by one cost more than drawing its whole path.
+ */
+class PinIcon extends L.DivIcon {
+  private template: Element | undefined;
+
+  constructor(private readonly hue: number) {
+    super({ html: '', className: 'map-pin', iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]] });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const div = super.createIcon(oldIcon);
+    if (this.template === undefined) {
+      const parsed = document.createElement('template');
+      parsed.innerHTML = pinSvg(this.hue);
+      this.template = parsed.content.firstElementChild ?? undefined;
+    }
+    if (this.template !== undefined) div.append(this.template.cloneNode(true));
+    return div;
+  }
+}
+
+const pins = new Map<number, PinIcon>();
+
 function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
   if (icon.kind === 'image') {
     return L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.width / 2, icon.height / 2] });
   }
-  return L.divIcon({
-    html: pinSvg(icon.hue),
-    className: 'map-pin',
-    iconSize: PIN_SIZE,
-    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
-  });
+  let pin = pins.get(icon.hue);
+  if (pin === undefined) {
+    pin = new PinIcon(icon.hue);
+    pins.set(icon.hue, pin);
+  }
+  return pin;
 }
 
 /**
@@ -42,7 +67,7 @@ class PiecedPolyline {
     return this.count;
   }
 
-  private newPiece(start: L.LatLngTuple[]): L.Polyline {
+  private newPiece(start: L.LatLng[]): L.Polyline {
     const piece = L.polyline(start, {
       color: this.style.color,
       weight: this.style.width,
@@ -57,29 +82,32 @@ class PiecedPolyline {
     return piece;
   }
 
-  append(points: readonly LatLng[]): void {
-    if (points.length === 0) return;
+  append(points: readonly LatLng[] | FlatPath): void {
+    const flat = points instanceof Float64Array;
+    const total = flat ? points.length >> 1 : points.length;
+    const at = (index: number): L.LatLng => {
+      if (flat) return new L.LatLng(points[2 * index] ?? Number.NaN, points[2 * index + 1] ?? Number.NaN);
+      const point = points[index];
+      return new L.LatLng(point?.latitude ?? Number.NaN, point?.longitude ?? Number.NaN);
+    };
     let index = 0;
-    while (index < points.length) {
-      let last = this.pieces[this.pieces.length - 1];
-      let size = last === undefined ? 0 : last.getLatLngs().length;
-      if (last === undefined || size >= POLYLINE_PIECE) {
-        const previous = last?.getLatLngs() as L.LatLng[] | undefined;
-        const joint = previous?.[previous.length - 1];
-        last = this.newPiece(joint === undefined ? [] : [[joint.lat, joint.lng]]);
-        size = joint === undefined ? 0 : 1;
+    while (index < total) {
+      const last = this.pieces[this.pieces.length - 1];
+      const drawn = last === undefined ? [] : (last.getLatLngs() as L.LatLng[]);
+      if (last !== undefined && drawn.length < POLYLINE_PIECE) {
+        const batch: L.LatLng[] = [];
+        for (const end = Math.min(total, index + POLYLINE_PIECE - drawn.length); index < end; index += 1) batch.push(at(index));
+        if (batch.length === 1 && batch[0] !== undefined) last.addLatLng(batch[0]);
+        else last.setLatLngs([...drawn, ...batch]);
+        continue;
       }
-      const room = POLYLINE_PIECE - size;
-      const batch = points.slice(index, index + room).map(latLng);
-      if (batch.length === 1) {
-        const only = batch[0];
-        if (only !== undefined) last.addLatLng(only);
-      } else {
-        last.setLatLngs([...(last.getLatLngs() as L.LatLng[]), ...batch.map((p) => L.latLng(p))]);
-      }
-      index += batch.length;
+      // a new piece starts at the end of the previous one, drawn once with all its points
+      const joint = drawn[drawn.length - 1];
+      const batch: L.LatLng[] = joint === undefined ? [] : [joint];
+      for (const end = Math.min(total, index + POLYLINE_PIECE - batch.length); index < end; index += 1) batch.push(at(index));
+      this.newPiece(batch);
     }
-    this.count += points.length;
+    this.count += total;
   }
 
   clear(): void {
@@ -139,7 +167,7 @@ export class LeafletMapController implements MapController {
     this.showCount(id);
   }
 
-  appendPoints(id: string, points: readonly LatLng[]): void {
+  appendPoints(id: string, points: readonly LatLng[] | FlatPath): void {
     const line = this.polylines.get(id);
     if (line === undefined) throw new Error(`no polyline ${id}`);
     line.append(points);

@@ -6,6 +6,12 @@ export interface LatLng {
   longitude: number;
 }
 
+/**
+ * Many points as one flat array: latitude, longitude, latitude, longitude, … as the
+ * database reads a long path, without one object per point.
+ */
+export type FlatPath = Float64Array;
+
 /** The standard pin in a hue (0 red, 120 green, 240 blue), or a picture (the vehicle). */
 export type MarkerIcon = { kind: 'pin'; hue: number } | { kind: 'image'; url: string; width: number; height: number };
 
@@ -32,7 +38,7 @@ export interface MapController {
   markerIds(): string[];
   /** Creates an empty polyline (butt caps, not geodesic, visible); an existing one is emptied. */
   addPolyline(id: string, style: PolylineStyle): void;
-  appendPoints(id: string, points: readonly LatLng[]): void;
+  appendPoints(id: string, points: readonly LatLng[] | FlatPath): void;
   clearPolyline(id: string): void;
   pointCount(id: string): number;
   /** Centres the map; `zoom` undefined keeps the current zoom. */

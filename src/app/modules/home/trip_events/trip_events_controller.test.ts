@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND, TABLE_TRIP } from '../../../core/storange/database/db';
-import { CommandTable } from '../../../core/storange/database/tables/command_table';
-import { TripTable } from '../../../core/storange/database/tables/trip_table';
 import { StorageKeys } from '../../../core/storange/shared/shared_preference';
 import { onEveryWrite } from '../../../core/utils/notifying_field';
 import { rows, storeLocalTrip, type AppHarness } from '../../../../test/app_harness';
@@ -170,7 +168,8 @@ describe('addNewCommand', () => {
   it('a start whose trip row cannot be written takes its command back and shows the error', async () => {
     await tripLoaded();
     await positionAt(-23.55, -46.65);
-    vi.spyOn(TripTable.prototype, 'update').mockRejectedValueOnce(new Error('disk I/O error'));
+    // the engine refuses the trip row's write inside the transaction
+    await h.db.updateRawQuery("CREATE TRIGGER refuse BEFORE UPDATE ON trip BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await events.confirmTripEvent(1);
     expect(events.error.get()).toBe('disk I/O error');
     expect(events.isCommandAddedSucessfuly.get()).toBeUndefined();
@@ -229,12 +228,14 @@ describe('informNewTripStop', () => {
   it('a stop whose command cannot be written leaves the flag as it was and shows the error', async () => {
     await tripLoaded({ started: true });
     await positionAt(-23.55, -46.65);
-    vi.spyOn(CommandTable.prototype, 'insert').mockRejectedValueOnce(new Error('database or disk is full'));
+    // the flag's write goes first; the command's, after it in the same transaction, is refused
+    await h.db.updateRawQuery("CREATE TRIGGER refuse BEFORE INSERT ON command BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     await events.informNewTripStop('PARADA PERNOITE');
     expect(events.error.get()).toBe('database or disk is full');
     expect((await tripRow())['stop']).toBe(0);
     expect(home.actuallyTripLocal.get()?.stop).toBe(0);
     expect(await commands()).toEqual([]);
+    await h.db.updateRawQuery('DROP TRIGGER refuse');
     // the next stop goes through whole
     await events.informNewTripStop('PARADA PERNOITE');
     expect((await tripRow())['stop']).toBe(1);

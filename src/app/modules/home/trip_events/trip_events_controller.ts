@@ -9,9 +9,9 @@ import type { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocalFull } from '../../../data/domain/trip_local_full';
 import { decimalText, parsedIntegerOrAbsent, parsedNumberOrAbsent } from '../../../data/mappers/conversions';
 import { positionFromJson } from '../../../data/mappers/position_json';
-import { CommandTable } from '../../../core/storange/database/tables/command_table';
+import type { CommandTable } from '../../../core/storange/database/tables/command_table';
 import type { TargetTable } from '../../../core/storange/database/tables/target_table';
-import { TripTable } from '../../../core/storange/database/tables/trip_table';
+import type { TripTable } from '../../../core/storange/database/tables/trip_table';
 import { SM_IN_TRANSIT, type HomeController } from '../home_controller';
 
 /** Which events the driver may report: 1 only the start, 2 all but the start, 3 only the message and the history. */
@@ -51,8 +51,8 @@ export function isInsideBox(target: Pick<TargetLocal, 'refe_latitude_min' | 'ref
 
 /** The statements the trip events run, from the table modules. */
 export interface TripEventsTables {
-  command: Pick<CommandTable, 'database'>;
-  trip: Pick<TripTable, 'update'>;
+  command: Pick<CommandTable, 'database' | 'insertStatement'>;
+  trip: Pick<TripTable, 'update' | 'updateStatement'>;
   target: Pick<TargetTable, 'endBox'>;
 }
 
@@ -207,14 +207,14 @@ export class TripEventsController {
     const position = positionFromJson(JSON.parse(stored) as unknown);
     const date = utcTimestampText();
     const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
-    await tables.command.database.transaction(async (tx) => {
-      if (trip !== undefined && Object.keys(changes).length > 0) {
-        await new TripTable(tx).update(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm));
-      }
-      await new CommandTable(tx).insert(
+    // one call for the whole transaction: in the browser one message to the database worker
+    const tripUpdate = trip !== undefined && Object.keys(changes).length > 0 ? tables.trip.updateStatement(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm)) : undefined;
+    await tables.command.database.runInTransaction([
+      ...(tripUpdate === undefined ? [] : [tripUpdate]),
+      tables.command.insertStatement(
         new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
-      );
-    });
+      ),
+    ]);
     if (trip !== undefined) Object.assign(trip, changes);
     if (trip !== undefined && (code === CommandCode.start || code === CommandCode.finish)) {
       if (code === CommandCode.start) this.background(storage.set(StorageKeys.TRIP_SM_STATUS, SM_IN_TRANSIT));

@@ -5,6 +5,7 @@ import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import { asset } from '../../../core/utils/asset';
 import { SeparatorDotted } from '../../../core/widgets/separator_dotted';
+import { useShownCount } from '../../../core/widgets/use_shown_count';
 import type { TargetLocal } from '../../../data/domain/target_local';
 import { HomeController } from '../home_controller';
 import { argbToCss, infoRows, smHeader } from '../side_panels';
@@ -41,13 +42,14 @@ export function DeliveriesList({ onOpen }: { onOpen: (id: number | undefined) =>
   const home = useDependency(HomeController);
   const t = useDependency(TRANSLATIONS);
   const [targets] = useState(() => home.targetLocalList.get() ?? []);
+  const shown = useShownCount(targets.length);
   return (
     <section className={styles['panel']} aria-label={t.tr(LocaleKeys.menu_ListaEntregas)}>
       <header className={styles['header']}>
         <h2 className={styles['heading']}>{t.trUpper(LocaleKeys.menu_ListaEntregas)}</h2>
       </header>
       <ul className={styles['list']}>
-        {targets.map((target, index) => (
+        {targets.slice(0, shown).map((target, index) => (
           <TargetItem key={target.id ?? `n${index}`} target={target} onTap={onOpen} />
         ))}
       </ul>

@@ -54,6 +54,10 @@ describe('CommandTable', () => {
       ['-23.6', '-46.7'],
     ]);
     expect((await table.drivenPath(path[0]?.id)).map((c) => c.latitude)).toEqual(['-23.6']);
+    // flat, in id order; a report without a longitude reads as NaN there
+    await queue(1, { code: 99, latitude: '-23.7', longitude: undefined });
+    expect([...(await table.drivenPathPoints())]).toEqual([-23.55052, -46.633308, -23.6, -46.7, -23.7, Number.NaN]);
+    await t.db.updateRawQuery('DELETE FROM command WHERE id = 4');
     expect(await table.lastId()).toBe(3);
     expect(await table.deleteAllExcept([{ after: 1, upTo: 2 }])).toBe(2);
     expect((await table.unsent()).map((c) => c.id)).toEqual([2]);

@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../../platform/platform';
+import type { SqlRow, SqlStatement } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
-import { TABLE_COMMAND, type DB } from '../db';
+import { TABLE_COMMAND, insertStatement, type DB } from '../db';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
@@ -17,6 +17,11 @@ export class CommandTable {
 
   insert(command: Command): Promise<number> {
     return this.db.insert(TABLE_COMMAND, command);
+  }
+
+  /** The statement of `insert`, for a transaction run as one. */
+  insertStatement(command: Command): SqlStatement {
+    return insertStatement(TABLE_COMMAND, command);
   }
 
   /** Every unsent command, in the engine's order. */
@@ -60,6 +65,15 @@ export class CommandTable {
   async drivenPath(since = 0): Promise<Command[]> {
     const rows = await this.db.getRawQuery(`SELECT id, latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99 AND id > ?`, [since]);
     return rows.map((row) => Command.fromMap(row));
+  }
+
+  /**
+   * The same path as latitude, longitude pairs in one flat array, in id order: a long trip
+   * without one object per point (in the browser, one buffer moved from the worker).
+   */
+  async drivenPathPoints(): Promise<Float64Array> {
+    const { values } = await this.db.numbers(`SELECT latitude, longitude FROM ${TABLE_COMMAND} WHERE code = 99 ORDER BY id`);
+    return values;
   }
 
   /** The highest row id, 0 for an empty table. */

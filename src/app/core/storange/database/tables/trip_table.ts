@@ -1,6 +1,7 @@
 import type { TripLocal } from '../../../../data/domain/trip_local';
 import { TripLocalFull } from '../../../../data/domain/trip_local_full';
-import { TABLE_TRIP, type DB } from '../db';
+import type { SqlStatement } from '../../../platform/platform';
+import { TABLE_TRIP, updateStatement, type DB } from '../db';
 
 /** Every statement the application runs on table trip. */
 export class TripTable {
@@ -13,6 +14,11 @@ export class TripTable {
   /** Sets the received trip's columns on the row of the given SM code. */
   update(trip: TripLocal, sm: number): Promise<number> {
     return this.db.update(TABLE_TRIP, trip, 'trip_cod_sm', sm);
+  }
+
+  /** The statement of `update`, for a transaction run as one (undefined: nothing to set). */
+  updateStatement(trip: TripLocal, sm: number): SqlStatement | undefined {
+    return updateStatement(TABLE_TRIP, trip, 'trip_cod_sm', sm);
   }
 
   deleteAll(): Promise<number> {

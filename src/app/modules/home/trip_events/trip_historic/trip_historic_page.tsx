@@ -8,6 +8,7 @@ import type { Screen } from '../../../../core/navigation/screen';
 import { Utils } from '../../../../core/utils/utils';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
+import { useShownCount } from '../../../../core/widgets/use_shown_count';
 import type { TripHistoric } from './models/trip_historic';
 import { TripHistoricController } from './trip_historic_controller';
 import styles from './trip_historic_page.module.css';
@@ -42,6 +43,8 @@ const TripHistoricPage = observer(function TripHistoricPage() {
   const { navigator } = useApp();
   const controller = useDependency(TripHistoricController);
   const translations = useDependency(TRANSLATIONS);
+  const lines = controller.tripHistoricList.get();
+  const shown = useShownCount(lines.length);
 
   useEffect(() => {
     void controller.fetchTripHistoric();
@@ -54,7 +57,7 @@ const TripHistoricPage = observer(function TripHistoricPage() {
         back={{ label: backLabel(translations.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }}
       />
       <ul className={styles['list']} aria-label={translations.tr(LocaleKeys.menu_HistoricoViagem)}>
-        {controller.tripHistoricList.get().map((line, index) => (
+        {lines.slice(0, shown).map((line, index) => (
           <li key={`${index}-${line.date}-${line.message}`} className={styles['line']}>
             <LineIcon line={line} />
             <span className={styles['message']}>{line.message}</span>
