@@ -60,6 +60,6 @@ test('a second tab gets a clear message instead of a blank screen', async ({ pag
   await openDev(page);
   const second = await context.newPage();
   await second.goto(DEV);
-  await expect(second.getByRole('alert')).toContainText(/another tab|outra aba/i);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(second.getByRole('alertdialog')).toContainText('O Driver já está aberto em outra aba.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
