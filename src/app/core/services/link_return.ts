@@ -1,4 +1,4 @@
-import type { ConnectionType, Unsubscribe } from '../platform/platform';
+import type { ConnectionType, Platform, Unsubscribe } from '../platform/platform';
 
 /** However often the link flaps or the app comes back, queued rows go at most once per this gap. */
 export const LINK_RETURN_MIN_GAP_MS = 30_000;
@@ -11,6 +11,18 @@ export interface LinkSignals {
   onConnectivityChange(listener: (type: ConnectionType) => void): Unsubscribe;
   /** Absent where the platform tells nothing about the foreground. */
   onForeground?(listener: () => void): Unsubscribe;
+}
+
+/** The platform's link and foreground signals. */
+export function linkSignalsOf(platform: Pick<Platform, 'connectivity' | 'device'>): LinkSignals {
+  const { connectivity, device } = platform;
+  const signals: LinkSignals = {
+    connectionType: () => connectivity.connectionType(),
+    onConnectivityChange: (listener) => connectivity.onChange(listener),
+  };
+  const onForeground = device.onForeground?.bind(device);
+  if (onForeground !== undefined) signals.onForeground = onForeground;
+  return signals;
 }
 
 /** Why a flush runs: the link came back (or the app came to the foreground), or rows still wait. */

@@ -1,5 +1,6 @@
 import type { Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
 import { ForcedLogout } from '../../core/services/forced_logout';
+import { LinkReturnScheduler, linkSignalsOf, type FlushReason } from '../../core/services/link_return';
 import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { messageOf } from '../../core/utils/failures';
@@ -93,6 +94,12 @@ export class HomeController {
   private readonly forcedLogout: ForcedLogout;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private pushListeners: Unsubscribe[] | undefined;
+  /** Besides the periodic tasks: the queues and the trip sync run when the link returns and on foreground. */
+  private readonly linkReturn = new LinkReturnScheduler({
+    maxPauseMs: SYNC_TASKS.SEND_COMMAND_SYNC.seconds * 1000,
+    flush: (reason) => this.flushOnLinkReturn(reason),
+    onError: (error) => this.record(error),
+  });
 
   constructor(private readonly deps: HomeControllerDeps) {
     this.tables = tablesOf(deps.db);
@@ -148,6 +155,7 @@ export class HomeController {
       this.startTimer = undefined;
       for (const name of SYNC_TASK_NAMES) this.startSync(name);
     }, SYNC_START_DELAY_MS);
+    this.linkReturn.start(linkSignalsOf(this.deps.platform));
   }
 
   onDispose(): void {
@@ -155,6 +163,21 @@ export class HomeController {
     if (this.startTimer !== undefined) clearTimeout(this.startTimer);
     this.startTimer = undefined;
     this.stopAllSync();
+    this.linkReturn.stop();
+  }
+
+  /**
+   * One pass over the queues (commands, delivery reports, photos) and, when the link has
+   * just returned, one trip sync; the number of the driver's rows still waiting.
+   */
+  async flushOnLinkReturn(reason: FlushReason): Promise<number> {
+    await Promise.all([
+      this.sendCommand(),
+      this.sendTargetsDelivered(),
+      this.sendPhoto(),
+      reason === 'return' ? this.fetchAndSyncTrip() : Promise.resolve(),
+    ]);
+    return this.queues.waitingCount();
   }
 
   clearCurrentTrip(): void {

@@ -95,6 +95,17 @@ export class HomeQueues {
     }
   }
 
+  /** The logged-in driver's rows that still wait for the server, over every queue. */
+  async waitingCount(): Promise<number> {
+    const { document } = await this.session();
+    const { keptRows, tables } = this.deps;
+    return (
+      (await tables.command.unsentCount(await keptRows.scopeFor(document, 'command'))) +
+      (await tables.target.unsentReportCount(await keptRows.scopeFor(document, 'target'))) +
+      (await tables.photo.unsentCount(await keptRows.scopeFor(document, 'photo')))
+    );
+  }
+
   /** The position kept under "LAST_POSITION", when there is one. */
   async lastPosition(): Promise<Position | undefined> {
     const stored = await this.deps.storage.get(StorageKeys.LAST_POSITION);
