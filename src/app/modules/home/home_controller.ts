@@ -106,7 +106,7 @@ export class HomeController {
     this.mirror = new TripMirror(this.tables, deps.storage);
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
     const refused = (text: string, token: string) => this.refused(text, token);
-    this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries() });
+    this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries(), deliveriesChanged: () => this.deliveriesChanged() });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
     this.forcedLogout = new ForcedLogout({
       logout: () => deps.sign.logoutByTokenInvalid(),
@@ -130,6 +130,13 @@ export class HomeController {
   /** Runs a refresh that nobody waits for; its failure only ends it. */
   private background(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.record(error));
+  }
+
+  /** A route change learnt from the periodic sync: announced and drawn as the push's. */
+  private deliveriesChanged(): void {
+    this.refreshDeliveries();
+    this._setIsTargetUpdated(true);
+    this.background(this.onStartOnTripFlow());
   }
 
   private refreshDeliveries(): void {

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
+import { utcTimestampText } from '../../core/utils/timestamps';
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
@@ -72,6 +73,11 @@ export class TripMirror {
   /** Stores the deliveries of an answer; a delivery with a kept row (an unsent report) is not stored again. */
   async storeDeliveries(body: JsonObject): Promise<void> {
     await this.tables.target.storeDeliveries(deliveriesOf(body));
+  }
+
+  /** The same trip's deliveries again: open rows are replaced, closed ones kept; whether anything changed. */
+  mergeDeliveries(sm: string, body: JsonObject): Promise<boolean> {
+    return this.tables.target.mergeDeliveries(sm, deliveriesOf(body), utcTimestampText());
   }
 
   /** Cleanup after a trip change: deletes only what the server has already accepted. */

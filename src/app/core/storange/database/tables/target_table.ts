@@ -6,6 +6,15 @@ import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, ty
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
 export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
 
+function isOpen(row: SqlRow): boolean {
+  const closed = (value: unknown) => value !== null && value !== undefined && value !== '';
+  return !closed(row['confirmtime']) && !closed(row['rejeicao_data']);
+}
+
+function present(value: string | undefined): boolean {
+  return value !== undefined && value !== '';
+}
+
 /** Every statement the application runs on table target. */
 export class TargetTable {
   constructor(private readonly db: DB) {}
@@ -91,6 +100,36 @@ export class TargetTable {
     return this.db.transaction(async (tx) => {
       const table = new TargetTable(tx);
       for (const target of targets) if (!(await table.has(target.viag_codigo_sm, target.vloc_codigo))) await table.insert(target);
+    });
+  }
+
+  /**
+   * The same trip's deliveries downloaded again, in one transaction: the trip's open rows
+   * (neither confirmed nor rejected) give way to the answer's; a row the driver closed
+   * stays as he left it and stands for its delivery. A delivery the centre itself has
+   * already closed arrives marked sent, so it is not reported back. Whether anything changed.
+   */
+  mergeDeliveries(sm: string, targets: readonly TargetLocal[], sentAt: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const table = new TargetTable(tx);
+      const read = () => tx.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? ORDER BY id`, [sm]);
+      const before = await read();
+      const stored = new Map(before.map((row) => [Number(row['vloc_codigo']), row]));
+      const codes = new Set(targets.map((target) => target.vloc_codigo));
+      for (const row of before) {
+        if (!codes.has(Number(row['vloc_codigo'])) && isOpen(row)) await tx.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE id = ?`, [Number(row['id'])]);
+      }
+      for (const target of targets) {
+        const row = stored.get(target.vloc_codigo ?? Number.NaN);
+        // a row keeps its id, so a delivery the driver has open is still found
+        if (row !== undefined) {
+          if (isOpen(row)) await tx.update(TABLE_TARGET, target, 'id', Number(row['id']));
+          continue;
+        }
+        const closedByCentre = present(target.confirmtime) || present(target.rejeicao_data);
+        await table.insert(closedByCentre ? new TargetLocal({ ...target, sent: sentAt }) : target);
+      }
+      return JSON.stringify(before) !== JSON.stringify(await read());
     });
   }
 
