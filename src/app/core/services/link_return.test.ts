@@ -124,6 +124,21 @@ describe('sending when the link returns', () => {
     expect(starts).toHaveLength(2);
   });
 
+  it('a run planned for the gap\'s end that finds the link down waits for the next return instead of spending the gap', async () => {
+    const { link, runs } = setup(() => 0);
+    await vi.advanceTimersByTimeAsync(0);
+    link.switchTo('wifi');
+    await vi.advanceTimersByTimeAsync(10 * S);
+    link.switchTo('none');
+    link.switchTo('wifi');
+    link.switchTo('none');
+    await vi.advanceTimersByTimeAsync(40 * S);
+    expect(runs.map((run) => run.at)).toEqual([0]);
+    link.switchTo('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs.map((run) => run.at)).toEqual([0, 50]);
+  });
+
   it('stop ends the listening and a planned run', async () => {
     const { link, runs, scheduler } = setup(() => 4);
     await vi.advanceTimersByTimeAsync(0);

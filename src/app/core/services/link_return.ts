@@ -154,6 +154,15 @@ export class LinkReturnScheduler {
   private async run(reason: FlushReason): Promise<void> {
     if (!this.started || this.running) return;
     this.running = true;
+    // the link dropped again before the run's turn: the next return plans it, the gap unspent
+    if (!(await this.currentLink())) {
+      this.running = false;
+      if (this.returnedMeanwhile) {
+        this.returnedMeanwhile = false;
+        this.plan('return', this.earliest());
+      }
+      return;
+    }
     this.lastRunAt = Date.now();
     this.options.onRunning?.(true);
     let waiting = 1;
