@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../../platform/platform';
+import type { SqlRow, SqlValue } from '../../../platform/platform';
+import { decimalText, parsedNumberOrAbsent } from '../../../../data/mappers/conversions';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TABLE_TARGET, checkColumn, type DB } from '../db';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
@@ -15,6 +16,22 @@ function present(value: string | undefined): boolean {
   return value !== undefined && value !== '';
 }
 
+/** The columns version 5 added: written by this table's statements, not by the record's map. */
+export const TARGET_EVENT_COLUMNS = ['event_latitude', 'event_longitude'] as const;
+
+/** Where a delivery was confirmed or rejected. */
+export interface EventPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The position a report row stored at its confirmation or rejection; absent for rows from before it was kept. */
+export function eventPositionOf(row: SqlRow): EventPosition | undefined {
+  const latitude = parsedNumberOrAbsent(row['event_latitude'], 'event_latitude');
+  const longitude = parsedNumberOrAbsent(row['event_longitude'], 'event_longitude');
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
 /** Every statement the application runs on table target. */
 export class TargetTable {
   constructor(private readonly db: DB) {}
@@ -27,11 +44,13 @@ export class TargetTable {
    * Writes every column of the delivery onto its row, found by its server code within its
    * trip (a kept report of another trip with the same code stays as it is).
    */
-  async updateDelivery(target: TargetLocal): Promise<number> {
+  async updateDelivery(target: TargetLocal, at?: EventPosition): Promise<number> {
     if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
       throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
     }
-    const entries = Object.entries(target.toMap());
+    const entries: Array<[string, SqlValue]> = Object.entries(target.toMap());
+    // the place of a confirmation or rejection, kept with it for its report
+    if (at !== undefined) entries.push(['event_latitude', decimalText(at.latitude)], ['event_longitude', decimalText(at.longitude)]);
     return this.db.updateRawQuery(
       `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${checkColumn(column)} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
       [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
