@@ -12,7 +12,7 @@ import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { positionToJson } from '../../data/mappers/position_json';
 import type { HomeControllerDeps } from './home_deps';
-import { HomeQueues } from './home_queues';
+import { HomeQueues, type WaitingRows } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
 import { toolbarTitle } from './home_title';
 import type { LatLngPoint, TargetPosition } from './models/target_position';
@@ -24,7 +24,8 @@ import { TripSync } from './trip_sync';
 export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 export { isTokenInvalidText } from '../../core/services/forced_logout';
 export type { HomeControllerDeps, TokenInvalidLogout, VersionChecker } from './home_deps';
-export type { Uploads } from './home_queues';
+export type { Uploads, WaitingRows } from './home_queues';
+export { totalWaiting } from './home_queues';
 export * from './home_sync_tasks';
 export * from './trip_flow';
 export { DELIVERIES_ERROR } from './trip_sync';
@@ -161,6 +162,7 @@ export class HomeController {
     this.startTimer = setTimeout(() => {
       this.startTimer = undefined;
       for (const name of SYNC_TASK_NAMES) this.startSync(name);
+      this.background(this.sendSignatures());
     }, SYNC_START_DELAY_MS);
     this.linkReturn.start(linkSignalsOf(this.deps.platform));
   }
@@ -182,6 +184,7 @@ export class HomeController {
       this.sendCommand(),
       this.sendTargetsDelivered(),
       this.sendPhoto(),
+      this.sendSignatures(),
       reason === 'return' ? this.fetchAndSyncTrip() : Promise.resolve(),
     ]);
     return this.queues.waitingCount();
@@ -288,6 +291,16 @@ export class HomeController {
 
   sendPhoto(): Promise<void> {
     return this.queues.sendPhoto();
+  }
+
+  /** Sends the signatures taken offline (besides the link's return, once at each start). */
+  sendSignatures(): Promise<void> {
+    return this.queues.sendSignatures();
+  }
+
+  /** What of the driver's still waits for the centre, by kind. */
+  waitingRows(): Promise<WaitingRows> {
+    return this.queues.waiting();
   }
 
   fetchAuxTable(): Promise<void> {

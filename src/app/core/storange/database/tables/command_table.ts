@@ -42,6 +42,16 @@ export class CommandTable {
     return countInScope(this.db, TABLE_COMMAND, COMMAND_UNSENT, scope);
   }
 
+  /** The unsent commands inside the scope, position reports (code 99) apart from the driver's events. */
+  async unsentByKind(scope?: RowScope): Promise<{ events: number; positions: number }> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT COALESCE(SUM(CASE WHEN code = 99 THEN 0 ELSE 1 END), 0) AS events, COALESCE(SUM(CASE WHEN code = 99 THEN 1 ELSE 0 END), 0) AS positions FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`,
+      where.args,
+    );
+    return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0) };
+  }
+
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
   markSent(ids: readonly number[], dtSync: string): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
