@@ -44,6 +44,7 @@ import { BackgroundSyncService } from '../services/background_sync_service';
 import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { OutboxController } from '../../modules/home/outbox/outbox_controller';
 import { tablesOf } from '../storange/database/tables/tables';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
@@ -147,6 +148,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(TripHistoricController, buildTripHistoricController);
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
+  container.lazySingleton(OutboxController, buildOutboxController);
   registerDeliveryStores(container);
   return container;
 }
@@ -253,6 +255,16 @@ export function buildHomeController(c: Container): HomeController {
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildOutboxController(c: Container): OutboxController {
+  const platform = c.get(PLATFORM);
+  return new OutboxController({
+    home: c.get(HomeController),
+    hasConnection: () => c.get(ConnectionHelper).hasConnection(),
+    onConnectivityChange: (listener) => platform.connectivity.onChange(() => listener()),
+    crash: platform.crash,
   });
 }
 

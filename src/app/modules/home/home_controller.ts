@@ -59,6 +59,8 @@ export class HomeController {
   readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsGpsIsActive');
   readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTargetUpdated');
   readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
+  /** A send of the queues on the link's return (or its retry) is running. */
+  readonly isUploading = notifyingField<boolean>(false, '_HomeControllerBase._setIsUploading');
 
   readonly _setIsLoading = this.isLoading.set;
   readonly _setIsLoadingAcceptingTrip = this.isLoadingAcceptingTrip.set;
@@ -79,6 +81,7 @@ export class HomeController {
   readonly _setIsGpsIsActive = this.isGpsIsActive.set;
   readonly _setIsTargetUpdated = this.isTargetUpdated.set;
   readonly _setIsNewTripFound = this.isNewTripFound.set;
+  readonly _setIsUploading = this.isUploading.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
   tripSmFound = '';
@@ -100,6 +103,7 @@ export class HomeController {
     maxPauseMs: SYNC_TASKS.SEND_COMMAND_SYNC.seconds * 1000,
     flush: (reason) => this.flushOnLinkReturn(reason),
     onError: (error) => this.record(error),
+    onRunning: (running) => this._setIsUploading(running),
   });
 
   constructor(private readonly deps: HomeControllerDeps) {
@@ -173,6 +177,11 @@ export class HomeController {
     this.startTimer = undefined;
     this.stopAllSync();
     this.linkReturn.stop();
+  }
+
+  /** The driver asks to send now: the same pass as on the link's return, within its 30 s gap. */
+  requestSend(): void {
+    this.linkReturn.trigger();
   }
 
   /**
