@@ -8,7 +8,13 @@ import { SeparatorDotted } from '../../../core/widgets/separator_dotted';
 import type { TargetLocal } from '../../../data/domain/target_local';
 import { HomeController } from '../home_controller';
 import { argbToCss, infoRows, smHeader } from '../side_panels';
+import { SentMark } from '../outbox/sent_mark';
 import styles from './side_panels.module.css';
+
+/** A delivery the driver confirmed or rejected: its report is sent or waits. */
+function isClosed(target: TargetLocal): boolean {
+  return (target.confirmtime ?? '') !== '' || (target.rejeicao_data ?? '') !== '';
+}
 
 /** One delivery target: name and invoices, and its status with a dot in the status colour. */
 export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id: number | undefined) => void }) {
@@ -27,6 +33,7 @@ export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id:
         </span>
         <span className={styles['status']}>
           <span className={styles['statusText']}>{target.statusText ?? ''}</span>
+          {isClosed(target) && <SentMark sent={target.sent !== undefined && target.sent !== ''} />}
           {/* a status letter outside the known ones has no colour: an empty ring */}
           <span className={color === undefined ? styles['ring'] : styles['dot']} style={color === undefined ? undefined : { background: color }} data-testid="status-dot" />
         </span>

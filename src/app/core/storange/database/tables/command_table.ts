@@ -86,7 +86,8 @@ export class CommandTable {
    * The trip history: the events dated from the trip start on (position reports left
    * out by their code as well as their text), then the trip's confirmed or rejected
    * deliveries and its photos, ordered by their date text. Arguments: the trip start
-   * (null when the trip has none) and the SM code twice.
+   * (null when the trip has none) and the SM code twice. Each line also says whether it
+   * has reached the centre ("is_sent": 1 or 0).
    */
   tripHistoric(tripStart: string | null, sm: string | null): Promise<SqlRow[]> {
     return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [tripStart, sm, sm]);
@@ -96,18 +97,18 @@ export class CommandTable {
 // Joined without separators: the missing blanks before "UNION " and "ORDER BY" are read fine by SQLite.
 export const TRIP_HISTORIC_QUERY = [
   "SELECT CASE WHEN code = 98 THEN 'ENVIO DE MENSAGEM' ELSE REPLACE(message,'PARADA ','') END AS message, ",
-  'date as date_created, CAST(date AS datetime) as date ',
+  'date as date_created, CAST(date AS datetime) as date, CASE WHEN sent IS NULL THEN 0 ELSE 1 END AS is_sent ',
   'FROM command ',
   "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND date >= (?)",
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
-  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data ',
+  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data, CASE WHEN target.sent IS NULL THEN 0 ELSE 1 END ',
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',
   'UNION ',
   "SELECT CASE WHEN remove = 1 THEN 'EXCLUSAO DE FOTO' ELSE 'ENVIO DE FOTO' END AS message, ",
-  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data ',
+  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data, CASE WHEN photo.date_sync_out IS NULL THEN 0 ELSE 1 END ',
   'FROM photo ',
   ' JOIN target ON photo.vloc_code = target.vloc_codigo ',
   'WHERE viag_codigo_sm = (?)',
