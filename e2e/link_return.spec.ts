@@ -74,3 +74,35 @@ test('offline events reach the centre within 30 s of the return; the outbox coun
   // each once
   expect((await receivedEvents(request)).map((c) => c.receipts)).toEqual([1, 1]);
 });
+
+test('a route change whose push was lost reaches the phone with the next periodic trip sync', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  // the phone never hears a push (its token was not registered yet)
+  await page.route('**/_control/push/stream**', (route) => route.abort());
+  await page.clock.install();
+  await onStartedTrip(page, request);
+  const list = page.getByRole('region', { name: 'Lista de entregas' });
+  const deliveriesShown = async () => {
+    await page.getByRole('button', { name: 'Lista de entregas' }).click();
+    const count = await list.getByRole('listitem').count();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 300);
+    await expect(list).toHaveCount(0);
+    return count;
+  };
+  const before = await deliveriesShown();
+
+  const trip = (await control<TripView[]>(request, 'GET', 'trips?server=default')).find((t) => t.placa === JOAO.plate);
+  await control(request, 'POST', 'trips/route', { country: 'Brasil', sm: trip?.sm });
+  const centre = (await control<TripView[]>(request, 'GET', 'trips?server=default')).find((t) => t.sm === trip?.sm);
+  const centreDeliveries = (centre?.targets ?? []).filter((t) => t.tipo !== 4 && t.tipo !== 5).length;
+  expect(centreDeliveries).toBe(before + 1);
+  // no push: nothing changes until the trip task's next tick
+  await page.clock.fastForward('10:00');
+  expect(await deliveriesShown()).toBe(before);
+  await page.clock.fastForward('40:05');
+  const changed = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(changed).toContainText('A central de monitoramento alterou os destinos da sua viagem.', { timeout: 15_000 });
+  await changed.getByRole('button', { name: 'Continuar' }).click();
+  await expect.poll(deliveriesShown, { timeout: 10_000 }).toBe(before + 1);
+});
