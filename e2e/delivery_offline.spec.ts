@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { jpegBytes, pngBytes } from '../src/test/picture_files';
-import { attachPicture, CAJAMAR, deliveryCode, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, sign, typeReceiver } from './delivery_steps';
+import { attachPicture, CAJAMAR, deliveryCode, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, screenshots, sign, typeReceiver } from './delivery_steps';
 import { resetServer } from './onboarding_steps';
 
 // The same confirmation in a dead zone: everything waits on the device, the signature
@@ -39,6 +39,13 @@ test('a confirmation made offline reaches the centre once the network returns, e
   await expect(deliveryStatus(page)).toHaveText(/^ENTREGA CONFIRMADA EM /);
   const offline = await received(request);
   expect([offline.targets.length, offline.photos.length, offline.signatures.length]).toEqual([0, 0, 0]);
+  // the deliveries list marks the confirmation as waiting
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Lista de entregas' }).click();
+  const list = page.getByRole('region', { name: 'Lista de entregas' });
+  await expect(list.getByRole('button', { name: new RegExp(CAJAMAR) }).getByTestId('sent-mark')).toHaveText('○Aguardando envio');
+  await expect(list.getByTestId('sent-mark')).toHaveCount(1);
+  await screenshots(page, 'deliveries-list-waiting');
 
   // the network comes back 27 km further on
   await page.evaluate(() => window.__driverTest?.emitToScreens('new_position', {
@@ -67,4 +74,8 @@ test('a confirmation made offline reaches the centre once the network returns, e
   expect(report[0]?.lng).toBeCloseTo(NEAR_SAO_PAULO.longitude, 4);
   expect(online.photos.filter((p) => p.vloc_codigo === code).map((p) => p.receipts)).toEqual([1, 1]);
   expect(online.signatures.filter((s) => s.codigo_entrega === code).map((s) => s.foto_assinatura.startsWith('data:image/jpeg;base64,iVBOR'))).toEqual([true]);
+  // the list opened again marks it sent
+  await page.mouse.click(10, 300);
+  await page.getByRole('button', { name: 'Lista de entregas' }).click();
+  await expect(list.getByRole('button', { name: new RegExp(CAJAMAR) }).getByTestId('sent-mark')).toHaveText('✓Enviado');
 });

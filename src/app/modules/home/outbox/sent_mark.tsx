@@ -7,7 +7,7 @@ export function SentMark({ sent }: { sent: boolean }) {
   const t = useTranslations();
   return (
     <span className={styles['mark']} data-sent={sent} data-testid="sent-mark">
-      <span aria-hidden="true">{sent ? '✓' : '⏱'}</span>
+      <span aria-hidden="true">{sent ? '✓' : '○'}</span>
       {t.tr(sent ? OutboxKeys.outbox_Enviado : OutboxKeys.outbox_AguardandoEnvio)}
     </span>
   );

@@ -30,10 +30,14 @@ export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id:
           <span className={styles['nf']}>
             {t.tr(LocaleKeys.text_NF)}: {target.nfs}
           </span>
+          {isClosed(target) && (
+            <span>
+              <SentMark sent={target.sent !== undefined && target.sent !== ''} />
+            </span>
+          )}
         </span>
         <span className={styles['status']}>
           <span className={styles['statusText']}>{target.statusText ?? ''}</span>
-          {isClosed(target) && <SentMark sent={target.sent !== undefined && target.sent !== ''} />}
           {/* a status letter outside the known ones has no colour: an empty ring */}
           <span className={color === undefined ? styles['ring'] : styles['dot']} style={color === undefined ? undefined : { background: color }} data-testid="status-dot" />
         </span>
