@@ -110,6 +110,16 @@ describe('the same trip synced again', () => {
     expect(home.isTargetUpdated.get()).toBeUndefined();
   });
 
+  it('a field the centre changed on a stop is taken over, each row keeping its id, without a route-change notice', async () => {
+    const sm = await acceptedTrip();
+    const [code] = await deliveryCodes(sm);
+    const [before] = await rows(h, TABLE_TARGET, 'vloc_codigo = ?', [code ?? 0]);
+    await h.db.updateRawQuery("UPDATE target SET refe_descricao = 'OLD NAME' WHERE vloc_codigo = ?", [code ?? 0]);
+    await home.fetchAndSyncTrip();
+    expect(await rows(h, TABLE_TARGET, 'vloc_codigo = ?', [code ?? 0])).toEqual([before]);
+    expect(home.isTargetUpdated.get()).toBeUndefined();
+  });
+
   it('a failed download keeps the stored deliveries', async () => {
     const sm = await acceptedTrip();
     const before = await deliveryCodes(sm);

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
+import type { DeliveriesMerge } from '../../core/storange/database/tables/target_table';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import { utcTimestampText } from '../../core/utils/timestamps';
@@ -75,8 +76,8 @@ export class TripMirror {
     await this.tables.target.storeDeliveries(deliveriesOf(body));
   }
 
-  /** The same trip's deliveries again: open rows are replaced, closed ones kept; whether anything changed. */
-  mergeDeliveries(sm: string, body: JsonObject): Promise<boolean> {
+  /** The same trip's deliveries again: open rows are replaced, closed ones kept. */
+  mergeDeliveries(sm: string, body: JsonObject): Promise<DeliveriesMerge> {
     return this.tables.target.mergeDeliveries(sm, deliveriesOf(body), utcTimestampText());
   }
 

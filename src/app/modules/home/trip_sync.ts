@@ -159,7 +159,10 @@ export class TripSync {
         return;
       }
       if (outcome.kind !== 'success') return;
-      if (await this.deps.mirror.mergeDeliveries(smCode, outcome.body)) this.deps.deliveriesChanged();
+      const merged = await this.deps.mirror.mergeDeliveries(smCode, outcome.body);
+      // a stop added or removed is a route change; a field the centre updated only refreshes the list
+      if (merged.stopsChanged) this.deps.deliveriesChanged();
+      else if (merged.changed) this.deps.refreshDeliveries();
     } catch (error) {
       recordUnlessNetwork(this.deps.crash, error);
     }

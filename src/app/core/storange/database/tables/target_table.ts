@@ -19,6 +19,12 @@ function present(value: string | undefined): boolean {
 /** The columns version 5 added: written by this table's statements, not by the record's map. */
 export const TARGET_EVENT_COLUMNS = ['event_latitude', 'event_longitude'] as const;
 
+/** What a merge of the same trip's deliveries changed: any row, or the set of stops itself. */
+export interface DeliveriesMerge {
+  changed: boolean;
+  stopsChanged: boolean;
+}
+
 /** Where a delivery was confirmed or rejected. */
 export interface EventPosition {
   latitude: number;
@@ -126,9 +132,9 @@ export class TargetTable {
    * The same trip's deliveries downloaded again, in one transaction: the trip's open rows
    * (neither confirmed nor rejected) give way to the answer's; a row the driver closed
    * stays as he left it and stands for its delivery. A delivery the centre itself has
-   * already closed arrives marked sent, so it is not reported back. Whether anything changed.
+   * already closed arrives marked sent, so it is not reported back.
    */
-  mergeDeliveries(sm: string, targets: readonly TargetLocal[], sentAt: string): Promise<boolean> {
+  mergeDeliveries(sm: string, targets: readonly TargetLocal[], sentAt: string): Promise<DeliveriesMerge> {
     return this.db.transaction(async (tx) => {
       const table = new TargetTable(tx);
       const read = () => tx.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? ORDER BY id`, [sm]);
@@ -148,7 +154,9 @@ export class TargetTable {
         const closedByCentre = present(target.confirmtime) || present(target.rejeicao_data);
         await table.insert(closedByCentre ? new TargetLocal({ ...target, sent: sentAt }) : target);
       }
-      return JSON.stringify(before) !== JSON.stringify(await read());
+      const after = await read();
+      const stops = (rows: SqlRow[]) => JSON.stringify(rows.map((row) => Number(row['vloc_codigo'])).sort((a, b) => a - b));
+      return { changed: JSON.stringify(before) !== JSON.stringify(after), stopsChanged: stops(before) !== stops(after) };
     });
   }
 
