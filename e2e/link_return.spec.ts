@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TripView } from '../server/src/control_types';
 import { NEAR_SAO_PAULO, onStartedTrip, screenshots } from './delivery_steps';
+import { COUNTRIES, Day } from './driver_day_steps';
 import { JOAO } from './home_steps';
 import { control, resetServer } from './onboarding_steps';
 import { dialog, entry, openTripEvents, receivedEvents, recordStop } from './trip_events_steps';
@@ -106,3 +107,50 @@ test('a route change whose push was lost reaches the phone with the next periodi
   await changed.getByRole('button', { name: 'Continuar' }).click();
   await expect.poll(deliveriesShown, { timeout: 10_000 }).toBe(before + 1);
 });
+
+for (const country of COUNTRIES.filter((c) => c.name !== 'Brasil')) {
+  test.describe(country.name, () => {
+    test.use({ locale: country.locale });
+
+    test(`${country.locale}: a dead zone's events reach the centre within 30 s of the return, and the outbox says so in the driver's words`, async ({ page, context, request }) => {
+      test.setTimeout(90_000);
+      const day = new Day(page, context, request, country);
+      const { tr } = day;
+      const trip = await control<TripView>(request, 'POST', 'trips/assign', { country: country.name, plate: country.driver.plate, documento: country.driver.documento, accepted: true, started: true });
+      const origin = trip.targets.find((t) => t.tipo === 4);
+      await context.setGeolocation({ latitude: origin?.latitude ?? 0, longitude: origin?.longitude ?? 0 });
+      await page.clock.install();
+      await day.logIn();
+      await expect(page.getByRole('button', { name: tr('menu.ListaEntregas') })).toBeVisible({ timeout: 15_000 });
+      await day.closeNotice();
+      await expect(outbox(page)).toContainText(tr('outbox.TudoEnviado'), { timeout: 15_000 });
+
+      await context.setOffline(true);
+      await expect(outbox(page)).toContainText(tr('outbox.SemConexao'));
+      await day.openTripEvents();
+      await day.stop('menu.Refeicao', 'alert.DesejaSinalizarRefeicao');
+      await day.message('Sin señal en la ruta', true);
+      await day.closeEvents();
+      await expect(outbox(page).getByTestId('outbox-count')).toHaveText('2');
+      await outbox(page).click();
+      await expect(page.getByRole('heading', { name: tr('outbox.Titulo') })).toBeVisible();
+      await expect(page.getByTestId('outbox-error')).toHaveText(tr('outbox.ErroSemConexao'));
+      await screenshots(page, `outbox-screen-${country.locale}`);
+      await page.getByRole('button', { name: day.back }).click();
+
+      await control(request, 'POST', 'trips/end', { country: country.name, sm: trip.sm });
+      await page.clock.fastForward('10:00');
+      await context.setOffline(false);
+      const returned = Date.now();
+      await expect
+        .poll(async () => (await day.received()).commands.filter((c) => c.codigo !== 99).map((c) => c.mensagem).sort(), { timeout: 30_000, intervals: [250] })
+        .toEqual([tr('sendMessage.ParadaRefeicao'), 'Sin señal en la ruta'].sort());
+      const ended = page.getByRole('dialog', { name: 'Tarvel Driver' });
+      await expect(ended).toContainText(tr('alert.ViagemEncerrada'), { timeout: 30_000 - (Date.now() - returned) });
+      console.log(`[link return] ${country.locale}: events at the centre and the ended trip told ${Date.now() - returned} ms after the return`);
+      await ended.getByRole('button', { name: tr('text.Continuar') }).click();
+      await expect(outbox(page)).toContainText(tr('outbox.TudoEnviado'));
+      expect((await day.received()).commands.filter((c) => c.codigo !== 99).map((c) => c.receipts)).toEqual([1, 1]);
+    });
+  });
+}
