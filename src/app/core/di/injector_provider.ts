@@ -224,6 +224,7 @@ export function buildSignController(c: Container): SignController {
           command: c.get(COMMAND_UPLOADER),
           target: c.get(TARGET_UPLOADER),
           photo: c.get(PHOTO_UPLOADER),
+          signature: c.get(SIGNATURE_UPLOADER),
           position: async () => {
             const stored = await c.get(StorageHelper).get(StorageKeys.LAST_POSITION);
             return stored === undefined || stored === '' ? undefined : positionFromJson(JSON.parse(stored) as unknown);

@@ -38,6 +38,11 @@ export class SignatureTable {
     return this.db.update(TABLE_SIGNATURE, { toMap: () => ({ date_sync_out: at }) }, 'id', id);
   }
 
+  /** Deletes the driver's signatures (the logout he chose and confirmed). */
+  deleteOf(document: string): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_SIGNATURE} WHERE document = ?`, [document]);
+  }
+
   /** Deletes what the server has accepted. */
   deleteSynced(): Promise<number> {
     return this.db.updateRawQuery(`DELETE FROM ${TABLE_SIGNATURE} WHERE NOT (${SIGNATURE_UNSENT})`);
