@@ -6,6 +6,7 @@ import { rows, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
 import { useHomeController } from '../../../test/use_home_controller';
 import type { HomeController } from './home_controller';
+import { TripEventsController } from './trip_events/trip_events_controller';
 
 const DRIVER = '52998224725';
 const SEC = 1000;
@@ -60,6 +61,21 @@ describe('the link returns', () => {
     expect(Date.now() - returnedAt).toBeLessThan(30 * SEC);
     expect((await h.control.received()).commands.filter((c) => c.mensagem === 'PARADA REFEICAO')).toHaveLength(1);
     expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBeUndefined();
+  });
+
+  it('online, an event tapped on a trip the centre has ended is sent once, and the driver is told within seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const sm = await acceptedTrip();
+    await home.handleUpdatePosition(position(-23.1, -46.2));
+    await home.onStart();
+    await vi.advanceTimersByTimeAsync(3 * SEC);
+    await until(async () => true);
+    await h.control.endTrip('Brasil', sm);
+    const tappedAt = Date.now();
+    await h.container.get(TripEventsController).informNewTripStop('PARADA ABASTECIMENTO');
+    await until(async () => (await h.control.received()).commands.some((c) => c.mensagem === 'PARADA ABASTECIMENTO') && home.isTripFinished.get() === true);
+    expect(Date.now() - tappedAt).toBeLessThan(30 * SEC);
+    expect((await h.control.received()).commands.filter((c) => c.mensagem === 'PARADA ABASTECIMENTO').map((c) => c.receipts)).toEqual([1]);
   });
 
   it('coming back to the foreground runs the uploads and the trip sync once per 30 s however often it happens', async () => {
