@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { jpegBytes, pngBytes } from '../src/test/picture_files';
-import { attachPicture, CAJAMAR, deliveryCode, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, sign, typeReceiver } from './delivery_steps';
+import { attachPicture, CAJAMAR, deliveryCode, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, screenshots, sign, typeReceiver } from './delivery_steps';
 import { resetServer } from './onboarding_steps';
 
-// The same confirmation in a dead zone: everything waits on the device except the signature,
-// which cannot be sent; back online, the confirmation and the pictures arrive once each.
+// The same confirmation in a dead zone: everything waits on the device, the signature
+// included; back online, the confirmation, the pictures and the signature arrive once
+// each, the confirmation at the place where it was made.
 test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: NEAR_SAO_PAULO, viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ request }) => {
@@ -28,28 +29,53 @@ test('a confirmation made offline reaches the centre once the network returns, e
   await page.getByRole('button', { name: 'COLETAR ASSINATURA' }).click();
   await sign(page);
   await page.getByRole('button', { name: 'SALVAR' }).click();
-  const noConnection = page.getByRole('dialog', { name: 'Erro' });
-  await expect(noConnection).toContainText('Sem conexão com a internet.');
-  await noConnection.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  const kept = page.getByRole('dialog', { name: 'Sucesso' });
+  await expect(kept).toContainText('Registrado: será enviado quando houver conexão.');
+  // as after a sent signature, the screen closes by itself
+  await expect(page.getByRole('button', { name: 'CONFIRMAR ENTREGA' })).toBeVisible({ timeout: 5000 });
 
   await page.getByRole('button', { name: 'CONFIRMAR ENTREGA' }).click();
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
   await expect(deliveryStatus(page)).toHaveText(/^ENTREGA CONFIRMADA EM /);
   const offline = await received(request);
   expect([offline.targets.length, offline.photos.length, offline.signatures.length]).toEqual([0, 0, 0]);
+  // the deliveries list marks the confirmation as waiting
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Lista de entregas' }).click();
+  const list = page.getByRole('region', { name: 'Lista de entregas' });
+  await expect(list.getByRole('button', { name: new RegExp(CAJAMAR) }).getByTestId('sent-mark')).toHaveText('○Aguardando envio');
+  await expect(list.getByTestId('sent-mark')).toHaveCount(1);
+  await screenshots(page, 'deliveries-list-waiting');
 
+  // the network comes back 27 km further on
+  await page.evaluate(() => window.__driverTest?.emitToScreens('new_position', {
+    current_date: new Date().toISOString(),
+    position: JSON.stringify({ latitude: -23.30, longitude: -46.60, timestamp: Date.now(), accuracy: 5, altitude: 0, floor: null, heading: 0, speed: 0, speed_accuracy: 0, is_mocked: false }),
+  }));
   await context.setOffline(false);
-  // the periodic uploads (delivery reports every 15 s, photos every 30 s) send what waited
+  const returned = Date.now();
+  // everything goes at the link's return
   await expect
     .poll(async () => {
       const now = await received(request);
-      return [now.targets.filter((t) => t.vloc_codigo === code).length, now.photos.filter((p) => p.vloc_codigo === code).length];
-    }, { timeout: 70000, intervals: [1000] })
-    .toEqual([1, 2]);
+      return [
+        now.targets.filter((t) => t.vloc_codigo === code).length,
+        now.photos.filter((p) => p.vloc_codigo === code).length,
+        now.signatures.filter((s) => s.codigo_entrega === code).length,
+      ];
+    }, { timeout: 30000, intervals: [500] })
+    .toEqual([1, 2, 1]);
+  console.log(`[link return] delivery report, 2 photos and the signature at the centre ${Date.now() - returned} ms after the return`);
   await page.waitForTimeout(2000);
   const online = await received(request);
-  expect(online.targets.filter((t) => t.vloc_codigo === code).map((t) => [t.vloc_nome_receptor, t.receipts])).toEqual([['Ana Souza', 1]]);
+  const report = online.targets.filter((t) => t.vloc_codigo === code);
+  expect(report.map((t) => [t.vloc_nome_receptor, t.receipts])).toEqual([['Ana Souza', 1]]);
+  expect(report[0]?.lat).toBeCloseTo(NEAR_SAO_PAULO.latitude, 4);
+  expect(report[0]?.lng).toBeCloseTo(NEAR_SAO_PAULO.longitude, 4);
   expect(online.photos.filter((p) => p.vloc_codigo === code).map((p) => p.receipts)).toEqual([1, 1]);
-  expect(online.signatures).toEqual([]);
+  expect(online.signatures.filter((s) => s.codigo_entrega === code).map((s) => s.foto_assinatura.startsWith('data:image/jpeg;base64,iVBOR'))).toEqual([true]);
+  // the list opened again marks it sent
+  await page.mouse.click(10, 300);
+  await page.getByRole('button', { name: 'Lista de entregas' }).click();
+  await expect(list.getByRole('button', { name: new RegExp(CAJAMAR) }).getByTestId('sent-mark')).toHaveText('✓Enviado');
 });

@@ -16,6 +16,8 @@ interface ReceivedTarget {
   confirmtime: string | null;
   rejeicao_motivo: number | null;
   rejeicao_data: string | null;
+  lat: number;
+  lng: number;
   receipts: number;
 }
 interface ReceivedPhoto {

@@ -109,7 +109,7 @@ for (const country of COUNTRIES) {
       await day.backToMap();
       await day.openTripEvents();
       const deadZoneText = 'Sem sinal — sin señal, 2 h';
-      await record(98, deadZoneText, place(second), () => day.message(deadZoneText));
+      await record(98, deadZoneText, place(second), () => day.message(deadZoneText, true));
       await day.closeEvents();
 
       // still no centre: the app is reloaded twice (the app's own files are served)

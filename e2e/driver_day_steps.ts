@@ -179,13 +179,13 @@ export class Day {
     await expect(this.dialog()).toHaveCount(0);
   }
 
-  /** A message from the open events screen; back on the events screen after it. */
-  async message(text: string): Promise<void> {
+  /** A message from the open events screen; back on the events screen after it. Offline, the words say it waits. */
+  async message(text: string, offline = false): Promise<void> {
     const { page, tr } = this;
     await this.entry('menu.Mensagem').click();
     await page.getByLabel(tr('menu.Mensagem')).fill(text);
     await page.getByRole('button', { name: tr('text.Enviar').toUpperCase() }).click();
-    await expect(this.dialog()).toContainText(tr('alert.MensagemEnviada'));
+    await expect(this.dialog()).toContainText(tr(offline ? 'outbox.RegistradoSemConexao' : 'alert.MensagemEnviada'));
     await this.dialog().getByRole('button', { name: tr('text.Continuar') }).click();
     await page.getByRole('button', { name: this.back }).last().click();
     await expect(page.getByRole('heading', { name: tr('menu.EventosViagem').toUpperCase() })).toBeVisible();

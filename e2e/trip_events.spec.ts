@@ -119,7 +119,7 @@ test('offline: five events wait through two reloads, then reach the centre once 
   await openTripEvents(page);
   await recordStop(page, 'Abastecimento', 'Deseja informar uma parada para abastecimento?');
   await recordStop(page, 'Refeição', 'Deseja informar uma parada para refeição?');
-  await sendMessage(page, 'Fila na balança, atraso de 1 hora');
+  await sendMessage(page, 'Fila na balança, atraso de 1 hora', true);
   await recordStop(page, 'Reiniciar viagem', 'Deseja reiniciar a viagem?');
 
   // The history is read from the device when it opens: once the last stop has committed
@@ -141,6 +141,8 @@ test('offline: five events wait through two reloads, then reach the centre once 
     await expect(line.locator('svg')).toHaveAttribute('data-icon', icon);
     await expect(line.locator('svg')).toHaveAttribute('data-color', color);
     await expect(line).toContainText(/\d\d\/\d\d\/\d{4} {2}\d\d:\d\d:\d\d/);
+    // nothing has reached the centre yet
+    await expect(line.getByTestId('sent-mark')).toHaveText('○Aguardando envio');
   }
   await page.screenshot({ path: 'test-results/trip-history.png' });
 
@@ -164,4 +166,10 @@ test('offline: five events wait through two reloads, then reach the centre once 
       [98, 1],
       [2, 1],
     ]);
+  // the history now marks every line sent
+  await openTripEvents(page);
+  await entry(page, 'Histórico da viagem').click();
+  await expect(lines).toHaveCount(5);
+  for (let index = 0; index < 5; index += 1) await expect(lines.nth(index).getByTestId('sent-mark')).toHaveText('✓Enviado');
+  await page.screenshot({ path: 'test-results/trip-history-sent.png' });
 });

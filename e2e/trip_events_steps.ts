@@ -56,11 +56,12 @@ export async function recordStop(page: Page, title: string, question: string): P
   await expect(dialog(page)).toHaveCount(0);
 }
 
-export async function sendMessage(page: Page, text: string): Promise<void> {
+/** A message from the events screen; offline the words say it waits for the connection. */
+export async function sendMessage(page: Page, text: string, offline = false): Promise<void> {
   await entry(page, 'Mensagem').click();
   await page.getByLabel('Mensagem').fill(text);
   await page.getByRole('button', { name: 'ENVIAR' }).click();
-  await expect(dialog(page)).toContainText('Mensagem enviada com sucesso.');
+  await expect(dialog(page)).toContainText(offline ? 'Registrado: será enviado quando houver conexão.' : 'Mensagem enviada com sucesso.');
   await dialog(page).getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).last().click();
 }

@@ -27,6 +27,7 @@ import { TripHistoricController } from './modules/home/trip_events/trip_historic
 import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/trip_historic_page';
 import { aboutScreen } from './modules/home/about/about_page';
 import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
+import { outboxScreen } from './modules/home/outbox/outbox_page';
 import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
 import { reasonScreen } from './modules/home/delivery/reason/reason_page';
 import { photoAttachScreen } from './modules/home/delivery/supplier_data/photo_attach/photo_attach_page';
@@ -78,6 +79,7 @@ export const routeModules: readonly RouteModule[] = [
       '/tripEvents': () => ({ name: 'TripEventsPage', params: undefined }),
       '/about': () => ({ name: 'AboutPage', params: undefined }),
       '/dev': () => ({ name: 'DevInfoPage', params: undefined }),
+      '/outbox': () => ({ name: 'OutboxPage', params: undefined }),
     },
   },
 ];
@@ -106,6 +108,7 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
     .register('MessagePage', () => messageScreen())
     .register('TripHistoricPage', () => tripHistoricScreen())
     .register('DevInfoPage', () => devInfoScreen())
+    .register('OutboxPage', () => outboxScreen())
     .register('ReasonPage', () => reasonScreen())
     .register('SupplierDataPage', ({ country }) => supplierDataScreen(country))
     .register('PhotoAttachPage', () => photoAttachScreen())

@@ -32,4 +32,13 @@ export class FakeDevice implements DevicePort {
   exitApp(): void {
     this.exits += 1;
   }
+  private readonly foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  /** The app comes back to the foreground. */
+  comeToForeground(): void {
+    for (const listener of [...this.foregroundListeners]) listener();
+  }
 }

@@ -245,12 +245,24 @@ export class FakeGeolocation implements PluginGeolocation {
   }
 }
 
+type NetworkStatus = { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+
 export class FakeNetwork implements PluginNetwork {
-  status = { connected: true, connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown' };
+  status: NetworkStatus = { connected: true, connectionType: 'wifi' };
   fail: Error | undefined;
+  readonly listeners = new Set<(status: NetworkStatus) => void>();
   async getStatus() {
     if (this.fail !== undefined) throw this.fail;
     return { ...this.status };
+  }
+  async addListener(_event: 'networkStatusChange', listener: (status: NetworkStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: async () => void this.listeners.delete(listener) };
+  }
+  /** The phone's link changes: the status and every listener. */
+  change(status: NetworkStatus): void {
+    this.status = status;
+    for (const listener of this.listeners) listener({ ...status });
   }
 }
 

@@ -21,9 +21,22 @@ import type {
 // connection type and the background host. Everything else in tests is real.
 
 export class SwitchableConnectivity implements ConnectivityPort {
+  private readonly listeners = new Set<(type: ConnectionType) => void>();
   constructor(public type: ConnectionType = 'wifi') {}
   async connectionType(): Promise<ConnectionType> {
     return this.type;
+  }
+  onChange(listener: (type: ConnectionType) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Switches the connection and tells the listeners, as the system does. */
+  switchTo(type: ConnectionType): void {
+    this.type = type;
+    for (const listener of [...this.listeners]) listener(type);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

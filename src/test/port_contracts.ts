@@ -14,7 +14,7 @@ import type {
   SettingsPort,
   SqlDriver,
 } from '../app/core/platform/platform';
-import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS } from '../app/core/storange/database/db';
+import { CREATE_STATEMENTS, DATABASE_VERSION, DB, TABLE_SIGNATURE, TABLES, UPGRADE_STATEMENTS } from '../app/core/storange/database/db';
 import { FakeDevice } from './fake_device';
 
 // One contract per port: what every adapter of the port must do, whatever platform it speaks
@@ -68,12 +68,16 @@ export function sqlContract(label: string, make: () => { driver: SqlDriver; dire
     };
     const record = (map: Record<string, string | number | null>) => ({ toMap: () => map });
 
-    it('creates the schema of version 4 on a new file', async () => {
+    it('creates the current schema on a new file: the seven tables, then the later steps', async () => {
       const { db } = await open();
       expect(db.isOpen).toBe(true);
-      expect(await db.getRawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+      expect(await db.getRawQuery('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
       const tables = await db.getRawQuery("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-      expect(tables).toEqual(TABLES.map((name) => ({ name, sql: CREATE_STATEMENTS[name] })));
+      expect(tables.map((table: Row) => table['name'])).toEqual([...TABLES, TABLE_SIGNATURE]);
+      // the target table's text grows by the added columns; the others stay as created
+      for (const name of TABLES.filter((table) => table !== 'target')) expect(tables.find((table: Row) => table['name'] === name)?.['sql']).toBe(CREATE_STATEMENTS[name]);
+      const target = (await db.getRawQuery('PRAGMA table_info(target)')).map((column: Row) => column['name']);
+      expect(target.slice(-2)).toEqual(['event_latitude', 'event_longitude']);
     });
 
     it('upgrades a file of version 3, keeping its rows', async () => {
@@ -85,7 +89,7 @@ export function sqlContract(label: string, make: () => { driver: SqlDriver; dire
       const db = new DB(driver, new FakeDevice({ databasesDir: directory }));
       await db.init();
       expect(db.isOpen).toBe(true);
-      expect(await db.getRawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+      expect(await db.getRawQuery('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
       const sql = new Map((await db.getRawQuery("SELECT name, sql FROM sqlite_master WHERE type = 'table'")).map((row: Row) => [row['name'], row['sql']]));
       expect(sql.get('location')).toBe(UPGRADE_STATEMENTS[0]);
       expect(await db.getRawQuery('SELECT code, message, speed FROM command')).toEqual([{ code: 4, message: 'PARADA', speed: null }]);
@@ -146,6 +150,22 @@ export function connectivityContract(label: string, make: () => { port: Connecti
       expect(known).toContain(await port.connectionType());
       setOnline(false);
       expect(await port.connectionType()).toBe('none');
+    });
+
+    it('tells a listener when the link goes and comes back, until it unsubscribes', async () => {
+      const { port, setOnline } = make();
+      const heard: ConnectionType[] = [];
+      setOnline(true);
+      const unsubscribe = port.onChange((type) => heard.push(type));
+      setOnline(false);
+      await expect.poll(() => heard).toEqual(['none']);
+      setOnline(true);
+      await expect.poll(() => heard.length).toBe(2);
+      expect(heard[1]).not.toBe('none');
+      unsubscribe();
+      setOnline(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(heard).toHaveLength(2);
     });
   });
 }

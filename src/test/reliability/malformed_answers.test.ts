@@ -4,6 +4,7 @@ import { TABLES, type TableName } from '../../app/core/storange/database/db';
 import { Command } from '../../app/data/domain/command';
 import { Location } from '../../app/data/domain/location';
 import { Photo } from '../../app/data/domain/photo';
+import { QueuedSignature } from '../../app/data/domain/queued_signature';
 import { Reason } from '../../app/data/domain/reason';
 import { SyncNew } from '../../app/data/domain/sync_new';
 import { TargetLocal } from '../../app/data/domain/target_local';
@@ -168,6 +169,7 @@ const READERS: Record<TableName, (row: RecordSource) => unknown> = {
   reason: (row) => Reason.fromMapDB(row),
   location: (row) => Location.fromMap(row),
   sync: (row) => SyncNew.fromMap(row),
+  signature: (row) => QueuedSignature.fromMap(row),
 };
 
 interface Snapshot {

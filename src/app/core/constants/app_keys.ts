@@ -1,3 +1,5 @@
+import { OutboxKeys } from './outbox_keys';
+
 /** Translation keys of the application's own texts, beside the catalogue of LocaleKeys. */
 export class AppKeys {
   static readonly alert_RegistrosNaoEnviados = 'alert.RegistrosNaoEnviados';
@@ -19,5 +21,6 @@ export class AppKeys {
     AppKeys.update_NovaVersaoPronta,
     AppKeys.update_Atualizar,
     AppKeys.update_Depois,
+    ...OutboxKeys.all,
   ];
 }

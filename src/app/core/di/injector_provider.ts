@@ -44,10 +44,13 @@ import { BackgroundSyncService } from '../services/background_sync_service';
 import { TripEventsController } from '../../modules/home/trip_events/trip_events_controller';
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
+import { OutboxController } from '../../modules/home/outbox/outbox_controller';
 import { tablesOf } from '../storange/database/tables/tables';
 import { storedSession } from '../services/upload_session';
 import { CommandUploader } from '../services/command_uploader';
 import { PhotoLane, UploadActivity } from '../services/photo_lane';
+import { SignatureLane } from '../services/signature_lane';
+import { SignatureTable } from '../storange/database/tables/signature_table';
 import { flushQueues } from '../services/queue_flush';
 import { TargetReportUploader } from '../services/report_uploaders';
 import { KeptRows } from '../services/kept_rows';
@@ -56,7 +59,7 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { TargetTable } from '../storange/database/tables/target_table';
 import { recordUnlessNetwork } from '../utils/failures';
-import { commandSendPort, photoSendPort, targetReportPort } from '../../modules/home/upload_ports';
+import { commandSendPort, photoSendPort, signatureSendPort, targetReportPort } from '../../modules/home/upload_ports';
 import type { CommandRequest } from '../../modules/home/models/send_command_request';
 
 export const PLATFORM = new Key<Platform>('Platform');
@@ -68,6 +71,8 @@ export const TARGET_UPLOADER = new Key<TargetReportUploader>('TargetReportUpload
 /** Photos go one at a time, behind commands and delivery reports. */
 export const PHOTO_UPLOADER = new Key<PhotoLane>('PhotoLane');
 export const UPLOAD_ACTIVITY = new Key<UploadActivity>('UploadActivity');
+/** Signatures taken offline go one at a time, behind commands and delivery reports, as photos do. */
+export const SIGNATURE_UPLOADER = new Key<SignatureLane>('SignatureLane');
 
 export interface InjectionRoots {
   platform: Platform;
@@ -135,6 +140,17 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
       PHOTO_UPLOADER,
       (c) =>
         new PhotoLane(new PhotoTable(c.get(DB)), photoSendPort(c.get(HomeRepository), osName), c.get(UPLOAD_ACTIVITY), recordFailure, storedSession(c.get(StorageHelper))),
+    )
+    .lazySingleton(
+      SIGNATURE_UPLOADER,
+      (c) =>
+        new SignatureLane(
+          new SignatureTable(c.get(DB)),
+          signatureSendPort(() => c.get(SignatureRepository)),
+          c.get(UPLOAD_ACTIVITY),
+          recordFailure,
+          storedSession(c.get(StorageHelper)),
+        ),
     );
   // Stores 15-30.
   container.lazySingleton(SplashController, buildSplashController);
@@ -148,6 +164,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   container.lazySingleton(TripHistoricController, buildTripHistoricController);
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
+  container.lazySingleton(OutboxController, buildOutboxController);
   registerDeliveryStores(container);
   return container;
 }
@@ -223,6 +240,7 @@ export function buildSignController(c: Container): SignController {
           command: c.get(COMMAND_UPLOADER),
           target: c.get(TARGET_UPLOADER),
           photo: c.get(PHOTO_UPLOADER),
+          signature: c.get(SIGNATURE_UPLOADER),
           position: async () => {
             const stored = await c.get(StorageHelper).get(StorageKeys.LAST_POSITION);
             return stored === undefined || stored === '' ? undefined : positionFromJson(JSON.parse(stored) as unknown);
@@ -243,11 +261,27 @@ export function buildHomeController(c: Container): HomeController {
     preferences: c.get(SharedPreferenceUtils),
     db: c.get(DB),
     directions: c.get(DirectionsClient),
-    uploads: { command: c.get(COMMAND_UPLOADER), target: c.get(TARGET_UPLOADER), photo: c.get(PHOTO_UPLOADER), activity: c.get(UPLOAD_ACTIVITY) },
+    uploads: {
+      command: c.get(COMMAND_UPLOADER),
+      target: c.get(TARGET_UPLOADER),
+      photo: c.get(PHOTO_UPLOADER),
+      signature: c.get(SIGNATURE_UPLOADER),
+      activity: c.get(UPLOAD_ACTIVITY),
+    },
     keptRows: c.get(KeptRows),
     translations: c.get(TRANSLATIONS),
     config: c.get(APP_CONFIG),
     platform,
+  });
+}
+
+export function buildOutboxController(c: Container): OutboxController {
+  const platform = c.get(PLATFORM);
+  return new OutboxController({
+    home: c.get(HomeController),
+    hasConnection: () => c.get(ConnectionHelper).hasConnection(),
+    onConnectivityChange: (listener) => platform.connectivity.onChange(() => listener()),
+    crash: platform.crash,
   });
 }
 
@@ -296,7 +330,7 @@ export function buildTripEventsController(c: Container): TripEventsController {
 }
 
 export function buildMessageController(c: Container): MessageController {
-  return new MessageController(c.get(TripEventsController));
+  return new MessageController(c.get(TripEventsController), () => c.get(ConnectionHelper).hasConnection());
 }
 
 export function buildTripHistoricController(c: Container): TripHistoricController {
@@ -353,6 +387,8 @@ export function buildSignatureController(c: Container): SignatureController {
     delivery: c.get(DeliveryController),
     repository: () => c.get(SignatureRepository),
     storage: c.get(StorageHelper),
+    preferences: c.get(SharedPreferenceUtils),
+    queue: new SignatureTable(c.get(DB)),
     translations: c.get(TRANSLATIONS),
     crash: c.get(PLATFORM).crash,
   });

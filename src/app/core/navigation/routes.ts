@@ -38,6 +38,8 @@ export interface Routes {
   /** Gives back true after a signature was saved. */
   SignaturePage: Route<undefined, boolean>;
   DevInfoPage: Route;
+  /** What waits for the centre, by kind, and the last error. */
+  OutboxPage: Route;
 }
 
 export type RouteName = keyof Routes;

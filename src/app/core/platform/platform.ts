@@ -71,6 +71,8 @@ export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknow
 /** Current connection type, as the operating system reports it. */
 export interface ConnectivityPort {
   connectionType(): Promise<ConnectionType>;
+  /** Tells the listener the new connection type each time the system reports a change; returns the way to stop listening. */
+  onChange(listener: (type: ConnectionType) => void): Unsubscribe;
 }
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -247,6 +249,8 @@ export interface DevicePort {
    * Absent in the browser, whose back goes through the page history.
    */
   onBackButton?(listener: () => void): () => void;
+  /** Tells the listener each time the application comes back to the foreground; returns the way to stop listening. */
+  onForeground?(listener: () => void): Unsubscribe;
 }
 
 export interface Platform {

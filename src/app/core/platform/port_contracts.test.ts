@@ -97,13 +97,16 @@ sqlContract('native SQL (@capacitor-community/sqlite, iOS answers)', () => ({
 // connectivity
 connectivityContract('web connectivity', () => ({
   port: webConnectivity,
-  setOnline: (online) => stub(navigator, 'onLine', online),
+  setOnline: (online) => {
+    stub(navigator, 'onLine', online);
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  },
 }));
 connectivityContract('native connectivity (@capacitor/network)', () => {
   const network = new FakeNetwork();
   return {
     port: createNativeConnectivity(network),
-    setOnline: (online) => (network.status = online ? { connected: true, connectionType: 'cellular' } : { connected: false, connectionType: 'none' }),
+    setOnline: (online) => network.change(online ? { connected: true, connectionType: 'cellular' } : { connected: false, connectionType: 'none' }),
   };
 });
 

@@ -60,6 +60,15 @@ async function untilEvents(name: string, count: number): Promise<void> {
   throw new Error(`fewer than ${count} "${name}" events arrived`);
 }
 
+/** Lets a request started by the last step reach the local server. */
+async function untilRequests(atLeast: number): Promise<void> {
+  for (let tries = 0; tries < 5; tries += 1) {
+    await vi.advanceTimersByTimeAsync(0);
+    if ((await commandRequests()) > atLeast) return;
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
 async function queue(count: number, code = 4): Promise<void> {
   const table = new CommandTable(h.db);
   for (let i = 0; i < count; i += 1) {
@@ -282,6 +291,37 @@ describe('upload cycle', () => {
     expect(await content()).toBe('3 comando(s) sincronizados às 08:59:14');
     expect(await unsent()).toBe(0);
     expect((await h.control.received()).commands.map((c) => c.mensagem)).toEqual(['M0', 'M1', 'M2']);
+  });
+
+  it('commands queued in a dead zone go within seconds of the link\'s return, not at the next upload timer', async () => {
+    await start();
+    await advance(4 * SEC);
+    h.test.connectivity.switchTo('none');
+    await queue(2);
+    await advance(7 * 60 * SEC);
+    expect(await commandRequests()).toBe(0);
+    h.test.connectivity.switchTo('wifi');
+    await untilEvents('sync', 1);
+    expect(events.find((e) => e.event === 'sync')?.at).toBe(4 * SEC + 7 * 60 * SEC);
+    expect(await unsent()).toBe(0);
+    expect(await content()).toBe('2 comando(s) sincronizados às 08:16:14');
+  });
+
+  it('while the server refuses, the service tries again after 30 s, then 60 s, then 120 s, until the rows are in', async () => {
+    await queue(1);
+    await start();
+    await advance(4 * SEC);
+    await h.control.fault({ path: SAVE_COMMAND, kind: 'status500', times: 3 });
+    h.test.connectivity.switchTo('none');
+    h.test.connectivity.switchTo('wifi');
+    const seen: number[] = [];
+    for (let second = 0; second <= 250; second += 5) {
+      await untilRequests(seen.length);
+      if ((await commandRequests()) > seen.length) seen.push(second);
+      await advance(5 * SEC);
+    }
+    expect(seen).toEqual([0, 30, 90, 210]);
+    expect(await unsent()).toBe(0);
   });
 
   it('1,200 queued commands leave in bounded batches and are all marked', async () => {

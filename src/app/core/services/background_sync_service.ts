@@ -20,6 +20,7 @@ import {
 } from './background_channel';
 import type { CommandUploadResult, UploadSession } from './command_uploader';
 import type { KeptRows } from './kept_rows';
+import { LinkReturnScheduler, linkSignalsOf } from './link_return';
 import type { RowScope } from '../storange/database/tables/row_scope';
 
 export const NOTIFICATION_ID = 112233;
@@ -58,7 +59,7 @@ export interface BackgroundSyncServiceDeps {
   /** The service's own connection to the database file, and its table of queued commands. */
   db: DB;
   commands: CommandTable;
-  platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device'>;
+  platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device' | 'connectivity'>;
   /** The service's command uploader (bounded batches, single-flight). */
   commandUploader: BackgroundCommandUploader;
   /** Whose queued rows are whose: rows kept from another driver's session are not his to send. */
@@ -97,8 +98,21 @@ export class BackgroundSyncService {
   private readonly timers = new PeriodicTasks<BackgroundTimerName>((error) => log('a timer task failed', error));
   private readonly unsubscribes: Array<() => void> = [];
   private stopped = false;
+  /** Besides the upload timer: the queued commands go when the link returns, and again while they wait. */
+  private readonly linkReturn = new LinkReturnScheduler({
+    maxPauseMs: BACKGROUND_TIMERS.upload.intervalMs,
+    flush: () => this.flushOnLinkReturn(),
+    onError: (error) => log('the upload on the link return failed', error),
+  });
 
   constructor(private readonly deps: BackgroundSyncServiceDeps) {}
+
+  /** One upload cycle (its notification included); how many of the driver's commands still wait. */
+  private async flushOnLinkReturn(): Promise<number> {
+    await this.uploadCycle();
+    const { document } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
+    return this.deps.commands.unsentCount(await this.deps.keptRows.scopeFor(document, 'command'));
+  }
 
   private get isAndroid(): boolean {
     // The in-page host of the browser stands for the Android foreground service.
@@ -166,6 +180,7 @@ export class BackgroundSyncService {
       this.startTimer('sample', () => this.fetchCurrentPositionBackground());
       this.startTimer('report', async () => this.positionReport());
       this.startTimer('upload', () => this.uploadCycle());
+      this.linkReturn.start(linkSignalsOf(this.deps.platform));
     }, FIRST_SAMPLE_DELAY_MS);
   }
 
@@ -177,6 +192,7 @@ export class BackgroundSyncService {
     if (this.startDelay !== undefined) clearTimeout(this.startDelay);
     this.startDelay = undefined;
     this.timers.stopAll();
+    this.linkReturn.stop();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 

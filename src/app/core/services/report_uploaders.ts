@@ -1,7 +1,7 @@
 import type { Position } from '../platform/platform';
 import { classifyEnvelope } from '../network/tarvel_http_response';
 import type { RowScope } from '../storange/database/tables/row_scope';
-import type { TargetTable } from '../storange/database/tables/target_table';
+import { eventPositionOf, type EventPosition, type TargetTable } from '../storange/database/tables/target_table';
 import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
 import type { Photo } from '../../data/domain/photo';
@@ -12,7 +12,7 @@ import { batchOf, type CurrentSession, type UploadSession } from './upload_sessi
 
 /** How one delivery report reaches the server; the answer's body. */
 export interface TargetReportPort {
-  send(session: UploadSession, target: TargetLocal, position: Position): Promise<unknown>;
+  send(session: UploadSession, target: TargetLocal, position: EventPosition): Promise<unknown>;
 }
 
 /** How one photo reaches the server under the session of its batch; the answer's body. */
@@ -27,8 +27,9 @@ export interface ReportUploadResult {
 }
 
 /**
- * Sends every waiting delivery report, one request each, stamped with the driver's last
- * position; an accepted report is marked sent with the device's time. A row's failure
+ * Sends every waiting delivery report, one request each, stamped with the position of its
+ * confirmation or rejection (a report stored before that was kept takes the driver's last
+ * position); an accepted report is marked sent with the device's time. A row's failure
  * goes to `onFailure` and leaves that row queued. Runs of every uploader of the app wait at
  * the queue's upload gate; the requests carry the run's session, and none starts once
  * another session is stored.
@@ -57,11 +58,21 @@ export class TargetReportUploader {
     const { session, position, scope } = this.next;
     const rows = await this.table.unsentReports(scope);
     if (rows.length === 0) return result;
-    const at = await position();
-    if (at === undefined) return result;
+    const own = rows.map((row) => {
+      try {
+        return eventPositionOf(row);
+      } catch (error) {
+        this.onFailure(error);
+        return undefined;
+      }
+    });
+    const last = own.some((at) => at === undefined) ? await position() : undefined;
     if (!(await batchOf(session, this.currentSession).holds())) return result;
     await Promise.all(
-      rows.map(async (row) => {
+      rows.map(async (row, index) => {
+        const at = own[index] ?? last;
+        // without any position the report waits
+        if (at === undefined) return;
         try {
           const target = TargetLocal.fromMapDB(row);
           if (target.id === undefined) throw new TypeError('a target row without id');

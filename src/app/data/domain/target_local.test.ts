@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb, type TestDatabase } from '../../../test/test_db';
 import { RecordFormatError } from '../mappers/conversions';
+import { TARGET_EVENT_COLUMNS } from '../../core/storange/database/tables/target_table';
 import { TargetLocal, targetStatus, type TargetStatus } from './target_local';
 
 /** A delivery as the server's deliveries answer sends it. */
@@ -118,9 +119,11 @@ describe('TargetLocal', () => {
     });
     afterEach(() => t.driver.close());
 
-    it('toMap writes exactly the columns of the table', async () => {
+    it('toMap writes exactly the columns of the table (the event position is the table module\'s)', async () => {
       const columns = (await t.db.getRawQuery('PRAGMA table_info(target)')).map((column) => column['name']);
-      expect(Object.keys(new TargetLocal({ id: 1 }).toMap())).toEqual(columns);
+      const recordColumns = columns.filter((column) => !(TARGET_EVENT_COLUMNS as readonly unknown[]).includes(column));
+      expect(columns.length - recordColumns.length).toBe(TARGET_EVENT_COLUMNS.length);
+      expect(Object.keys(new TargetLocal({ id: 1 }).toMap())).toEqual(recordColumns);
     });
 
     it('comes back from its row as it went in, numeric texts included', async () => {

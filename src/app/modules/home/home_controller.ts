@@ -1,5 +1,6 @@
 import type { Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
 import { ForcedLogout } from '../../core/services/forced_logout';
+import { LinkReturnScheduler, linkSignalsOf, type FlushReason } from '../../core/services/link_return';
 import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { messageOf } from '../../core/utils/failures';
@@ -11,7 +12,7 @@ import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
 import { positionToJson } from '../../data/mappers/position_json';
 import type { HomeControllerDeps } from './home_deps';
-import { HomeQueues } from './home_queues';
+import { HomeQueues, type WaitingRows } from './home_queues';
 import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
 import { toolbarTitle } from './home_title';
 import type { TargetPosition } from './models/target_position';
@@ -23,7 +24,8 @@ import { TripSync } from './trip_sync';
 export { COMMAND_BATCH_SIZE } from '../../core/services/command_uploader';
 export { isTokenInvalidText } from '../../core/services/forced_logout';
 export type { HomeControllerDeps, TokenInvalidLogout, VersionChecker } from './home_deps';
-export type { Uploads } from './home_queues';
+export type { Uploads, WaitingRows } from './home_queues';
+export { totalWaiting } from './home_queues';
 export * from './home_sync_tasks';
 export * from './trip_flow';
 export { DELIVERIES_ERROR } from './trip_sync';
@@ -60,6 +62,8 @@ export class HomeController {
   readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
   /** The text of a push message from the centre that is not a route change, to show the driver. */
   readonly pushNotice = notifyingField<string | undefined>(undefined, '_HomeControllerBase._setPushNotice');
+  /** A send of the queues on the link's return (or its retry) is running. */
+  readonly isUploading = notifyingField<boolean>(false, '_HomeControllerBase._setIsUploading');
 
   readonly _setIsLoading = this.isLoading.set;
   readonly _setIsLoadingAcceptingTrip = this.isLoadingAcceptingTrip.set;
@@ -81,6 +85,7 @@ export class HomeController {
   readonly _setIsTargetUpdated = this.isTargetUpdated.set;
   readonly _setIsNewTripFound = this.isNewTripFound.set;
   readonly _setPushNotice = this.pushNotice.set;
+  readonly _setIsUploading = this.isUploading.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
   tripSmFound = '';
@@ -97,13 +102,20 @@ export class HomeController {
   private readonly forcedLogout: ForcedLogout;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private pushListeners: Unsubscribe[] | undefined;
+  /** Besides the periodic tasks: the queues and the trip sync run when the link returns and on foreground. */
+  private readonly linkReturn = new LinkReturnScheduler({
+    maxPauseMs: SYNC_TASKS.SEND_COMMAND_SYNC.seconds * 1000,
+    flush: (reason) => this.flushOnLinkReturn(reason),
+    onError: (error) => this.record(error),
+    onRunning: (running) => this._setIsUploading(running),
+  });
 
   constructor(private readonly deps: HomeControllerDeps) {
     this.tables = tablesOf(deps.db);
     this.mirror = new TripMirror(this.tables, deps.storage);
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
     const refused = (text: string, token: string) => this.refused(text, token);
-    this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries() });
+    this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries(), deliveriesChanged: () => this.deliveriesChanged() });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
     this.forcedLogout = new ForcedLogout({
       logout: () => deps.sign.logoutByTokenInvalid(),
@@ -129,6 +141,13 @@ export class HomeController {
     work.catch((error: unknown) => this.record(error));
   }
 
+  /** A route change learnt from the periodic sync: announced and drawn as the push's. */
+  private deliveriesChanged(): void {
+    this.refreshDeliveries();
+    this._setIsTargetUpdated(true);
+    this.background(this.onStartOnTripFlow());
+  }
+
   private refreshDeliveries(): void {
     this.background(this.getPendingDeliveries());
     this.background(this.getTargets());
@@ -151,7 +170,9 @@ export class HomeController {
     this.startTimer = setTimeout(() => {
       this.startTimer = undefined;
       for (const name of SYNC_TASK_NAMES) this.startSync(name);
+      this.background(this.sendSignatures());
     }, SYNC_START_DELAY_MS);
+    this.linkReturn.start(linkSignalsOf(this.deps.platform));
   }
 
   onDispose(): void {
@@ -159,6 +180,27 @@ export class HomeController {
     if (this.startTimer !== undefined) clearTimeout(this.startTimer);
     this.startTimer = undefined;
     this.stopAllSync();
+    this.linkReturn.stop();
+  }
+
+  /** The driver asks to send now: the same pass as on the link's return, within its 30 s gap. */
+  requestSend(): void {
+    this.linkReturn.trigger();
+  }
+
+  /**
+   * One pass over the queues (commands, delivery reports, photos) and, when the link has
+   * just returned, one trip sync; the number of the driver's rows still waiting.
+   */
+  async flushOnLinkReturn(reason: FlushReason): Promise<number> {
+    await Promise.all([
+      this.sendCommand(),
+      this.sendTargetsDelivered(),
+      this.sendPhoto(),
+      this.sendSignatures(),
+      reason === 'return' ? this.fetchAndSyncTrip() : Promise.resolve(),
+    ]);
+    return this.queues.waitingCount();
   }
 
   clearCurrentTrip(): void {
@@ -263,6 +305,16 @@ export class HomeController {
 
   sendPhoto(): Promise<void> {
     return this.queues.sendPhoto();
+  }
+
+  /** Sends the signatures taken offline (besides the link's return, once at each start). */
+  sendSignatures(): Promise<void> {
+    return this.queues.sendSignatures();
+  }
+
+  /** What of the driver's still waits for the centre, by kind. */
+  waitingRows(): Promise<WaitingRows> {
+    return this.queues.waiting();
   }
 
   fetchAuxTable(): Promise<void> {

@@ -31,6 +31,6 @@ export interface HomeControllerDeps {
   keptRows: KeptRows;
   translations: Translations;
   config: Pick<AppConfig, 'placeholderDocument'>;
-  platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location'>;
+  platform: Pick<Platform, 'push' | 'crash' | 'device' | 'location' | 'connectivity'>;
 }
 

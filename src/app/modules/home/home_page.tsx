@@ -18,6 +18,7 @@ import { AccountBoxIcon, CloseIcon, HelpIcon, InfoIcon, MenuIcon } from '../../c
 import { OnTrip, type PanelName } from './widgets/on_trip';
 import { DeliveriesList, InfoSM } from './widgets/side_panels';
 import { WithoutTrip } from './widgets/without_trip';
+import { OutboxStatus } from './outbox/outbox_status';
 import styles from './home_page.module.css';
 
 /** The session record's photo as a picture address; undefined when it is not Base64. */
@@ -119,6 +120,7 @@ const HomePage = observer(function HomePage() {
           </div>
         )}
       </div>
+      <OutboxStatus onOpen={() => openScreen(navigator, 'OutboxPage')} />
       <footer className={styles['toolbar']}>
         <button type="button" className={styles['toolButton']} onClick={() => setDrawerOpen(true)} aria-label="menu" aria-expanded={drawerOpen}>
           <MenuIcon />

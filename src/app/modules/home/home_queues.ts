@@ -6,6 +6,7 @@ import type { UploadActivity } from '../../core/services/photo_lane';
 import type { KeptRows } from '../../core/services/kept_rows';
 import type { TargetReportUploader } from '../../core/services/report_uploaders';
 import type { PhotoLane } from '../../core/services/photo_lane';
+import type { SignatureLane } from '../../core/services/signature_lane';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
@@ -26,6 +27,8 @@ export interface Uploads {
   command: CommandUploader<CommandRequest>;
   target: TargetReportUploader;
   photo: Pick<PhotoLane, 'upload'>;
+  /** Signatures taken offline; absent where none are queued. */
+  signature?: Pick<SignatureLane, 'upload'>;
   /** Commands and delivery reports in flight; photos give way to them. */
   activity?: UploadActivity;
 }
@@ -43,6 +46,19 @@ export interface HomeQueuesDeps {
   onRefused: (text: string, carriedToken: string) => Promise<unknown>;
   /** A failure the home screen shows. */
   onError: (text: string) => void;
+}
+
+/** The driver's records not yet at the centre, by kind. */
+export interface WaitingRows {
+  events: number;
+  positions: number;
+  deliveries: number;
+  photos: number;
+  signatures: number;
+}
+
+export function totalWaiting(rows: WaitingRows): number {
+  return rows.events + rows.positions + rows.deliveries + rows.photos + rows.signatures;
 }
 
 /** The trip store's periodic work on the queues: uploads, position reports, auxiliary tables, push token. */
@@ -94,6 +110,37 @@ export class HomeQueues {
     } catch (error) {
       this.deps.onError(messageOf(error));
     }
+  }
+
+  /** Sends the signatures the driver took offline, one at a time. */
+  async sendSignatures(): Promise<void> {
+    const lane = this.deps.uploads.signature;
+    if (lane === undefined) return;
+    try {
+      const session = await this.session();
+      const { refusals } = await lane.upload(session);
+      for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
+    } catch (error) {
+      recordUnlessNetwork(this.deps.crash, error);
+    }
+  }
+
+  /** What of the logged-in driver's still waits for the server, by queue. */
+  async waiting(): Promise<WaitingRows> {
+    const { document } = await this.session();
+    const { keptRows, tables } = this.deps;
+    const commands = await tables.command.unsentByKind(await keptRows.scopeFor(document, 'command'));
+    return {
+      ...commands,
+      deliveries: await tables.target.unsentReportCount(await keptRows.scopeFor(document, 'target')),
+      photos: await tables.photo.unsentCount(await keptRows.scopeFor(document, 'photo')),
+      signatures: document === '' ? 0 : await tables.signature.unsentCount(document),
+    };
+  }
+
+  /** The logged-in driver's rows that still wait for the server, over every queue. */
+  async waitingCount(): Promise<number> {
+    return totalWaiting(await this.waiting());
   }
 
   /** The position kept under "LAST_POSITION", when there is one. */

@@ -43,8 +43,13 @@ describe('a new trip whose deliveries did not arrive', () => {
     expect(home.isNewTripFound.get()).toBe(true);
     const downloads = (await h.control.received()).requests.filter((r) => r.path.endsWith('get_entregas'));
     expect(downloads).toHaveLength(2);
+    // once stored, a further sync of the same trip merges a fresh download: nothing doubles, nothing is announced
+    const stored = await rows(h, TABLE_TARGET, 'viag_codigo_sm = ?', [sm]);
+    home.clearEvents();
     await home.fetchAndSyncTrip();
-    expect((await h.control.received()).requests.filter((r) => r.path.endsWith('get_entregas'))).toHaveLength(2);
+    expect((await h.control.received()).requests.filter((r) => r.path.endsWith('get_entregas'))).toHaveLength(3);
+    expect(await rows(h, TABLE_TARGET, 'viag_codigo_sm = ?', [sm])).toEqual(stored);
+    expect(home.isNewTripFound.get()).toBeUndefined();
   });
 
   it('stores one answer\'s targets all or none', async () => {

@@ -1,7 +1,9 @@
 import { isJsonObject, type JsonObject } from '../../core/network/tarvel_http_response';
+import type { DeliveriesMerge } from '../../core/storange/database/tables/target_table';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import { markTripCommands } from '../../core/storange/shared/trip_rows';
+import { utcTimestampText } from '../../core/utils/timestamps';
 import { Reason } from '../../data/domain/reason';
 import { TargetLocal } from '../../data/domain/target_local';
 import { TripLocal } from '../../data/domain/trip_local';
@@ -76,6 +78,11 @@ export class TripMirror {
   /** Stores the deliveries of an answer; a delivery with a kept row (an unsent report) is not stored again. */
   async storeDeliveries(body: JsonObject): Promise<void> {
     await this.tables.target.storeDeliveries(deliveriesOf(body));
+  }
+
+  /** The same trip's deliveries again: open rows are replaced, closed ones kept. */
+  mergeDeliveries(sm: string, body: JsonObject): Promise<DeliveriesMerge> {
+    return this.tables.target.mergeDeliveries(sm, deliveriesOf(body), utcTimestampText());
   }
 
   /** Cleanup after a trip change: deletes only what the server has already accepted. */

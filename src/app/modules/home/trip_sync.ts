@@ -54,6 +54,8 @@ export interface TripSyncDeps {
   refused: (text: string, carriedToken: string) => Promise<boolean>;
   /** Reloads the deliveries list and the pending count. */
   refreshDeliveries: () => void;
+  /** The same trip's deliveries changed at the centre (as a route change does). */
+  deliveriesChanged: () => void;
 }
 
 /**
@@ -103,6 +105,9 @@ export class TripSync {
       // a trip whose deliveries download failed is downloaded again until they are stored
       if (stored.flow !== FLOW_WITHOUT_TRIP && (await this.deps.tables.target.storedCount(stored.sm)) === 0) {
         if (await this.getDeliveries(stored.sm)) this.view._setIsNewTripFound(true);
+      } else if (stored.flow !== FLOW_WITHOUT_TRIP) {
+        // a route change whose push was lost arrives with the next sync
+        await this.refreshSameTripDeliveries(stored.sm);
       }
     } else {
       this.view.clearCurrentTrip();
@@ -136,6 +141,30 @@ export class TripSync {
       this.view._setError(DELIVERIES_ERROR);
       this.deps.crash.recordError(error);
       return false;
+    }
+  }
+
+  /**
+   * Downloads the current trip's deliveries again and merges them with the stored ones
+   * (the driver's confirmations and rejections stay); a failed download changes nothing.
+   */
+  private async refreshSameTripDeliveries(smCode: string): Promise<void> {
+    try {
+      const session = await this.session();
+      if (session.user === undefined) return;
+      const request = new GetDeliveries(this.deps.platformName, session.document, session.token, smCode);
+      const outcome = classifyEnvelope((await this.deps.repository.getDeliveries(request)).data);
+      if (outcome.kind === 'error') {
+        await this.deps.refused(outcome.message, session.token);
+        return;
+      }
+      if (outcome.kind !== 'success') return;
+      const merged = await this.deps.mirror.mergeDeliveries(smCode, outcome.body);
+      // a stop added or removed is a route change; a field the centre updated only refreshes the list
+      if (merged.stopsChanged) this.deps.deliveriesChanged();
+      else if (merged.changed) this.deps.refreshDeliveries();
+    } catch (error) {
+      recordUnlessNetwork(this.deps.crash, error);
     }
   }
 

@@ -1,5 +1,8 @@
 import type { CommandSendPort } from '../../core/services/command_uploader';
 import type { PhotoSendPort, TargetReportPort } from '../../core/services/report_uploaders';
+import type { SignatureSendPort } from '../../core/services/signature_lane';
+import { PostSignatureRequest } from './delivery/supplier_data/signature/models/post_signature_request';
+import type { SignatureRepository } from './delivery/supplier_data/signature/signature_repository';
 import type { HomeRepository } from './home_repository';
 import { CommandRequest, SendCommandRequest } from './models/send_command_request';
 import { SendPhotoRequest } from './models/send_photo_request';
@@ -45,6 +48,16 @@ export function photoSendPort(repository: HomeRepository, platformName: string):
       // the photo's body names no driver: its headers carry its batch's session
       const request = new SendPhotoRequest(platformName, photo.id, photo.vloc_code ?? 0, photo.archive ?? '');
       return (await repository.sendPhoto(request, { session })).data;
+    },
+  };
+}
+
+/** A queued signature travels as the `PostSignatureRequest` it would have been, under the session of the driver who took it. */
+export function signatureSendPort(repository: () => SignatureRepository): SignatureSendPort {
+  return {
+    send: async (session, signature) => {
+      if (signature.vloc_code === undefined || signature.archive === undefined) throw new TypeError('a queued signature without its delivery or picture');
+      return (await repository().postSignature(new PostSignatureRequest(signature.archive, signature.vloc_code, session.token), { session })).data;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QueuedSignature } from '../../data/domain/queued_signature';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TABLE_COMMAND, TABLE_LOCATION, TABLE_PHOTO, TABLE_REASON, TABLE_SYNC, TABLE_TARGET, TABLE_TRIP, type TableName } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
@@ -97,6 +98,19 @@ describe('logout', () => {
 });
 
 describe('the logout the driver chooses', () => {
+  it('counts a signature taken offline as unsent; confirmed, only his own signatures go', async () => {
+    await h.db.insert('signature', new QueuedSignature({ vloc_code: 4242, document: '52998224725', archive: 'data:image/jpeg;base64,iVBOR', date_created: 'd' }));
+    await h.db.insert('signature', new QueuedSignature({ vloc_code: 4243, document: '39053344705', archive: 'data:image/jpeg;base64,iVBOR', date_created: 'd' }));
+    await h.control.fault({ server: 'default', path: '/api_custom_checklist/incluir_assinatura_entrega', kind: 'status500' });
+    await sign.logout();
+    expect(sign.unsentRecords.get()).toBe(1);
+    sign.clearEvents();
+    await h.control.fault({ server: 'default', path: '/api_custom_checklist/incluir_assinatura_entrega', kind: 'status500' });
+    await sign.logout(true);
+    expect(sign.logoutSuccess.get()).toBe(true);
+    expect((await rows(h, 'signature')).map((row) => row['document'])).toEqual(['39053344705']);
+  });
+
   it('sends what is queued before it empties the tables', async () => {
     await sign.logout();
     expect(sign.logoutSuccess.get()).toBe(true);

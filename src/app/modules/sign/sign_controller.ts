@@ -317,6 +317,8 @@ export class SignController {
         if (kind === 'chosen') {
           const tables = tablesOf(db);
           for (const table of KEPT_TABLES) await tables[table].deleteAllExcept(keptRows.keptForOthers(kept, document, table));
+          // a signature keeps its driver in its row: only his go
+          await tables.signature.deleteOf(document);
           await db.deleteAll(TABLE_REASON);
           await keptRows.write(kept.filter((entry) => entry.document !== document));
         } else {

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { ConnectionType, ConnectivityPort } from '../platform';
+import type { ConnectionType, ConnectivityPort, Unsubscribe } from '../platform';
 
 const KNOWN: ReadonlySet<string> = new Set(['wifi', 'cellular', 'none', 'unknown']);
 
@@ -11,5 +11,17 @@ export const webConnectivity = {
     // In a desktop browser the plugin reports "wifi" while online.
     if (!status.connected) return 'none';
     return KNOWN.has(status.connectionType) ? (status.connectionType as ConnectionType) : 'unknown';
+  },
+  onChange(listener: (type: ConnectionType) => void): Unsubscribe {
+    // The page's online and offline events fire in the browser and in the shells' WebView alike.
+    const changed = () => {
+      webConnectivity.connectionType().then(listener, () => listener(navigator.onLine ? 'unknown' : 'none'));
+    };
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
   },
 } satisfies ConnectivityPort;

@@ -67,5 +67,13 @@ export function createWebDevice(appStoreUrl: string): DevicePort {
     exitApp(): void {
       showClosedScreen(navigator.language);
     },
+    onForeground(listener: () => void): () => void {
+      // The shells' WebView reports its pause and resume through the page's visibility too.
+      const changed = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
   };
 }

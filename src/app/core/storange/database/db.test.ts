@@ -12,11 +12,22 @@ import { TargetLocal } from '../../../data/domain/target_local';
 import { TripLocal } from '../../../data/domain/trip_local';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import type { SqlDriver } from '../../platform/platform';
-import { CREATE_STATEMENTS, DB, TABLES, UPGRADE_STATEMENTS, insertStatement, updateStatement, type TableName } from './db';
+import {
+  CREATE_STATEMENTS,
+  DATABASE_VERSION,
+  DB,
+  TABLES,
+  UPGRADE_STATEMENTS,
+  VERSION_5_STATEMENTS,
+  insertStatement,
+  updateStatement,
+  type TableName,
+  type Version4Table,
+} from './db';
 
 const VERSION_3_TABLES = TABLES.filter((table) => table !== 'location' && table !== 'sync');
 
-function version3Statement(table: TableName): string {
+function version3Statement(table: Version4Table): string {
   const statement = CREATE_STATEMENTS[table];
   return table === 'command' ? statement.replace('speed STRING, ', '') : statement;
 }
@@ -62,15 +73,55 @@ describe('DB on a file', () => {
     old.close();
   }
 
-  it('creates a new file at version 4 with the seven statements, in order', async () => {
+  /** The schema a file has once version 5's steps ran after version 4's seven statements. */
+  function version5Schema(): Array<{ name: string; sql: string }> {
+    const reference = new Database(':memory:');
+    for (const table of TABLES) reference.exec(CREATE_STATEMENTS[table]);
+    for (const statement of VERSION_5_STATEMENTS) reference.exec(statement);
+    const schema = tableSql(reference);
+    reference.close();
+    return schema;
+  }
+
+  it('creates a new file at version 5: the seven statements in order, then version 5\'s steps', async () => {
     const db = new DB(driver, device);
     await db.init();
 
     expect(driver.opened).toEqual([file()]);
     const created = new Database(file(), { readonly: true });
-    expect(created.pragma('user_version', { simple: true })).toBe(4);
-    expect(tableSql(created)).toEqual(TABLES.map((name) => ({ name, sql: CREATE_STATEMENTS[name] })));
+    expect(DATABASE_VERSION).toBe(5);
+    expect(created.pragma('user_version', { simple: true })).toBe(5);
+    expect(tableSql(created)).toEqual(version5Schema());
+    expect(tableSql(created).map((table) => table.name)).toEqual([...TABLES, 'signature']);
+    expect(columns(created, 'target').slice(-3)).toEqual(['nfs', 'event_latitude', 'event_longitude']);
     created.close();
+  });
+
+  it('upgrades a version-4 file holding unsent rows: every row stays, unsent, and the old reports have no position of their own', async () => {
+    const old = new Database(file());
+    for (const table of TABLES) old.exec(CREATE_STATEMENTS[table]);
+    old.prepare('INSERT INTO command (latitude, longitude, date, message, code) VALUES (?, ?, ?, ?, ?)').run('-23.5', '-46.6', '2024-03-05 14:07:09.123Z', 'PARADA', 4);
+    old
+      .prepare('INSERT INTO target (vloc_codigo, viag_codigo_sm, vloc_tpar_codigo, refe_latitude, refe_longitude, confirmtime, vloc_nome_receptor) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(9001, 500101, 1, '-23.1', '-46.9', '2024-03-05 15:00:00.000Z', 'ANA');
+    old.prepare('INSERT INTO photo (vloc_code, archive) VALUES (?, ?)').run(9001, 'QUJD');
+    old.pragma('user_version = 4');
+    old.close();
+
+    const db = new DB(driver, device);
+    await db.init();
+
+    expect(db.isOpen).toBe(true);
+    const upgraded = new Database(file(), { readonly: true });
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
+    expect(tableSql(upgraded)).toEqual(version5Schema());
+    upgraded.close();
+    expect(await db.getRawQuery('SELECT message, sent FROM command')).toEqual([{ message: 'PARADA', sent: null }]);
+    expect(await db.getRawQuery('SELECT vloc_codigo, confirmtime, sent, event_latitude, event_longitude FROM target')).toEqual([
+      { vloc_codigo: 9001, confirmtime: '2024-03-05 15:00:00.000Z', sent: null, event_latitude: null, event_longitude: null },
+    ]);
+    expect(await db.getRawQuery('SELECT vloc_code, date_sync_out FROM photo')).toEqual([{ vloc_code: 9001, date_sync_out: null }]);
+    expect(await db.getAll('signature')).toEqual([]);
   });
 
   it.each<[string, ReadonlyArray<'location' | 'sync' | 'speed'>]>([
@@ -85,7 +136,7 @@ describe('DB on a file', () => {
 
     expect(db.isOpen).toBe(true);
     const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
     const sql = new Map(tableSql(upgraded).map((table) => [table.name, table.sql]));
     expect(sql.get('location')).toBe(UPGRADE_STATEMENTS[0]);
     expect(sql.get('sync')).toBe(UPGRADE_STATEMENTS[1]);
@@ -100,7 +151,7 @@ describe('DB on a file', () => {
     expect((await db.getRawQuery('SELECT speed FROM command WHERE code = 99'))[0]).toEqual({ speed: 12.5 });
   });
 
-  it('opens a version-4 file without touching its schema or rows', async () => {
+  it('opens a version-5 file without touching its schema or rows', async () => {
     const first = new DB(driver, device);
     await first.init();
     await first.insert('command', new Command({ code: 1 }));
@@ -109,7 +160,7 @@ describe('DB on a file', () => {
     await again.init();
     expect(await again.getAll('command')).toHaveLength(1);
     const reopened = new Database(file(), { readonly: true });
-    expect(tableSql(reopened)).toEqual(TABLES.map((name) => ({ name, sql: CREATE_STATEMENTS[name] })));
+    expect(tableSql(reopened)).toEqual(version5Schema());
     reopened.close();
   });
 

@@ -3,7 +3,7 @@ import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import type { DevicePort, SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 export const TABLE_TRIP = 'trip';
 export const TABLE_TARGET = 'target';
@@ -12,6 +12,7 @@ export const TABLE_PHOTO = 'photo';
 export const TABLE_REASON = 'reason';
 export const TABLE_LOCATION = 'location';
 export const TABLE_SYNC = 'sync';
+export const TABLE_SIGNATURE = 'signature';
 
 /** The seven tables, in the order they are created. */
 export const TABLES = [
@@ -24,11 +25,14 @@ export const TABLES = [
   TABLE_SYNC,
 ] as const;
 
-export type TableName = (typeof TABLES)[number];
+/** The tables of version 4, each with its creating statement. */
+export type Version4Table = (typeof TABLES)[number];
+/** Every table of the current version: version 4's and the signature queue. */
+export type TableName = Version4Table | typeof TABLE_SIGNATURE;
 
 // The column type names ("STRING" included) are part of the file format: STRING has
 // NUMERIC affinity, which the coordinate comparisons and the row readers rely on.
-export const CREATE_STATEMENTS: Readonly<Record<TableName, string>> = {
+export const CREATE_STATEMENTS: Readonly<Record<Version4Table, string>> = {
   trip:
     'CREATE TABLE trip (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_cod STRING NOT NULL, trip_cod_sm STRING NOT NULL, trip_date_init STRING, trip_date_end STRING, trip_shipper STRING, trip_transport STRING, trip_board STRING, stop INTEGER, trip_cod_tec STRING, trip_date_init_local STRING, trip_date_end_local STRING)',
   target:
@@ -44,18 +48,30 @@ export const CREATE_STATEMENTS: Readonly<Record<TableName, string>> = {
   sync: 'CREATE TABLE sync (id INTEGER PRIMARY KEY AUTOINCREMENT, description STRING, qtd INTEGER, date STRING)',
 };
 
-/** Brings a file of an earlier version to version 4; each step may already be done. */
+/** Brings a file of an earlier version to version 4 (version 5's steps follow); each step may already be done. */
 export const UPGRADE_STATEMENTS: readonly string[] = [
   CREATE_STATEMENTS.location,
   CREATE_STATEMENTS.sync,
   'ALTER TABLE command ADD COLUMN speed STRING',
 ];
 
+/**
+ * Version 5, after version 4's schema (new files and upgraded ones alike): a delivery
+ * report keeps the position of its confirmation or rejection, and signatures taken
+ * without network wait in a queue of their own, each with the driver who took it (TEXT,
+ * so a document number keeps its leading zeros).
+ */
+export const VERSION_5_STATEMENTS: readonly string[] = [
+  'ALTER TABLE target ADD COLUMN event_latitude STRING',
+  'ALTER TABLE target ADD COLUMN event_longitude STRING',
+  'CREATE TABLE signature (id INTEGER PRIMARY KEY AUTOINCREMENT, vloc_code INTEGER NOT NULL, document TEXT NOT NULL, archive TEXT NOT NULL, date_created STRING, date_sync_out STRING)',
+];
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ALREADY_DONE = /already exists|duplicate column/i;
 
 function checkTable(table: string): TableName {
-  if ((TABLES as readonly string[]).includes(table)) return table as TableName;
+  if ((TABLES as readonly string[]).includes(table) || table === TABLE_SIGNATURE) return table as TableName;
   throw new Error(`Unknown table: ${JSON.stringify(table)}`);
 }
 
@@ -303,7 +319,7 @@ async function userVersion(connection: SqlConnection): Promise<number> {
 }
 
 /**
- * Creates or upgrades the schema to version 4. The version is read again inside an
+ * Creates or upgrades the schema to the current version. The version is read again inside an
  * immediate transaction, so two connections opening the same new file at once do not
  * both create it, and a failure leaves the file as it was.
  */
@@ -312,10 +328,8 @@ async function prepareSchema(connection: SqlConnection): Promise<void> {
   await connection.execute('BEGIN IMMEDIATE');
   try {
     const version = await userVersion(connection);
-    if (version === 0) {
-      for (const table of TABLES) await connection.execute(CREATE_STATEMENTS[table]);
-    } else if (version < DATABASE_VERSION) {
-      for (const statement of UPGRADE_STATEMENTS) {
+    const tolerant = async (statements: readonly string[]) => {
+      for (const statement of statements) {
         try {
           await connection.execute(statement);
         } catch (error) {
@@ -323,7 +337,13 @@ async function prepareSchema(connection: SqlConnection): Promise<void> {
           if (!(error instanceof Error && ALREADY_DONE.test(error.message))) throw error;
         }
       }
+    };
+    if (version === 0) {
+      for (const table of TABLES) await connection.execute(CREATE_STATEMENTS[table]);
+    } else if (version < 4) {
+      await tolerant(UPGRADE_STATEMENTS);
     }
+    if (version < 5) await tolerant(VERSION_5_STATEMENTS);
     if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execute('COMMIT');
   } catch (error) {

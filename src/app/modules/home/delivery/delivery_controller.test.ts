@@ -117,6 +117,25 @@ describe('rejectDelivery', () => {
     expect(delivery.error.get()).toBeNull();
   });
 
+  it('a rejection recorded offline is reported where it happened, not where the link came back', async () => {
+    const [first, second] = await openTrip();
+    await storePosition(-23.2, -46.8);
+    h.test.connectivity.type = 'none';
+    await delivery._fetchTargetById(first?.id);
+    await delivery.rejectDelivery(3);
+    // a report stored before positions were kept with it: the last position stands in
+    await h.db.updateRawQuery("UPDATE target SET rejeicao_data = '2024-03-05 15:30:00.000Z', rejeicao_motivo = 2 WHERE id = ?", [second?.id ?? 0]);
+    expect(await rows(h, TABLE_TARGET, 'id = ?', [first?.id ?? 0])).toMatchObject([{ event_latitude: -23.2, event_longitude: -46.8, sent: null }]);
+    await storePosition(-23.45, -46.55); // 27 km on, the network returns
+    h.test.connectivity.type = 'wifi';
+    await home.sendTargetsDelivered();
+    const received = (await h.control.received()).targets;
+    expect(received.map((t) => [t.vloc_codigo, t.lat, t.lng])).toEqual([
+      [first?.vloc_codigo, -23.2, -46.8],
+      [second?.vloc_codigo, -23.45, -46.55],
+    ]);
+  });
+
   it('writes a report once: a second rejection changes nothing', async () => {
     const [first] = await openTrip();
     await delivery._fetchTargetById(first?.id);

@@ -138,9 +138,13 @@ export class DeliveryController {
     target.statusColor = color;
   }
 
-  /** Writes every column of the target onto its stored row. */
+  /**
+   * Writes every column of the target onto its stored row; a confirmation or rejection
+   * keeps the driver's position of that moment with it, for its report.
+   */
   async saveTarget(target: TargetLocal): Promise<void> {
-    if ((await this.targets.updateDelivery(target)) === 0) throw new Error('the delivery is no longer stored');
+    const at = isDeliveryOpen(target) ? undefined : await this.lastPosition();
+    if ((await this.targets.updateDelivery(target, at)) === 0) throw new Error('the delivery is no longer stored');
   }
 
   async rejectDelivery(reasonCode: number): Promise<void> {

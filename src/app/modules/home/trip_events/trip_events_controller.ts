@@ -57,7 +57,7 @@ export interface TripEventsTables {
 }
 
 export interface TripEventsControllerDeps {
-  home: Pick<HomeController, 'actuallyTripLocal' | 'sendCommand' | 'onStart'>;
+  home: Pick<HomeController, 'actuallyTripLocal' | 'sendCommand' | 'onStart' | 'requestSend'>;
   storage: StorageHelper;
   tables: TripEventsTables;
   translations: Translations;
@@ -222,6 +222,9 @@ export class TripEventsController {
       this.background(home.onStart());
     } else {
       this.background(home.sendCommand());
+      // and a pass as on the link's return (the trip sync with it, within its 30 s gap): an
+      // event tapped on a trip the centre has ended is sent, and the driver is told
+      home.requestSend();
     }
     this._setIsCommandAddedSucessfuly(true);
     return true;

@@ -9,7 +9,13 @@ import { useShownCount } from '../../../core/widgets/use_shown_count';
 import type { TargetLocal } from '../../../data/domain/target_local';
 import { HomeController } from '../home_controller';
 import { argbToCss, infoRows, smHeader } from '../side_panels';
+import { SentMark } from '../outbox/sent_mark';
 import styles from './side_panels.module.css';
+
+/** A delivery the driver confirmed or rejected: its report is sent or waits. */
+function isClosed(target: TargetLocal): boolean {
+  return (target.confirmtime ?? '') !== '' || (target.rejeicao_data ?? '') !== '';
+}
 
 /** One delivery target: name and invoices, and its status with a dot in the status colour. */
 export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id: number | undefined) => void }) {
@@ -25,6 +31,11 @@ export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id:
           <span className={styles['nf']}>
             {t.tr(LocaleKeys.text_NF)}: {target.nfs}
           </span>
+          {isClosed(target) && (
+            <span>
+              <SentMark sent={target.sent !== undefined && target.sent !== ''} />
+            </span>
+          )}
         </span>
         <span className={styles['status']}>
           <span className={styles['statusText']}>{target.statusText ?? ''}</span>

@@ -47,6 +47,16 @@ export class CommandTable {
     return countInScope(this.db, TABLE_COMMAND, COMMAND_UNSENT, scope);
   }
 
+  /** The unsent commands inside the scope, position reports (code 99) apart from the driver's events. */
+  async unsentByKind(scope?: RowScope): Promise<{ events: number; positions: number }> {
+    const where = scopeClause(scope);
+    const rows = await this.db.getRawQuery(
+      `SELECT COALESCE(SUM(CASE WHEN code = 99 THEN 0 ELSE 1 END), 0) AS events, COALESCE(SUM(CASE WHEN code = 99 THEN 1 ELSE 0 END), 0) AS positions FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`,
+      where.args,
+    );
+    return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0) };
+  }
+
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
   markSent(ids: readonly number[], dtSync: string): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
@@ -97,7 +107,8 @@ export class CommandTable {
    * The trip history: the trip's events, from row `fromId` on (none when it is null;
    * position reports left out by their code as well as their text), each with its
    * "row_id", then the trip's confirmed or rejected deliveries and its photos, ordered
-   * by their date text. Arguments: the first event row and the SM code twice.
+   * by their date text. Arguments: the first event row and the SM code twice. Each line also
+   * says whether it has reached the centre ("is_sent": 1 or 0).
    */
   tripHistoric(fromId: number | null, sm: string | null): Promise<SqlRow[]> {
     return this.db.getRawQuery(TRIP_HISTORIC_QUERY, [fromId, sm, sm]);
@@ -107,18 +118,18 @@ export class CommandTable {
 // Joined without separators: the missing blanks before "UNION " and "ORDER BY" are read fine by SQLite.
 export const TRIP_HISTORIC_QUERY = [
   "SELECT CASE WHEN code = 98 THEN 'ENVIO DE MENSAGEM' ELSE REPLACE(message,'PARADA ','') END AS message, ",
-  'date as date_created, CAST(date AS datetime) as date, id AS row_id ',
+  'date as date_created, CAST(date AS datetime) as date, id AS row_id, CASE WHEN sent IS NULL THEN 0 ELSE 1 END AS is_sent ',
   'FROM command ',
   "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND id >= (?)",
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
-  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data, NULL ',
+  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data, NULL, CASE WHEN target.sent IS NULL THEN 0 ELSE 1 END ',
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',
   'UNION ',
   "SELECT CASE WHEN remove = 1 THEN 'EXCLUSAO DE FOTO' ELSE 'ENVIO DE FOTO' END AS message, ",
-  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data, NULL ',
+  'CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS data_cadastrada, CAST(CASE WHEN remove = 1 THEN date_updated ELSE date_created END AS datetime) as data, NULL, CASE WHEN photo.date_sync_out IS NULL THEN 0 ELSE 1 END ',
   'FROM photo ',
   ' JOIN target ON photo.vloc_code = target.vloc_codigo ',
   'WHERE viag_codigo_sm = (?)',

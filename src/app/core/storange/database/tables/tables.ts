@@ -3,6 +3,7 @@ import { CommandTable } from './command_table';
 import { LocationTable } from './location_table';
 import { PhotoTable } from './photo_table';
 import { ReasonTable } from './reason_table';
+import { SignatureTable } from './signature_table';
 import { SyncTable } from './sync_table';
 import { TargetTable } from './target_table';
 import { TripTable } from './trip_table';
@@ -16,6 +17,7 @@ export interface Tables {
   reason: ReasonTable;
   location: LocationTable;
   sync: SyncTable;
+  signature: SignatureTable;
 }
 
 export function tablesOf(db: DB): Tables {
@@ -27,5 +29,6 @@ export function tablesOf(db: DB): Tables {
     reason: new ReasonTable(db),
     location: new LocationTable(db),
     sync: new SyncTable(db),
+    signature: new SignatureTable(db),
   };
 }

@@ -1,10 +1,42 @@
-import type { SqlRow } from '../../../platform/platform';
+import type { SqlRow, SqlValue } from '../../../platform/platform';
+import { decimalText, parsedNumberOrAbsent } from '../../../../data/mappers/conversions';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TABLE_TARGET, checkColumn, type DB } from '../db';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
 export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
+
+function isOpen(row: SqlRow): boolean {
+  const closed = (value: unknown) => value !== null && value !== undefined && value !== '';
+  return !closed(row['confirmtime']) && !closed(row['rejeicao_data']);
+}
+
+function present(value: string | undefined): boolean {
+  return value !== undefined && value !== '';
+}
+
+/** The columns version 5 added: written by this table's statements, not by the record's map. */
+export const TARGET_EVENT_COLUMNS = ['event_latitude', 'event_longitude'] as const;
+
+/** What a merge of the same trip's deliveries changed: any row, or the set of stops itself. */
+export interface DeliveriesMerge {
+  changed: boolean;
+  stopsChanged: boolean;
+}
+
+/** Where a delivery was confirmed or rejected. */
+export interface EventPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The position a report row stored at its confirmation or rejection; absent for rows from before it was kept. */
+export function eventPositionOf(row: SqlRow): EventPosition | undefined {
+  const latitude = parsedNumberOrAbsent(row['event_latitude'], 'event_latitude');
+  const longitude = parsedNumberOrAbsent(row['event_longitude'], 'event_longitude');
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
 
 /** Every statement the application runs on table target. */
 export class TargetTable {
@@ -18,11 +50,13 @@ export class TargetTable {
    * Writes every column of the delivery onto its row, found by its server code within its
    * trip (a kept report of another trip with the same code stays as it is).
    */
-  async updateDelivery(target: TargetLocal): Promise<number> {
+  async updateDelivery(target: TargetLocal, at?: EventPosition): Promise<number> {
     if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
       throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
     }
-    const entries = Object.entries(target.toMap());
+    const entries: Array<[string, SqlValue]> = Object.entries(target.toMap());
+    // the place of a confirmation or rejection, kept with it for its report
+    if (at !== undefined) entries.push(['event_latitude', decimalText(at.latitude)], ['event_longitude', decimalText(at.longitude)]);
     return this.db.updateRawQuery(
       `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${checkColumn(column)} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
       [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
@@ -91,6 +125,38 @@ export class TargetTable {
     return this.db.transaction(async (tx) => {
       const table = new TargetTable(tx);
       for (const target of targets) if (!(await table.has(target.viag_codigo_sm, target.vloc_codigo))) await table.insert(target);
+    });
+  }
+
+  /**
+   * The same trip's deliveries downloaded again, in one transaction: the trip's open rows
+   * (neither confirmed nor rejected) give way to the answer's; a row the driver closed
+   * stays as he left it and stands for its delivery. A delivery the centre itself has
+   * already closed arrives marked sent, so it is not reported back.
+   */
+  mergeDeliveries(sm: string, targets: readonly TargetLocal[], sentAt: string): Promise<DeliveriesMerge> {
+    return this.db.transaction(async (tx) => {
+      const table = new TargetTable(tx);
+      const read = () => tx.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? ORDER BY id`, [sm]);
+      const before = await read();
+      const stored = new Map(before.map((row) => [Number(row['vloc_codigo']), row]));
+      const codes = new Set(targets.map((target) => target.vloc_codigo));
+      for (const row of before) {
+        if (!codes.has(Number(row['vloc_codigo'])) && isOpen(row)) await tx.updateRawQuery(`DELETE FROM ${TABLE_TARGET} WHERE id = ?`, [Number(row['id'])]);
+      }
+      for (const target of targets) {
+        const row = stored.get(target.vloc_codigo ?? Number.NaN);
+        // a row keeps its id, so a delivery the driver has open is still found
+        if (row !== undefined) {
+          if (isOpen(row)) await tx.update(TABLE_TARGET, target, 'id', Number(row['id']));
+          continue;
+        }
+        const closedByCentre = present(target.confirmtime) || present(target.rejeicao_data);
+        await table.insert(closedByCentre ? new TargetLocal({ ...target, sent: sentAt }) : target);
+      }
+      const after = await read();
+      const stops = (rows: SqlRow[]) => JSON.stringify(rows.map((row) => Number(row['vloc_codigo'])).sort((a, b) => a - b));
+      return { changed: JSON.stringify(before) !== JSON.stringify(after), stopsChanged: stops(before) !== stops(after) };
     });
   }
 

@@ -32,6 +32,18 @@ describe('sendTripMessage', () => {
     ]);
   });
 
+  it.each([
+    ['online: the success as the screen always said it', 'wifi', false],
+    ['offline: stored, and marked as waiting for the connection', 'none', true],
+  ] as const)('%s', async (_case, link, storedOffline) => {
+    await storeLocalTrip(h, { sm: 700001, dateInitLocal: '2024-03-05 10:00:00.000Z' });
+    await h.storage.set(StorageKeys.LAST_POSITION, JSON.stringify({ latitude: -23.5, longitude: -46.6 }));
+    h.test.connectivity.type = link;
+    await message.sendTripMessage('Na fila');
+    expect([message.isSendTripMessageSuccess.get(), message.isStoredOffline.get()]).toEqual([true, storedOffline]);
+    expect(await messages()).toEqual([[98, 'Na fila']]);
+  });
+
   it('without a stored position nothing is queued and no success is announced; the events store warns', async () => {
     const successes: unknown[] = [];
     const stop = onEveryWrite(message.isSendTripMessageSuccess, (value) => successes.push(value));

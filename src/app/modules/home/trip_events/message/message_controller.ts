@@ -10,14 +10,21 @@ function messageOf(error: unknown): string {
 export class MessageController {
   readonly error = notifyingField<string | undefined>(undefined, '_MessageControllerBase._setError');
   readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, '_MessageControllerBase._setIsSendTripMessageSuccess');
+  /** Whether the last message was stored while the device had no connection (it goes when the link returns). */
+  readonly isStoredOffline = notifyingField<boolean>(false, '_MessageControllerBase._setIsStoredOffline');
 
   readonly _setError = this.error.set;
   readonly _setIsSendTripMessageSuccess = this.isSendTripMessageSuccess.set;
+  readonly _setIsStoredOffline = this.isStoredOffline.set;
 
   /** Reaction disposers of the message screen. */
   readonly disposers: Array<() => void> = [];
 
-  constructor(readonly tripEvents: Pick<TripEventsController, 'addNewCommand'>) {}
+  constructor(
+    readonly tripEvents: Pick<TripEventsController, 'addNewCommand'>,
+    /** Whether the device has a connection now; without one the success words say the message waits. */
+    private readonly hasConnection: () => Promise<boolean> = async () => true,
+  ) {}
 
   clearEvents(): void {
     this._setError(undefined);
@@ -34,7 +41,10 @@ export class MessageController {
    */
   async sendTripMessage(text: string): Promise<void> {
     try {
-      if (await this.tripEvents.addNewCommand(CommandCode.message, text)) this._setIsSendTripMessageSuccess(true);
+      if (await this.tripEvents.addNewCommand(CommandCode.message, text)) {
+        this._setIsStoredOffline(!(await this.hasConnection().catch(() => false)));
+        this._setIsSendTripMessageSuccess(true);
+      }
     } catch (error) {
       this._setError(messageOf(error));
     }

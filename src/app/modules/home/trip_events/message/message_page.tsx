@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
 import { LocaleKeys } from '../../../../core/constants/locale_keys';
+import { OutboxKeys } from '../../../../core/constants/outbox_keys';
 import { TRANSLATIONS } from '../../../../core/di/injector_provider';
 import type { Screen } from '../../../../core/navigation/screen';
 import { onEveryWrite } from '../../../../core/utils/notifying_field';
@@ -32,7 +33,9 @@ const MessagePage = observer(function MessagePage() {
       }),
       onEveryWrite(controller.isSendTripMessageSuccess, (success) => {
         if (success !== true) return;
-        Utils.showAlertDialog(dialogs, tr(LocaleKeys.success_Sucesso), tr(LocaleKeys.alert_MensagemEnviada), { text: tr(LocaleKeys.text_Continuar) });
+        // offline the message is stored, not sent: the words say so
+        const words = controller.isStoredOffline.get() ? tr(OutboxKeys.outbox_RegistradoSemConexao) : tr(LocaleKeys.alert_MensagemEnviada);
+        Utils.showAlertDialog(dialogs, tr(LocaleKeys.success_Sucesso), words, { text: tr(LocaleKeys.text_Continuar) });
         setText('');
         field.current?.blur();
         controller.clearEvents();

@@ -55,6 +55,25 @@ describe('fetchTripHistoric', () => {
     ]);
   });
 
+  it('each line says whether it has reached the centre: events, deliveries and photos alike', async () => {
+    await tripWith();
+    await command(4, 'PARADA REFEICAO', '2024-03-05 10:02:00.000Z');
+    await command(98, 'Chegando', '2024-03-05 10:03:00.000Z');
+    await h.db.updateRawQuery("UPDATE command SET sent = '2024-03-05 10:02:30' WHERE message = 'PARADA REFEICAO'");
+    await h.db.updateRawQuery("UPDATE target SET confirmtime = '2024-03-05 10:04:00.000Z', sent = '2024-03-05 10:04:05.000Z' WHERE vloc_sequencia = 2");
+    await h.db.updateRawQuery("UPDATE target SET rejeicao_data = '2024-03-05 10:05:00.000Z', rejeicao_motivo = 1 WHERE vloc_sequencia = 3");
+    const [delivery] = await h.db.getRawQuery('SELECT vloc_codigo FROM target WHERE vloc_sequencia = 2');
+    await h.db.insert(TABLE_PHOTO, new Photo({ vloc_code: Number(delivery?.['vloc_codigo']), archive: 'QUJD', remove: 0, date_created: '2024-03-05 10:04:01.000Z' }));
+    await history.fetchTripHistoric();
+    expect(history.tripHistoricList.get().map((line) => [line.message, line.sent])).toEqual([
+      ['REFEICAO', true],
+      ['ENVIO DE MENSAGEM', false],
+      ['ENTREGA FINALIZADA', true],
+      ['ENVIO DE FOTO', false],
+      ['ENTREGA REJEITADA', false],
+    ]);
+  });
+
   it('lines recorded in Spanish get the colour and icon of their Portuguese counterparts', async () => {
     await tripWith();
     await command(1, 'INICIO DE VIAJE', '2024-03-05 10:00:01.000Z');

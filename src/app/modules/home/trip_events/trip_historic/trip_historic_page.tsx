@@ -11,6 +11,7 @@ import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
 import { useShownCount } from '../../../../core/widgets/use_shown_count';
 import type { TripHistoric } from './models/trip_historic';
 import { TripHistoricController } from './trip_historic_controller';
+import { SentMark } from '../../outbox/sent_mark';
 import styles from './trip_historic_page.module.css';
 
 // Light fills (a photo line is white) get an outline so they show on the white list; a
@@ -60,7 +61,15 @@ const TripHistoricPage = observer(function TripHistoricPage() {
         {lines.slice(0, shown).map((line, index) => (
           <li key={`${index}-${line.date}-${line.message}`} className={styles['line']}>
             <LineIcon line={line} />
-            <span className={styles['message']}>{line.message}</span>
+            <span className={styles['message']}>
+              {line.message}
+              {line.sent !== undefined && (
+                <>
+                  <br />
+                  <SentMark sent={line.sent} />
+                </>
+              )}
+            </span>
             <span className={styles['date']}>{dateText(line.date)}</span>
           </li>
         ))}

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../../../../core/storange/shared/shared_preference';
 import { isPng } from '../../../../../core/utils/image_bytes';
 import { TargetLocal } from '../../../../../data/domain/target_local';
-import type { AppHarness } from '../../../../../../test/app_harness';
+import { rows, type AppHarness } from '../../../../../../test/app_harness';
+import { TABLE_SIGNATURE } from '../../../../../core/storange/database/db';
+import { HomeController } from '../../../home_controller';
 import { pngBytes } from '../../../../../../test/picture_files';
 import { useHomeController } from '../../../../../../test/use_home_controller';
 import { DeliveryController } from '../../delivery_controller';
@@ -44,13 +46,35 @@ describe('postSignature', () => {
     expect([signature.isPostSignatureSuccess.get(), signature.error.get(), signature.isLoading.get()]).toEqual([true, null, false]);
   });
 
-  it('offline: shows the no-connection text and queues nothing', async () => {
+  it('offline: kept in the local database with its driver, sent once by its uploader when the link returns', async () => {
+    h.test.connectivity.type = 'none';
+    const png = pngBytes();
+    await signature.postSignature(png);
+    expect([signature.isSignatureQueued.get(), signature.isPostSignatureSuccess.get(), signature.error.get()]).toEqual([true, null, null]);
+    const [queued] = await rows(h, TABLE_SIGNATURE);
+    expect(queued).toMatchObject({ vloc_code: 4242, document: '52998224725', archive: PREFIX + Buffer.from(png).toString('base64'), date_sync_out: null });
+    const home = h.container.get(HomeController);
+    await home.sendSignatures();
+    expect((await h.control.received()).signatures).toEqual([]);
+    expect(await home.waitingRows()).toMatchObject({ signatures: 1 });
+
+    h.test.connectivity.type = 'wifi';
+    await Promise.all([home.sendSignatures(), home.sendSignatures()]);
+    await home.sendSignatures();
+    const received = (await h.control.received()).signatures;
+    expect(received.map((s) => [s.codigo_entrega, s.foto_assinatura])).toEqual([[4242, queued?.['archive']]]);
+    expect((await rows(h, TABLE_SIGNATURE))[0]?.['date_sync_out']).toMatch(/Z$/);
+    expect(await home.waitingRows()).toMatchObject({ signatures: 0 });
+  });
+
+  it('a queued signature waits for the driver who took it: another driver\'s session does not send it', async () => {
     h.test.connectivity.type = 'none';
     await signature.postSignature(pngBytes());
-    expect(signature.error.get()).toBe(h.translations.tr('error.SemConexao'));
-    expect(signature.isPostSignatureSuccess.get()).toBeNull();
+    await h.db.updateRawQuery("UPDATE signature SET document = '39053344705'");
     h.test.connectivity.type = 'wifi';
+    await h.container.get(HomeController).sendSignatures();
     expect((await h.control.received()).signatures).toEqual([]);
+    expect((await rows(h, TABLE_SIGNATURE))[0]?.['date_sync_out']).toBeNull();
   });
 
   it('a refusal by the envelope is a failed save; a transport failure shows the fixed text and is recorded', async () => {

@@ -4,7 +4,12 @@ import { classifyEnvelope } from '../../../../../core/network/tarvel_http_respon
 import type { CrashReporterPort } from '../../../../../core/platform/platform';
 import { withUploadGate } from '../../../../../core/services/upload_gate';
 import { storedSession } from '../../../../../core/services/upload_session';
+import type { SignatureTable } from '../../../../../core/storange/database/tables/signature_table';
+import { readSession } from '../../../../../core/storange/shared/session';
 import type { StorageHelper } from '../../../../../core/storange/shared/shared_preference';
+import type { SharedPreferenceUtils } from '../../../../../core/storange/shared/shared_preference_utils';
+import { utcTimestampText } from '../../../../../core/utils/timestamps';
+import { QueuedSignature } from '../../../../../data/domain/queued_signature';
 import { notifyingField } from '../../../../../core/utils/notifying_field';
 import type { Translations } from '../../../../../core/utils/translations';
 import { Utils } from '../../../../../core/utils/utils';
@@ -17,19 +22,28 @@ export interface SignatureControllerDeps {
   /** A new repository (and so a new HTTP client) for each upload. */
   repository: () => SignatureRepository;
   storage: StorageHelper;
+  preferences: SharedPreferenceUtils;
+  /** Where a signature taken without network waits for its upload. */
+  queue: Pick<SignatureTable, 'insert'>;
   translations: Translations;
   crash: CrashReporterPort;
 }
 
-/** Sends the receiver's drawn signature at once; nothing of it is kept on the device. */
+/**
+ * Sends the receiver's drawn signature at once; without network it is kept in the local
+ * database, with the driver who took it, and its own uploader sends it later.
+ */
 export class SignatureController {
   readonly error = notifyingField<string | null>(null, '_SignatureControllerBase._setError');
   readonly isLoading = notifyingField<boolean | null>(null, '_SignatureControllerBase._setIsLoading');
   readonly isPostSignatureSuccess = notifyingField<boolean | null>(null, '_SignatureControllerBase._setIsPostSignatureSuccess');
+  /** The signature was taken without network and waits in the queue. */
+  readonly isSignatureQueued = notifyingField<boolean | null>(null, '_SignatureControllerBase._setIsSignatureQueued');
 
   readonly _setError = this.error.set;
   readonly _setIsLoading = this.isLoading.set;
   readonly _setIsPostSignatureSuccess = this.isPostSignatureSuccess.set;
+  readonly _setIsSignatureQueued = this.isSignatureQueued.set;
 
   /** Reaction disposers of the signature screen. */
   readonly disposers: Array<() => void> = [];
@@ -38,6 +52,7 @@ export class SignatureController {
 
   clearEvents(): void {
     this._setIsPostSignatureSuccess(null);
+    this._setIsSignatureQueued(null);
     this._setError(null);
   }
 
@@ -61,13 +76,27 @@ export class SignatureController {
       else if (outcome.kind === 'error') this._setIsPostSignatureSuccess(false);
     } catch (error) {
       if (error instanceof NetworkException) {
-        this._setError(error.message);
+        await this.queueOffline(png, error);
       } else {
         this._setError(this.deps.translations.tr(LocaleKeys.error_FalhaSalvarAssinatura));
         this.deps.crash.recordError(error);
       }
     } finally {
       this._setIsLoading(false);
+    }
+  }
+
+  /** Keeps the signature for its uploader; when it cannot be kept, the driver reads why it was not sent. */
+  private async queueOffline(png: Uint8Array, offline: NetworkException): Promise<void> {
+    try {
+      const code = this.deps.delivery.targetLocal.get()?.vloc_codigo;
+      const { document } = await readSession(this.deps.storage, this.deps.preferences);
+      if (code === undefined || document === '') throw new Error('no delivery or driver to keep the signature for');
+      await this.deps.queue.insert(new QueuedSignature({ vloc_code: code, document, archive: Utils.encondeImage(png), date_created: utcTimestampText() }));
+      this._setIsSignatureQueued(true);
+    } catch (error) {
+      this.deps.crash.recordError(error);
+      this._setError(offline.message);
     }
   }
 }

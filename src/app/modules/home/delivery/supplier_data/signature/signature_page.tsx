@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useApp, useDependency } from '../../../../../app_context';
 import { LocaleKeys } from '../../../../../core/constants/locale_keys';
+import { OutboxKeys } from '../../../../../core/constants/outbox_keys';
 import type { Screen } from '../../../../../core/navigation/screen';
 import { onEveryWrite } from '../../../../../core/utils/notifying_field';
 import { Utils } from '../../../../../core/utils/utils';
@@ -32,16 +33,23 @@ const SignaturePage = observer(function SignaturePage() {
   useEffect(() => {
     const timers: Array<ReturnType<typeof setTimeout>> = [];
     const continueButton = { text: translations.tr(LocaleKeys.text_Continuar) };
+    const saved = (message: string) => {
+      const shown = Utils.showAlertDialog(dialogs, translations.tr(LocaleKeys.success_Sucesso), message);
+      timers.push(
+        setTimeout(() => {
+          dialogs.close(shown);
+          timers.push(setTimeout(() => navigator.pop(true), CLOSE_AFTER_DIALOG_MS));
+        }, SUCCESS_DIALOG_MS),
+      );
+    };
     controller.disposers.push(
+      // kept without network: the same steps, and the words say it is not sent yet
+      onEveryWrite(controller.isSignatureQueued, (queued) => {
+        if (queued === true) saved(translations.tr(OutboxKeys.outbox_RegistradoSemConexao));
+      }),
       onEveryWrite(controller.isPostSignatureSuccess, (success) => {
         if (success === true) {
-          const shown = Utils.showAlertDialog(dialogs, translations.tr(LocaleKeys.success_Sucesso), translations.tr(LocaleKeys.success_AssinaturaSalva));
-          timers.push(
-            setTimeout(() => {
-              dialogs.close(shown);
-              timers.push(setTimeout(() => navigator.pop(true), CLOSE_AFTER_DIALOG_MS));
-            }, SUCCESS_DIALOG_MS),
-          );
+          saved(translations.tr(LocaleKeys.success_AssinaturaSalva));
         } else if (success === false) {
           // the pad keeps the drawing: the driver can save again
           Utils.showAlertDialog(dialogs, translations.tr(LocaleKeys.error_Erro), translations.tr(LocaleKeys.error_FalhaSalvarAssinatura), continueButton);

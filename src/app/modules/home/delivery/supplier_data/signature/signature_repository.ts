@@ -3,7 +3,7 @@ import type { OnlineGuard } from '../../../../../core/network/online_guard';
 import type { PostSignatureRequest } from './models/post_signature_request';
 import type { SignatureService } from './signature_service';
 
-/** Offline, the signature is refused with NetworkException: it is never queued. */
+/** Offline, the signature is refused with NetworkException (the store then queues it). */
 export class SignatureRepository {
   constructor(
     private readonly service: SignatureService,

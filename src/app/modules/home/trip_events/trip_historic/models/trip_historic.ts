@@ -1,4 +1,4 @@
-import { storedTextOrAbsent } from '../../../../../data/mappers/conversions';
+import { integerOrAbsent, storedTextOrAbsent } from '../../../../../data/mappers/conversions';
 import type { RecordSource } from '../../../../../data/domain/model_base_db';
 
 export type TripHistoricIcon = 'play';
@@ -34,11 +34,18 @@ export class TripHistoric {
     readonly message: string,
     /** The stored date text (UTC or local timestamp text). */
     readonly date: string,
+    /** Whether the centre has received the record; absent when the row does not say. */
+    readonly sent?: boolean,
   ) {}
 
-  /** From a history query row: its "message" and "date_created" columns. */
+  /** From a history query row: its "message" and "date_created" columns, and "is_sent". */
   static fromMapDB(row: RecordSource): TripHistoric {
-    return new TripHistoric(storedTextOrAbsent(row['message'], 'message') ?? '', storedTextOrAbsent(row['date_created'], 'date_created') ?? '');
+    const isSent = integerOrAbsent(row['is_sent'], 'is_sent');
+    return new TripHistoric(
+      storedTextOrAbsent(row['message'], 'message') ?? '',
+      storedTextOrAbsent(row['date_created'], 'date_created') ?? '',
+      isSent === undefined ? undefined : isSent === 1,
+    );
   }
 
   /** Sets colour and icon from a label (none for an unknown message). */

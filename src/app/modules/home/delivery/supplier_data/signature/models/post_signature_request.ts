@@ -1,4 +1,4 @@
-/** The receiver's signature for one delivery, sent at once (never queued). */
+/** The receiver's signature for one delivery: sent at once, or from the queue when it was taken offline. */
 export class PostSignatureRequest {
   constructor(
     /** "data:image/jpeg;base64," and the Base64 of the PNG bytes: the prefix the server expects. */

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TABLE_COMMAND, TABLE_PHOTO } from '../../../core/storange/database/db';
+import { Command } from '../../../data/domain/command';
+import { Photo } from '../../../data/domain/photo';
+import type { AppHarness } from '../../../../test/app_harness';
+import { useHomeController } from '../../../../test/use_home_controller';
+import type { HomeController } from '../home_controller';
+import { OutboxController } from './outbox_controller';
+
+let h: AppHarness;
+let home: HomeController;
+let outbox: OutboxController;
+
+useHomeController((context) => {
+  ({ h, home } = context);
+  outbox = h.container.get(OutboxController);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+async function queue(code: number, message: string): Promise<void> {
+  await h.db.insert(TABLE_COMMAND, new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 10:00:00.000Z', message, code }));
+}
+
+describe('the outbox', () => {
+  it('counts what waits by kind, says offline and why, then counts down to all sent with the moment of the acceptance', async () => {
+    h.test.connectivity.switchTo('none');
+    await queue(4, 'PARADA REFEICAO');
+    await queue(98, 'Atraso');
+    await queue(99, 'ATUALIZAR VIAGEM');
+    await h.db.insert(TABLE_PHOTO, new Photo({ vloc_code: 4242, archive: 'QUJD' }));
+    await outbox.refresh();
+    expect(outbox.waiting.get()).toEqual({ events: 2, positions: 1, deliveries: 0, photos: 1, signatures: 0 });
+    expect([outbox.state, outbox.total, outbox.lastError.get(), outbox.lastAcceptedAt.get()]).toEqual(['offline', 4, 'offline', undefined]);
+
+    h.test.connectivity.switchTo('wifi');
+    await home.sendCommand();
+    await outbox.refresh();
+    expect([outbox.state, outbox.total]).toEqual(['waiting', 1]);
+    expect(outbox.lastAcceptedAt.get()).toBeInstanceOf(Date);
+    await home.sendPhoto();
+    await outbox.refresh();
+    expect([outbox.state, outbox.total, outbox.lastError.get()]).toEqual(['allSent', 0, undefined]);
+  });
+
+  it('a send on the link\'s return that the centre refuses leaves the reason in words for the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await home.onStart();
+    const stop = outbox.watch();
+    h.test.connectivity.switchTo('none');
+    await queue(4, 'PARADA ABASTECIMENTO');
+    await h.control.fault({ path: '/api_motorista_mobile/saveComando', kind: 'status500' });
+    h.test.connectivity.switchTo('wifi');
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outbox.lastError.get()).toBe('server');
+    });
+    expect(outbox.total).toBe(1);
+    stop();
+  });
+});

@@ -1,0 +1,33 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useDependency } from '../../../app_context';
+import { OutboxKeys } from '../../../core/constants/outbox_keys';
+import { useTranslations } from '../../../core/widgets/use_translations';
+import { OutboxController } from './outbox_controller';
+import { lastAcceptedText, STATE_KEYS } from './outbox_texts';
+import styles from './outbox_status.module.css';
+
+/**
+ * The home screen's outbox line: offline, sending or all sent, the number of records
+ * waiting and when the centre last accepted a send. It sits in the page's flow above the
+ * toolbar, so it never covers the map or its buttons; a tap opens the outbox screen.
+ */
+export const OutboxStatus = observer(function OutboxStatus({ onOpen }: { onOpen: () => void }) {
+  const outbox = useDependency(OutboxController);
+  const t = useTranslations();
+  useEffect(() => outbox.watch(), [outbox]);
+  const state = outbox.state;
+  const total = outbox.total;
+  return (
+    <button type="button" className={styles['status']} data-state={state} onClick={onOpen} aria-label={t.tr(OutboxKeys.outbox_Abrir)} data-testid="outbox-status">
+      <span className={styles['dot']} aria-hidden="true" />
+      <span className={styles['state']}>{t.tr(STATE_KEYS[state])}</span>
+      {total > 0 && (
+        <span className={styles['count']} data-testid="outbox-count">
+          {total}
+        </span>
+      )}
+      <span className={styles['last']}>{lastAcceptedText(t, outbox.lastAcceptedAt.get())}</span>
+    </button>
+  );
+});
