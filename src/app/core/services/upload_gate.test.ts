@@ -7,6 +7,9 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
 import { CommandUploader, type CommandSendPort } from './command_uploader';
 import { PhotoLane, UploadActivity } from './photo_lane';
+import { SignatureLane } from './signature_lane';
+import { QueuedSignature } from '../../data/domain/queued_signature';
+import { SignatureTable } from '../storange/database/tables/signature_table';
 import { setUploadLocks, withUploadGate, type UploadQueue } from './upload_gate';
 import type { UploadSession } from './upload_session';
 
@@ -119,5 +122,42 @@ describe("a batch's session", () => {
     const result = await refusing.upload(MARIA);
     expect(result.refusals).toEqual([{ text: 'O Token informado é inválido.', token: 'maria' }]);
     expect(await photos.unsentCount()).toBe(2);
+  });
+
+  it('signatures kept offline: the lane holds the signature gate, sends under the run\'s session, and stops at a session change', async () => {
+    const signatures = new SignatureTable(t.db);
+    for (let i = 0; i < 3; i += 1) {
+      await signatures.insert(new QueuedSignature({ vloc_code: 800 + i, document: JOAO.document, archive: 'iVBORw0K', date_created: '2024-03-05 14:07:09.123Z' }));
+    }
+    let stored = JOAO;
+    const sent: Array<[string, number]> = [];
+    let gateHeldBySomeoneElse = false;
+    const lane = new SignatureLane(
+      signatures,
+      {
+        send: (session, signature) => {
+          sent.push([session.token, signature.vloc_code ?? 0]);
+          stored = MARIA;
+          return Promise.resolve(ACCEPTED);
+        },
+      },
+      new UploadActivity(),
+      (error) => {
+        throw error;
+      },
+      () => Promise.resolve(stored),
+    );
+    // a tap online holds the gate: the lane waits for it before its first request
+    let release = () => {};
+    const tap = withUploadGate('signature', () => new Promise<void>((resolve) => (release = resolve)));
+    const run = lane.upload(JOAO);
+    await tick();
+    gateHeldBySomeoneElse = sent.length === 0;
+    release();
+    await tap;
+    expect((await run).accepted).toBe(1);
+    expect(gateHeldBySomeoneElse).toBe(true);
+    expect(sent).toEqual([['joao', 800]]);
+    expect(await signatures.unsentCount(JOAO.document)).toBe(2);
   });
 });
