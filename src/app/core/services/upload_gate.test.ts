@@ -131,7 +131,6 @@ describe("a batch's session", () => {
     }
     let stored = JOAO;
     const sent: Array<[string, number]> = [];
-    let gateHeldBySomeoneElse = false;
     const lane = new SignatureLane(
       signatures,
       {
@@ -152,7 +151,7 @@ describe("a batch's session", () => {
     const tap = withUploadGate('signature', () => new Promise<void>((resolve) => (release = resolve)));
     const run = lane.upload(JOAO);
     await tick();
-    gateHeldBySomeoneElse = sent.length === 0;
+    const gateHeldBySomeoneElse = sent.length === 0;
     release();
     await tap;
     expect((await run).accepted).toBe(1);
