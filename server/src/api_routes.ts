@@ -1,5 +1,6 @@
 // The company's API as the app calls it, served once per server (default and Chile) under its base address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OrderedMembers } from './ordered_members';
 import type { z } from 'zod';
 import { CentreError, type Centre } from './centre';
 import * as contracts from './contracts';
@@ -161,7 +162,7 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     try {
       const answer = await handler(body, { request, documento, texts: textsFor(request, documento || sentDocument) });
       if (answerLost) return dropAnswer(reply);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      return reply.type('application/json; charset=utf-8').send(answer instanceof OrderedMembers ? answer.jsonText() : JSON.stringify(answer));
     } catch (error) {
       if (!(error instanceof CentreError)) throw error;
       if (answerLost) return dropAnswer(reply);

@@ -1,5 +1,6 @@
 // What the monitoring centre knows and does: drivers, sessions, trips and everything it receives.
 import { randomBytes, randomInt } from 'node:crypto';
+import { byName, OrderedMembers } from './ordered_members';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { DEFAULT_ROUTE, ROUTES, type PlaceDef, type RouteDef } from './demo_data';
@@ -312,9 +313,11 @@ export class Centre {
 
   // ---- lookups
 
-  states(server: ServerName): Record<string, string> {
-    const rows = this.prepare('SELECT codigo, uf FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string }[];
-    return Object.fromEntries(rows.map((r) => [String(r.codigo), r.uf]));
+  /** By the state's name, so the codes are out of their order. */
+  states(server: ServerName): OrderedMembers {
+    const rows = this.prepare('SELECT codigo, uf, nome FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string; nome: string }[];
+    rows.sort((a, b) => a.nome.localeCompare(b.nome, 'pt', { sensitivity: 'base' }));
+    return new OrderedMembers(rows.map((r) => [String(r.codigo), r.uf]));
   }
 
   cities(server: ServerName, uf: number): { codigo: number; descricao: string }[] {
@@ -322,10 +325,11 @@ export class Centre {
       .all(server, uf) as { codigo: number; descricao: string }[];
   }
 
-  lookup(server: ServerName, kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', parent = ''): Record<string, string> {
+  /** By name, so the codes are out of their order. */
+  lookup(server: ServerName, kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', parent = ''): OrderedMembers {
     const rows = this.prepare('SELECT key, value FROM lookups WHERE server = ? AND kind = ? AND parent = ? ORDER BY position')
       .all(server, kind, parent) as { key: string; value: string }[];
-    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+    return byName(rows.map((r) => [r.key, r.value]));
   }
 
   postalCode(server: ServerName, cep: string): Record<string, unknown> | null {
@@ -349,7 +353,7 @@ export class Centre {
     const vehicle = this.vehicle(server, placa);
     if (!vehicle) return null;
     const name = (kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', key: string, parent = ''): string =>
-      this.lookup(server, kind, parent)[key] ?? '';
+      this.lookup(server, kind, parent).get(key) ?? '';
     return {
       antt: vehicle.antt,
       ano_fabricacao: vehicle.ano_fabricacao,

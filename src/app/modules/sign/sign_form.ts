@@ -94,6 +94,9 @@ export class SignForm {
   readonly years: readonly string[];
   /** Edit mode: the stored texts are written once, so what the driver types is not overwritten by later runs. */
   private textsFilled = false;
+  /** The driver picked the city / the model himself: no fill run replaces it (a new lookup result may). */
+  private cityChosen = false;
+  private modelChosen = false;
 
   constructor(
     private readonly deps: SignFormDeps,
@@ -154,12 +157,14 @@ export class SignForm {
   selectState(state: StateSign | undefined): void {
     this.state = state;
     this.city = undefined;
+    this.cityChosen = false;
     const uf = state === undefined ? undefined : wholeNumber(state.key);
     if (uf !== undefined) void this.controller.getCitys(uf);
   }
 
   selectCity(city: City | undefined): void {
     this.city = city;
+    this.cityChosen = city !== undefined;
   }
 
   selectVehicleType(vehicleType: VehicleType | undefined): void {
@@ -173,12 +178,14 @@ export class SignForm {
   selectManufacturer(manufacturer: Manufacturer | undefined): void {
     this.manufacturer = manufacturer;
     this.model = undefined;
+    this.modelChosen = false;
     const code = manufacturer === undefined ? undefined : wholeNumber(manufacturer.key);
     if (code !== undefined) void this.controller.getVehicleModel(code);
   }
 
   selectModel(model: VehicleModel | undefined): void {
     this.model = model;
+    this.modelChosen = model !== undefined;
   }
 
   selectYear(year: string | undefined): void {
@@ -350,6 +357,7 @@ export class SignForm {
     this.texts.street.text = address.enderecoLogradouro ?? '';
     this.errors.street = false;
     this.city = undefined;
+    this.cityChosen = false;
     const stateCode = address.enderecoCodigoEstado;
     if (stateCode === undefined) return;
     const state = this.controller.stateSignList.get().find((entry) => entry.key === String(stateCode));
@@ -364,6 +372,8 @@ export class SignForm {
     this.manufacturer = c.manufacturerList.get().find((entry) => entry.key === vehicle.fabricante) ?? this.manufacturer;
     if (vehicle.antt !== undefined) this.texts.antt.text = vehicle.antt;
     if (vehicle.anoFabricacao !== undefined) this.year = vehicle.anoFabricacao;
+    // the found vehicle's model is selected once its models arrive
+    this.modelChosen = false;
     const code = vehicle.fabricante === undefined ? undefined : wholeNumber(vehicle.fabricante);
     if (code !== undefined) void c.getVehicleModel(code);
   }
@@ -389,12 +399,12 @@ export class SignForm {
     try {
       const address = c.addressByCep.get();
       const cities = c.cityList.get();
-      if (cities.length > 0 && address !== undefined) {
+      if (cities.length > 0 && address !== undefined && !this.cityChosen) {
         this.city = find(cities, (entry) => entry.codigo === address.enderecoCodigoCidade);
       }
       const vehicle = c.vehicleByBoard.get();
       const models = c.vehicleModelList.get();
-      if (models.length > 0 && vehicle !== undefined) {
+      if (models.length > 0 && vehicle !== undefined && !this.modelChosen) {
         this.model = find(models, (entry) => entry.key === vehicle.modelo);
       }
     } catch (error) {
@@ -438,7 +448,7 @@ export class SignForm {
       const stateCode = this.state === undefined ? undefined : wholeNumber(this.state.key);
       if (cities.length === 0 && stateCode !== undefined) {
         void c.getCitys(stateCode);
-      } else if (cities.length > 0 && (address !== undefined || this.city === undefined)) {
+      } else if (cities.length > 0 && !this.cityChosen && (address !== undefined || this.city === undefined)) {
         const wanted = address !== undefined ? address.enderecoCodigoCidade : v?.endereco_codigo_cidade;
         this.city = find(cities, (entry) => entry.codigo === wanted);
       }
@@ -447,7 +457,7 @@ export class SignForm {
       const manufacturerCode = this.manufacturer === undefined ? undefined : wholeNumber(this.manufacturer.key);
       if (models.length === 0 && manufacturerCode !== undefined) {
         void c.getVehicleModel(manufacturerCode);
-      } else if (models.length > 0 && (vehicle !== undefined || this.model === undefined)) {
+      } else if (models.length > 0 && !this.modelChosen && (vehicle !== undefined || this.model === undefined)) {
         const wanted = vehicle !== undefined ? vehicle.modelo : car?.modelo;
         this.model = find(models, (entry) => entry.key === wanted);
       }
