@@ -8,6 +8,7 @@ import { useLocalServer } from '../../../test/use_local_server';
 import { LoginController } from '../login/login_controller';
 import { buildSignController } from '../../core/di/injector_provider';
 import { onEveryWrite } from '../../core/utils/notifying_field';
+import { formatWithMask, MaskName, Utils } from '../../core/utils/utils';
 import type { SignController } from './sign_controller';
 import { SignForm, yearsOffered } from './sign_form';
 
@@ -32,12 +33,12 @@ async function requestsTo(path: string) {
   return (await h.control.received()).requests.filter((r) => r.path.endsWith(path));
 }
 
-function newForm(edit = false, now = new Date()): SignForm {
+function newForm(edit = false, now = new Date(), country = 'Brasil'): SignForm {
   return new SignForm(
     {
       controller: sign,
       preferences: new SharedPreferenceUtils(h.storage),
-      country: 'Brasil',
+      country,
       edit,
       platformName: 'android',
       hideKeyboard: () => undefined,
@@ -353,6 +354,28 @@ describe('the form', () => {
     expect(form.errors).toEqual({
       document: true, name: true, email: true, phone: true, cep: false, street: true, number: true, plate: true, cnh: true, cnhExpiry: true,
     });
+  });
+
+  it.each([
+    ['Chile', '912345678', '912345678', false],
+    ['Chile', '56912345678', '56912345678', false],
+    ['Chile', '91234567', '91234567', true],
+    ['Brasil', '11977776666', '(11) 97777-6666', false],
+    ['Brasil', '1197777', '(11) 97777', false],
+    ['Brasil', '119777', '(11) 9777', true],
+    ['Mexico', '5512345678', '5512345678', false],
+    ['Mexico', '+52 55 1234 5678', '525512345678', false],
+    ['Mexico', '551234567', '551234567', true],
+  ] as const)('%s: the phone typed as %s shows as %s; too short: %s', (country, typed, shown, wrong) => {
+    const form = newForm(false, new Date(), country);
+    const [mask] = Utils.getMaskByCountry(MaskName.INPUT_PHONE_MASK, country);
+    form.texts.phone.text = mask === undefined ? typed : formatWithMask(typed, mask);
+    expect(form.text('phone')).toBe(shown);
+    form.fieldLeft('phone');
+    expect(form.errors.phone).toBe(wrong);
+    form.setError('phone', false);
+    form.checkBeforeSending();
+    expect(form.errors.phone).toBe(wrong);
   });
 
   it('another state clears the city and loads its cities; another manufacturer clears the model and loads its models', async () => {

@@ -43,7 +43,13 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 export const CHECKED_FIELDS = ['document', 'name', 'email', 'phone', 'cep', 'street', 'number', 'plate', 'cnh', 'cnhExpiry'] as const;
 export type CheckedField = (typeof CHECKED_FIELDS)[number];
 
-const MIN_PHONE_LENGTH = 10;
+/** Shortest phone text the form accepts: Chile's mobile numbers have nine digits (no mask characters). */
+const MIN_PHONE_LENGTH: Record<string, number> = { Chile: 9 };
+const MIN_PHONE_LENGTH_OTHER = 10;
+
+function phoneTooShort(text: string, country: string): boolean {
+  return text.length < (MIN_PHONE_LENGTH[country] ?? MIN_PHONE_LENGTH_OTHER);
+}
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** No entry of a list matched: the fill run stops there, keeping what it applied. */
@@ -220,7 +226,7 @@ export class SignForm {
         if (!Utils.checkEmailFieldError(text)) this.errors.email = true;
         return;
       case 'phone':
-        if (text.length < MIN_PHONE_LENGTH) this.errors.phone = true;
+        if (phoneTooShort(text, country)) this.errors.phone = true;
         return;
       case 'cep':
         if (text !== '' && Utils.validateCEP(text, country)) {
@@ -255,7 +261,7 @@ export class SignForm {
       document: t('document') === '' || !Utils.validateCPF(t('document'), country),
       name: t('name') === '',
       email: t('email') === '' || !Utils.checkEmailFieldError(t('email')),
-      phone: t('phone').length < MIN_PHONE_LENGTH,
+      phone: phoneTooShort(t('phone'), country),
       street: t('street') === '',
       number: t('number') === '',
       plate: t('plate') === '',
