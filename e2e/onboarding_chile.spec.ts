@@ -24,13 +24,13 @@ test('from the first start to the home screen with an SMS code', async ({ page, 
   await page.getByLabel('Teléfono').fill('912345678');
   await page.getByRole('button', { name: 'Ingresar' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Confirmar código', exact: true })).toBeVisible();
   const resend = page.getByRole('button', { name: /Reenviar código/ });
-  await expect(resend).toHaveText(/em 59s/);
+  await expect(resend).toHaveText(/en 59s/);
   await expect(resend).toBeDisabled();
 
   await page.clock.runFor(58_000);
-  await expect(resend).toHaveText(/em 1s/);
+  await expect(resend).toHaveText(/en 1s/);
   await expect(resend).toBeDisabled();
   await page.clock.runFor(1_000);
   await expect(resend).toBeEnabled();

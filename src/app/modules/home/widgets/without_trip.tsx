@@ -16,8 +16,6 @@ import { backLabel, SearchIcon } from '../../../core/widgets/icons';
 import { useMapStart } from './use_map_start';
 import styles from './without_trip.module.css';
 
-export const SEARCH_HINT = 'Buscar viagens por placa...';
-export const ACCEPT_QUESTION = 'Deseja assumir a viagem?';
 export const LOGOUT_QUESTION_DELAY_MS = 500;
 const ORIGIN = { latitude: 0, longitude: 0 };
 
@@ -69,7 +67,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
         Utils.showAlertDialog(
           dialogs,
           t.tr(LocaleKeys.alert_Atencao),
-          ACCEPT_QUESTION,
+          t.tr(LocaleKeys.shownText_DesejaAssumirViagem),
           { text: t.tr(LocaleKeys.text_Sim), onPressed: () => void home.acceptTrip() },
           { text: t.tr(LocaleKeys.text_Nao) },
         ),
@@ -123,8 +121,8 @@ export const WithoutTrip = observer(function WithoutTrip() {
             className={styles['field']}
             type="search"
             value={text}
-            placeholder={SEARCH_HINT}
-            aria-label={SEARCH_HINT}
+            placeholder={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
+            aria-label={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
             autoCapitalize="characters"
             autoComplete="off"
             autoCorrect="off"

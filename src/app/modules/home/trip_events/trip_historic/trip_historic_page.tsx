@@ -10,6 +10,7 @@ import { TitleBar } from '../../../../core/widgets/title_bar';
 import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
 import type { TripHistoric } from './models/trip_historic';
 import { TripHistoricController } from './trip_historic_controller';
+import { shownHistoricText } from './trip_historic_labels';
 import styles from './trip_historic_page.module.css';
 
 // Light fills (a photo line is white) get an outline so they show on the white list; a
@@ -57,7 +58,7 @@ const TripHistoricPage = observer(function TripHistoricPage() {
         {controller.tripHistoricList.get().map((line, index) => (
           <li key={`${index}-${line.date}-${line.message}`} className={styles['line']}>
             <LineIcon line={line} />
-            <span className={styles['message']}>{line.message}</span>
+            <span className={styles['message']}>{shownHistoricText(line.message, translations)}</span>
             <span className={styles['date']}>{dateText(line.date)}</span>
           </li>
         ))}
