@@ -91,7 +91,8 @@ export const TRIP_HISTORIC_QUERY = [
   "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND date >= (?)",
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
-  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data ',
+  // an empty confirmation time counts as absent, as in the label above
+  "COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS datetime) as data ',
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',
