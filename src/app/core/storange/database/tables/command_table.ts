@@ -92,7 +92,7 @@ export const TRIP_HISTORIC_QUERY = [
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
   // an empty confirmation time counts as absent, as in the label above
-  "COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS datetime) as data ',
+  "COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS datetime) as data ",
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',
