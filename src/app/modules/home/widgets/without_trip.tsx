@@ -11,6 +11,7 @@ import type { Position } from '../../../core/platform/platform';
 import { SignController } from '../../sign/sign_controller';
 import { watchUnsentRecords } from '../../sign/unsent_records_question';
 import { HomeController } from '../home_controller';
+import { MAX_PLATE_LENGTH } from '../trip_sync';
 import { HUE_BLUE, MARKER_ME, registerWithoutTripWatchers, START_ZOOM } from '../map_view_watchers';
 import { backLabel, SearchIcon } from '../../../core/widgets/icons';
 import { useMapStart } from './use_map_start';
@@ -124,6 +125,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
             placeholder={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
             aria-label={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
             autoCapitalize="characters"
+            maxLength={MAX_PLATE_LENGTH}
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
