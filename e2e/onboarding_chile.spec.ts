@@ -40,7 +40,8 @@ test('from the first start to the home screen with an SMS code', async ({ page, 
   const success = page.getByRole('dialog', { name: 'Listo' });
   await expect(success).toContainText('Te enviamos un nuevo código por SMS.');
   await success.getByRole('button', { name: 'Continuar' }).click();
-  await expect(resend).toHaveText(/em 59s/);
+  // counting again from the minute (the page's clock runs on while the dialog is read)
+  await expect(resend).toHaveText(/en 5\ds/);
   await expect(resend).toBeDisabled();
 
   // The resend issued a new code: the latest one opens the session.
