@@ -26,7 +26,7 @@ function placeMe(map: MapController, position: Position): void {
 
 /** The map without a trip: the driver's position and the search of a trip by plate. */
 export const WithoutTrip = observer(function WithoutTrip() {
-  const { dialogs } = useApp();
+  const { dialogs, navigator } = useApp();
   const home = useDependency(HomeController);
   const sign = useDependency(SignController);
   const t = useDependency(TRANSLATIONS);
@@ -102,6 +102,18 @@ export const WithoutTrip = observer(function WithoutTrip() {
     leaveSearch();
     setText('');
   };
+  // back (the phone's or the browser's) leaves search mode before anything else
+  useEffect(
+    () =>
+      searchMode
+        ? navigator.panels.open(() => {
+            field.current?.blur();
+            setSearchMode(false);
+            setText('');
+          })
+        : undefined,
+    [searchMode, navigator],
+  );
 
   return (
     <div className={styles['view']}>
