@@ -70,6 +70,8 @@ for (const size of SIZES) {
       await expect(marker(page, 'target_deliverie_2')).toBeVisible();
       await page.waitForTimeout(500);
       await shot(page, 'on-trip-banner');
+      // the banner leaves the map's top-right buttons reachable
+      for (const name of ['Lista de entregas', 'Informações da SM']) await page.getByRole('button', { name }).click({ trial: true, timeout: 3_000 });
       await page.getByRole('status').getByRole('button', { name: 'Fechar' }).click();
       await inside(
         page,
