@@ -94,7 +94,7 @@ export class LocaleKeys {
   static readonly sendMessage_ParadaRefeicao = 'sendMessage.ParadaRefeicao';
   static readonly sendMessage_ReinicioDeViagem = 'sendMessage.ReinicioDeViagem';
 
-  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged)
+  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), and the offline lists' notice
   static readonly shownText_ConfirmarCodigoTitulo = 'shownText.ConfirmarCodigoTitulo';
   static readonly shownText_DesejaAssumirViagem = 'shownText.DesejaAssumirViagem';
   static readonly shownText_ReenviarEm = 'shownText.ReenviarEm';
@@ -111,6 +111,7 @@ export class LocaleKeys {
   static readonly shownText_DuracaoMinuto = 'shownText.DuracaoMinuto';
   static readonly shownText_DuracaoMinutos = 'shownText.DuracaoMinutos';
   static readonly shownText_DuracaoE = 'shownText.DuracaoE';
+  static readonly shownText_ListasPrecisamConexao = 'shownText.ListasPrecisamConexao';
 
   // Delivery status labels
   static readonly status_Entregando = 'status.Entregando';

@@ -91,7 +91,10 @@ const HomePage = observer(function HomePage() {
   const editProfile = async () => {
     setDrawerOpen(false);
     const country = await dependencies.get(StorageHelper).get(StorageKeys.COUNTRY_SELECTED);
-    openScreen(navigator, 'SignPage', { country, isEdit: true });
+    if (!navigator.screens.has('SignPage')) return;
+    await navigator.pushNamed('SignPage', { country, isEdit: true });
+    // an update stored a new session user: the drawer shows its name at once
+    await home.refreshUser();
   };
   const about = () => {
     setDrawerOpen(false);

@@ -71,6 +71,8 @@ export class SignController {
   readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchAddressByCep');
   readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, '_SignControllerBase._setVehicleByBoard');
   readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchVehicleByBoard');
+  /** Set when a list could not load for want of a connection and has nothing to offer (the screen says so). */
+  readonly listsOffline = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setListsOffline');
   /** Set when a chosen logout found records that have not reached the centre: how many (the screen asks again). */
   readonly unsentRecords = notifyingField<number | undefined>(undefined, '_SignControllerBase._setUnsentRecords');
 
@@ -91,6 +93,7 @@ export class SignController {
   readonly _setVehicleByBoard = this.vehicleByBoard.set;
   readonly _setIsFetchVehicleByBoard = this.isFetchVehicleByBoard.set;
   readonly _setUnsentRecords = this.unsentRecords.set;
+  readonly _setListsOffline = this.listsOffline.set;
 
   /**
    * The request each list loader has in flight, by its argument: a call for the same argument
@@ -257,6 +260,7 @@ export class SignController {
     this._setIsFetchVehicleByBoard(false);
     this._setLogoutSuccess(false);
     this._setUnsentRecords(undefined);
+    this._setListsOffline(undefined);
   }
 
   private async _loadList<T>(
@@ -278,10 +282,23 @@ export class SignController {
     } catch (error) {
       // The list keeps what it had; the form simply offers that.
       this._lookupFailed(error);
+      if (error instanceof NetworkException && this._listOf(loader).length === 0) this._setListsOffline(true);
     } finally {
       if (this._inFlight[loader] === request) delete this._inFlight[loader];
       this._endLoading();
     }
+  }
+
+  private _listOf(loader: ListLoader): readonly unknown[] {
+    const lists: Record<ListLoader, { get(): readonly unknown[] }> = {
+      states: this.stateSignList,
+      cities: this.cityList,
+      vehicleTypes: this.vehicleTypeList,
+      bodyWorks: this.bodyWorkList,
+      manufacturers: this.manufacturerList,
+      models: this.vehicleModelList,
+    };
+    return lists[loader].get();
   }
 
   private _startLoading(): void {

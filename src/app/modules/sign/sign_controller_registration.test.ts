@@ -156,6 +156,23 @@ describe('list loaders', () => {
     expect(sign.isLoading.get()).toBe(false);
   });
 
+  it('offline with empty lists says once per failure that the lists need a connection; Salvar says it again', async () => {
+    const seen: unknown[] = [];
+    onEveryWrite(sign.listsOffline, (offline) => seen.push(offline));
+    h.test.connectivity.type = 'none';
+    await Promise.all([sign.getStates(), sign.getVehicleType()]);
+    expect(seen).toEqual([true, true]);
+    const form = newForm(true);
+    form.send();
+    expect(seen).toEqual([true, true, true]);
+    // lists already there stay and say nothing
+    h.test.connectivity.type = 'wifi';
+    await sign.getStates();
+    h.test.connectivity.type = 'none';
+    await sign.getStates();
+    expect(seen).toHaveLength(3);
+  });
+
   it('cities come as a list of records, models as members of the manufacturer', async () => {
     await sign.getCitys(35);
     expect(sign.cityList.get()).toContainEqual({ codigo: expect.any(Number) as number, descricao: 'Jundiaí' });

@@ -343,6 +343,9 @@ export class SignForm {
     // A second tap while the first sending runs would register the driver twice.
     if (this.controller.isLoading.get() === true) return;
     if (!this.checkBeforeSending()) {
+      const c = this.controller;
+      // the drop-downs cannot be chosen from lists that never arrived: the screen says why
+      if ([c.stateSignList, c.vehicleTypeList, c.manufacturerList].some((list) => list.get().length === 0)) c._setListsOffline(true);
       this.deps.scrollToTop();
       return;
     }
