@@ -120,6 +120,14 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     return prefersSpanish(request) ? TEXTS.mexico : TEXTS.default;
   };
 
+  /** The country of the request: the session driver's, else by the language asked for. */
+  const countryOf = (request: FastifyRequest): Country => {
+    if (server === 'chile') return 'Chile';
+    const documento = request.headers['documento'];
+    const known = typeof documento === 'string' && documento !== '' ? centre.driver(server, documento)?.country : undefined;
+    return known ?? (prefersSpanish(request) ? 'Mexico' : 'Brasil');
+  };
+
   async function run<B>(request: FastifyRequest, reply: FastifyReply, schema: z.ZodType<B> | null, session: boolean,
     handler: Handler<B>): Promise<FastifyReply> {
     const headers = contracts.commonHeaders.safeParse(request.headers);
@@ -278,7 +286,8 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
 
   // ---- registration, profile and lookups
 
-  get('/api_endereco/get_ufs', false, () => centre.states(server));
+  // the default server serves Brasil and Mexico: the states of the asking driver's country
+  get('/api_endereco/get_ufs', false, (_body, { request }) => centre.states(server, countryOf(request)));
   post('/api_endereco/get_cidades', contracts.citiesBody, false, (body) => centre.cities(server, body.uf));
   get('/api_localiza_veiculos/get_tipos_veiculo', false, () => centre.lookup(server, 'vehicle_type'));
   get('/api_localiza_veiculos/get_tipos_carroceria', false, () => centre.lookup(server, 'body_type'));

@@ -313,9 +313,10 @@ export class Centre {
 
   // ---- lookups
 
-  /** By the state's name, so the codes are out of their order. */
-  states(server: ServerName): OrderedMembers {
-    const rows = this.prepare('SELECT codigo, uf, nome FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string; nome: string }[];
+  /** One country's states, by name, so the codes are out of their order. */
+  states(server: ServerName, country: Country): OrderedMembers {
+    const rows = this.prepare('SELECT codigo, uf, nome FROM states WHERE server = ? AND country = ? ORDER BY rowid')
+      .all(server, country) as { codigo: number; uf: string; nome: string }[];
     rows.sort((a, b) => a.nome.localeCompare(b.nome, 'pt', { sensitivity: 'base' }));
     return new OrderedMembers(rows.map((r) => [String(r.codigo), r.uf]));
   }

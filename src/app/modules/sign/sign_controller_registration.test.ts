@@ -89,9 +89,9 @@ describe('list loaders', () => {
     await Promise.all([first, second]);
     expect(await requestsTo('/api_endereco/get_ufs')).toHaveLength(1);
     const states = sign.stateSignList.get();
-    // the centre sends them by name: Acre, Aguascalientes, Alagoas, … (codes 12, 9001, 27)
-    expect(states.slice(0, 3)).toEqual([{ key: '12', uf: 'AC' }, { key: '9001', uf: 'AGU' }, { key: '27', uf: 'AL' }]);
-    expect(states.some((s) => s.key === '9022' && s.uf === 'QUE')).toBe(true);
+    // the centre sends Brasil's states by name: Acre, Alagoas, Amapá, … (codes 12, 27, 16)
+    expect(states.slice(0, 3)).toEqual([{ key: '12', uf: 'AC' }, { key: '27', uf: 'AL' }, { key: '16', uf: 'AP' }]);
+    expect(states).toHaveLength(27);
     expect(sign.isLoading.get()).toBe(false);
     // Once finished, the loader runs again.
     await sign.getStates();
