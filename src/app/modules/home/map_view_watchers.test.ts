@@ -15,6 +15,7 @@ class MemoryMap implements MapController {
   markers = new Map<string, MapMarker>();
   lines = new Map<string, LatLng[]>();
   camera: Array<{ center: LatLng; zoom: number | undefined }> = [];
+  fitted: Array<{ points: readonly LatLng[]; maxZoom: number }> = [];
   setMarker(marker: MapMarker) {
     this.markers.set(marker.id, marker);
   }
@@ -38,6 +39,9 @@ class MemoryMap implements MapController {
   }
   pointCount(id: string) {
     return this.lines.get(id)?.length ?? 0;
+  }
+  fitPoints(points: readonly LatLng[], maxZoom: number) {
+    this.fitted.push({ points, maxZoom });
   }
   moveCamera(center: LatLng, zoom: number | undefined) {
     this.camera.push({ center, zoom });
@@ -116,9 +120,14 @@ describe('the trip view watchers', () => {
     expect(map.markers.get('target_orig')?.icon).toEqual({ kind: 'pin', hue: 0 });
     expect(map.markers.get('target_dest')?.icon).toEqual({ kind: 'pin', hue: 240 });
     expect(map.markers.get('target_deliverie_0')?.icon).toEqual({ kind: 'pin', hue: 120 });
-    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.5, longitude: -46.6 }, zoom: 7 });
+    // first shown: the whole trip in view (origin, destination, deliveries), not the origin alone
+    expect(map.camera).toEqual([]);
+    expect(map.fitted).toEqual([{ points: [{ latitude: -23.5, longitude: -46.6 }, { latitude: -22.9, longitude: -47.06 }, { latitude: -23.3, longitude: -46.8 }, { latitude: -23.2, longitude: -46.8 }, { latitude: -23.1, longitude: -46.8 }], maxZoom: 15 }]);
     expect(map.pointCount('target')).toBe(3);
     home._setTargetPosition(targets(1));
+    // a changed route centres on its origin as before
+    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.5, longitude: -46.6 }, zoom: 7 });
+    expect(map.fitted).toHaveLength(1);
     expect(map.markerIds().sort()).toEqual(['me', 'target_deliverie_0', 'target_dest', 'target_orig']);
     expect(map.pointCount('target')).toBe(3);
   });

@@ -65,6 +65,8 @@ export const MARKER_DELIVERY_PREFIX = 'target_deliverie_';
 export const POLYLINE_TRIP = 'trip';
 export const POLYLINE_TARGET = 'target';
 export const START_ZOOM = 7;
+/** A trip fitted in view is not zoomed in past street level. */
+export const FIT_MAX_ZOOM = 15;
 
 export const HUE_RED = 0;
 export const HUE_GREEN = 120;
@@ -72,11 +74,16 @@ export const HUE_BLUE = 240;
 
 /** Places the trip's targets and planned route; the vehicle marker stays. */
 export function placeTargets(map: MapController, targets: TargetPosition): void {
+  // the first time the trip is shown, all of it is in view
+  const firstShown = !map.hasMarker(MARKER_ORIG) && !map.hasMarker(MARKER_DEST);
   map.removeMarkersExcept([MARKER_ME]);
   map.clearPolyline(POLYLINE_TARGET);
   const { origin, destination } = targets;
+  const places = [origin, destination, ...targets.deliveries.map((delivery) => delivery.position)].filter((p) => p !== undefined);
+  const fit = firstShown && places.length > 1;
+  if (fit) map.fitPoints(places, FIT_MAX_ZOOM);
   if (origin !== undefined) {
-    map.moveCamera(origin, START_ZOOM, false);
+    if (!fit) map.moveCamera(origin, START_ZOOM, false);
     map.setMarker({ id: MARKER_ORIG, position: origin, icon: { kind: 'pin', hue: HUE_RED } });
   }
   if (destination !== undefined) map.setMarker({ id: MARKER_DEST, position: destination, icon: { kind: 'pin', hue: HUE_BLUE } });

@@ -35,6 +35,8 @@ export interface MapController {
   appendPoints(id: string, points: readonly LatLng[]): void;
   clearPolyline(id: string): void;
   pointCount(id: string): number;
+  /** Shows every point, zoomed in no further than `maxZoom`. */
+  fitPoints(points: readonly LatLng[], maxZoom: number): void;
   /** Centres the map; `zoom` undefined keeps the current zoom. */
   moveCamera(center: LatLng, zoom: number | undefined, animate: boolean): void;
   zoom(): number;
