@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import { CentreError, type Centre } from './centre';
 import * as contracts from './contracts';
 import { normalisePath, type Fault, type Faults } from './faults';
+import { BODY_LIMIT, PICTURE_BODY_LIMIT } from './limits';
 import { TEXTS, onlyDigits, phonesMatch, type Country, type ServerName, type Texts } from './model';
 
 export type VersionAnswer = 'current' | 'optional' | 'mandatory' | 'message';
@@ -94,6 +95,14 @@ function dropAnswer(reply: FastifyReply): FastifyReply {
 }
 
 /** A request that names Spanish (the app's "language" header, or the browser's languages). */
+/** The routes whose bodies carry a picture. */
+const PICTURE_ROUTES: ReadonlySet<string> = new Set([
+  '/api_motorista_mobile/saveFoto',
+  '/api_custom_checklist/incluir_assinatura_entrega',
+  '/api_motorista_mobile/registrar_motorista_app',
+  '/motoristas_mobile/atualizar',
+]);
+
 function prefersSpanish(request: FastifyRequest): boolean {
   const named = request.headers['language'];
   if (typeof named === 'string' && named !== '') return /^es/i.test(named);
@@ -179,7 +188,9 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
   }
 
   const post = <B>(path: string, schema: z.ZodType<B> | null, session: boolean, handler: Handler<B>): void => {
-    app.post(`${prefix}${path}`, async (request, reply) => run(request, reply, schema, session, handler));
+    // photos, signatures and the driver's picture may be large; every other body stays small
+    const bodyLimit = PICTURE_ROUTES.has(path) ? PICTURE_BODY_LIMIT : BODY_LIMIT;
+    app.post(`${prefix}${path}`, { bodyLimit }, async (request, reply) => run(request, reply, schema, session, handler));
   };
   const get = (path: string, session: boolean, handler: Handler<undefined>): void => {
     app.get(`${prefix}${path}`, async (request, reply) => run(request, reply, null, session, handler));

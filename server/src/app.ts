@@ -8,6 +8,7 @@ import { registerControl } from './control_routes';
 import { openDb } from './db';
 import { directionsAnswer, type DirectionsQuery } from './directions';
 import { Faults, type FaultServer } from './faults';
+import { BODY_LIMIT } from './limits';
 import { TEXTS } from './model';
 import { PushHub } from './push_hub';
 import { loadScenario, type ScenarioName } from './scenarios';
@@ -25,7 +26,6 @@ export interface BuildOptions {
 }
 
 export const ALLOWED_HEADERS = ['Content-Type', 'token', 'aplicativo', 'versao', 'documento', 'language'];
-const BODY_LIMIT = 25 * 1024 * 1024;
 const KEPT_REQUESTS = 5000;
 
 /** Which part of the server a URL belongs to, for the request log and the faults. */

@@ -1,5 +1,6 @@
 // The console: a plain HTML page where a person sees what the centre received and steers the trips.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { NOTICE_LIMIT } from './limits';
 import { z } from 'zod';
 import { CentreError, type Centre, type TargetRow, type TripRow } from './centre';
 import type { ReceivedCommand, ReceivedPhoto, ReceivedSignature, ReceivedTarget, RequestView } from './control_types';
@@ -247,8 +248,9 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(FAVICON));
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
+  // the notice travels in the address: a long form value is cut, never copied whole into the header
   const back = (reply: FastifyReply, message: string, anchor = ''): FastifyReply =>
-    reply.redirect(`/?msg=${encodeURIComponent(message)}${anchor}`, 303);
+    reply.redirect(`/?msg=${encodeURIComponent(message.length > NOTICE_LIMIT ? `${message.slice(0, NOTICE_LIMIT)}…` : message)}${anchor}`, 303);
 
   const action = <S extends z.ZodType>(path: string, schema: S, run: (form: z.infer<S>) => [string, string?]): void => {
     app.post(path, async (request, reply) => {

@@ -378,3 +378,27 @@ describe('console page', () => {
     expect((await server.control.trips('chile')).some((t) => t.placa === 'ZZ99AA' && t.documento === '00000000000')).toBe(true);
   });
 });
+
+describe('bounded requests', () => {
+  it('bodies over 1 MB are refused, except where a picture travels; a long form value is not copied into the redirect', async () => {
+    const app = buildServer();
+    try {
+      const json = { 'content-type': 'application/json', aplicativo: 'ruvevudaziva', versao: '5.0.10' };
+      const big = JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) });
+      for (const url of ['/_control/faults', '/portal/api_motorista_mobile/saveComando', '/portal/api_motorista_mobile/get_viagem']) {
+        expect((await app.inject({ method: 'POST', url, payload: big, headers: json })).statusCode, url).toBe(413);
+      }
+      // a photo of 2 MB reaches its route (refused there for its missing fields, not for its size)
+      const photo = await app.inject({ method: 'POST', url: '/portal/api_motorista_mobile/saveFoto', payload: JSON.stringify({ foto_bin: 'A'.repeat(2 * 1024 * 1024) }), headers: json });
+      expect(photo.statusCode).not.toBe(413);
+      const form = await app.inject({
+        method: 'POST', url: '/console/reset', payload: new URLSearchParams({ scenario: 'y'.repeat(500_000) }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(form.statusCode).toBe(303);
+      expect(String(form.headers['location']).length).toBeLessThan(2_000);
+    } finally {
+      await app.close();
+    }
+  });
+});
