@@ -27,14 +27,15 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   // on the trip, before it starts, there is no deliveries list
   await expect(page.getByRole('button', { name: 'Lista de entregas' })).toHaveCount(0);
 
-  // the whole trip is in view when first shown, its pins drawn above the vehicle, which stays small
+  // the whole trip is in view when first shown (centred on the vehicle), its pins drawn above the vehicle, which stays small
+  await expect(marker(page, 'me')).toBeVisible();
+  await page.waitForTimeout(300);
   const mapBox = await map(page).boundingBox();
   for (const id of ['target_orig', 'target_dest', 'target_deliverie_0', 'target_deliverie_1', 'target_deliverie_2']) {
     const box = await marker(page, id).boundingBox();
     expect(box !== null && mapBox !== null && box.x >= mapBox.x && box.y >= mapBox.y && box.x + box.width <= mapBox.x + mapBox.width && box.y + box.height <= mapBox.y + mapBox.height, id).toBe(true);
   }
   const zIndex = (id: string) => marker(page, id).evaluate((element) => Number(getComputedStyle(element).zIndex));
-  await expect(marker(page, 'me')).toBeVisible();
   expect(await zIndex('target_orig')).toBeGreaterThan(await zIndex('me'));
   const vehicle = await marker(page, 'me').boundingBox();
   expect(Math.max(vehicle?.width ?? 99, vehicle?.height ?? 99)).toBeLessThanOrEqual(48);

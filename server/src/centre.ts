@@ -496,9 +496,9 @@ export class Centre {
         input.started ? 'in_transit' : accepted ? 'accepted' : 'assigned', route.embarcador, route.transportador,
         input.started ? now : null, route.id, now,
       );
-      this.addTarget(server, sm, 1, 4, 'ORIGEM', route.origin, 500, null);
+      this.addTarget(server, sm, 1, 4, 'ORIGEM', route.origin, END_BOX_METRES, null);
       route.deliveries.forEach((stop, i) => this.addTarget(server, sm, i + 2, 3, 'ENTREGA', stop, 300, invoices(sm, i)));
-      this.addTarget(server, sm, 99999, 5, 'DESTINO', route.destination, 500, null);
+      this.addTarget(server, sm, 99999, 5, 'DESTINO', route.destination, END_BOX_METRES, null);
       this.log(`trip SM ${sm} assigned to plate ${placa} (${input.country}, ${route.id}${documento === PLACEHOLDER_DOCUMENT ? ', any driver' : `, driver ${documento}`})`);
       return this.trip(server, sm) as TripRow;
     })();
@@ -724,20 +724,28 @@ export function pushMessage(body: string, title = 'Driver'): PushMessage {
   return { notification: { title, body, android: {} }, data: { body } };
 }
 
+/** Half the side of the origin's and the destination's boxes, in metres. */
+export const END_BOX_METRES = 500;
+
 function invoices(sm: number, index: number): string {
   const first = (sm % 10000) * 100 + index * 2;
   return [first, first + 1].map((n) => `NF ${String(n).padStart(6, '0')}`).join(', ');
 }
 
-function box(target: TargetRow): Record<string, string> {
-  const dLat = target.raio / 111320;
-  const dLng = target.raio / (111320 * Math.cos((target.latitude * Math.PI) / 180));
+/** The box around a place that a driver must stand inside (origin and destination): `raio` metres each way. */
+export function boxAround(latitude: number, longitude: number, raio: number): Record<'refe_latitude_min' | 'refe_latitude_max' | 'refe_longitude_min' | 'refe_longitude_max', string> {
+  const dLat = raio / 111320;
+  const dLng = raio / (111320 * Math.cos((latitude * Math.PI) / 180));
   return {
-    refe_latitude_min: coordinate(target.latitude - dLat),
-    refe_latitude_max: coordinate(target.latitude + dLat),
-    refe_longitude_min: coordinate(target.longitude - dLng),
-    refe_longitude_max: coordinate(target.longitude + dLng),
+    refe_latitude_min: coordinate(latitude - dLat),
+    refe_latitude_max: coordinate(latitude + dLat),
+    refe_longitude_min: coordinate(longitude - dLng),
+    refe_longitude_max: coordinate(longitude + dLng),
   };
+}
+
+function box(target: TargetRow): Record<string, string> {
+  return boxAround(target.latitude, target.longitude, target.raio);
 }
 
 /** One target in the server's keys, as the deliveries answer carries it. */

@@ -3,7 +3,7 @@ import type { AppHarness } from '../../../test/app_harness';
 import { useHomeController } from '../../../test/use_home_controller';
 import type { LatLng, MapController, MapMarker } from '../../core/widgets/map/map_types';
 import type { HomeController } from './home_controller';
-import { registerOnTripWatchers, registerWithoutTripWatchers, type WithoutTripActions } from './map_view_watchers';
+import { centreOnVehicle, registerOnTripWatchers, registerWithoutTripWatchers, tripPlaces, type WithoutTripActions } from './map_view_watchers';
 import { DeliveriePosition, TargetPosition } from './models/target_position';
 
 let h: AppHarness;
@@ -15,7 +15,7 @@ class MemoryMap implements MapController {
   markers = new Map<string, MapMarker>();
   lines = new Map<string, LatLng[]>();
   camera: Array<{ center: LatLng; zoom: number | undefined }> = [];
-  fitted: Array<{ points: readonly LatLng[]; maxZoom: number }> = [];
+  fitted: Array<{ points: readonly LatLng[]; maxZoom: number; center?: LatLng }> = [];
   setMarker(marker: MapMarker) {
     this.markers.set(marker.id, marker);
   }
@@ -40,8 +40,8 @@ class MemoryMap implements MapController {
   pointCount(id: string) {
     return this.lines.get(id)?.length ?? 0;
   }
-  fitPoints(points: readonly LatLng[], maxZoom: number) {
-    this.fitted.push({ points, maxZoom });
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng) {
+    this.fitted.push(center === undefined ? { points, maxZoom } : { points, maxZoom, center });
   }
   moveCamera(center: LatLng, zoom: number | undefined) {
     this.camera.push({ center, zoom });
@@ -150,5 +150,18 @@ describe('the trip view watchers', () => {
     expect(map.pointCount('trip')).toBe(2);
     home._setIsTargetUpdated(true);
     expect(announced).toBe(1);
+  });
+
+  it('the first live position fits the trip around the vehicle; later ones only centre it, at the driver\'s zoom', () => {
+    const map = new MemoryMap();
+    const vehicle = { latitude: -23.45, longitude: -46.7 };
+    centreOnVehicle(map, undefined, vehicle);
+    expect([map.fitted, map.camera]).toEqual([[], [{ center: vehicle, zoom: undefined }]]);
+    const trip = targets(1);
+    centreOnVehicle(map, trip, vehicle);
+    expect(map.fitted).toEqual([{ points: tripPlaces(trip), maxZoom: 15, center: vehicle }]);
+    centreOnVehicle(map, trip, { latitude: -23.44, longitude: -46.71 });
+    expect(map.fitted).toHaveLength(1);
+    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.44, longitude: -46.71 }, zoom: undefined });
   });
 });

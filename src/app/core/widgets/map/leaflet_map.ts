@@ -164,9 +164,13 @@ export class LeafletMapController implements MapController {
     return this.polylines.get(id)?.length ?? 0;
   }
 
-  fitPoints(points: readonly LatLng[], maxZoom: number): void {
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng): void {
     if (points.length === 0) return;
-    this.map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: FIT_PADDING, maxZoom, animate: false });
+    // around a centre, each point's mirror image is fitted too, so the centred view holds them all
+    const around = center === undefined ? [] : [center, ...points.map((p) => ({ latitude: 2 * center.latitude - p.latitude, longitude: 2 * center.longitude - p.longitude }))];
+    const bounds = L.latLngBounds([...points, ...around].map(latLng));
+    const zoom = Math.min(maxZoom, this.map.getBoundsZoom(bounds, false, L.point(FIT_PADDING).multiplyBy(2)));
+    this.map.setView(center === undefined ? bounds.getCenter() : latLng(center), zoom, { animate: false });
   }
 
   moveCamera(center: LatLng, zoom: number | undefined, animate: boolean): void {

@@ -35,8 +35,11 @@ export interface MapController {
   appendPoints(id: string, points: readonly LatLng[]): void;
   clearPolyline(id: string): void;
   pointCount(id: string): number;
-  /** Shows every point, zoomed in no further than `maxZoom`. */
-  fitPoints(points: readonly LatLng[], maxZoom: number): void;
+  /**
+   * Shows every point, zoomed in no further than `maxZoom`; with `center`, the view is centred
+   * there and still holds every point.
+   */
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng): void;
   /** Centres the map; `zoom` undefined keeps the current zoom. */
   moveCamera(center: LatLng, zoom: number | undefined, animate: boolean): void;
   zoom(): number;
