@@ -212,6 +212,13 @@ describe('a trip from search to finish (Brasil)', () => {
       vloc_rg_receptor: null, confirmtime: null, rejeicao_motivo: 2, rejeicao_data: '2024-03-05 15:30:00.000Z', lat: -23.1, lng: -47,
     }), s);
     expect(reject.json).toEqual({ sucesso: true });
+    // the console names the reason, shows places to five decimals and its SMS codes once
+    const consolePage = await (await fetch(`${server.origin}/`)).text();
+    expect(consolePage).toContain('alvo ' + String(firsts[2]!.vloc_codigo) + ', ENDEREÇO NÃO LOCALIZADO');
+    expect(consolePage).not.toMatch(/motivo \d/);
+    expect(consolePage).toContain('-23.10000, -47.00000');
+    expect(consolePage).toContain('-23.53710, -46.74060');
+    expect(consolePage.match(/Códigos SMS/g)).toHaveLength(1);
     const again = deliveries.parse((await call(server, 'Brasil', 'POST', '/api_motorista_mobile/get_entregas',
       tripBody(s, { viag_codigo_sm: sm, alvos_atuais: [] }), s)).json).entregas.map((g) => g[0]!);
     expect(again[1]).toMatchObject({ vloc_data_conf_mobile: '2024-03-05 15:00:00.000Z', vloc_nome_receptor: 'ANA LIMA', vloc_status_viagem: 'E' });

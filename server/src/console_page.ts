@@ -90,10 +90,14 @@ ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
 <label>Cenário <select name="scenario">${SCENARIOS.map((s) => html`<option>${s}</option>`)}</select></label>
 <button type="submit">Recarregar dados</button> <span class="muted">apaga tudo o que foi recebido</span></fieldset></form>
 
-<h2 id="sms">Códigos SMS</h2>
 <div id="dados">${consoleData(centre, hub)}</div>
 </body></html>`;
   return page.value;
+}
+
+/** A place as the console shows it: five decimals, about a metre. */
+function coordinates(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
 }
 
 /** What changes while the page is open: it reloads this part by itself (console.js). */
@@ -140,6 +144,8 @@ function serverSection(centre: Centre, server: ServerName, listening: Set<string
   const lastPosition = new Map<string, ReceivedCommand>();
   for (const c of data.commands) if (c.codigo === 99) lastPosition.set(c.documento, c);
   const tokens = data.pushTokens;
+  const reasonNames = new Map(centre.reasons(server, 'pt').map((r) => [Number(r['codigo']), String(r['descricao'])]));
+  const reason = (code: number | null): string => (code === null ? '?' : (reasonNames.get(code) ?? `motivo ${code}`));
   return html`
 <h2 id="${server}">${SERVER_TITLES[server]}</h2>
 <h3>Motoristas</h3>
@@ -149,19 +155,19 @@ ${table(['Nome', 'País', 'Documento', 'Telefone', 'Placa', 'Sessões', 'Push', 
     return [
       d.nome, d.country, d.documento, d.telefone, d.placa, centre.activeSessions(server, d.documento),
       mine.length ? `${mine.length} (${mine.filter((t) => listening.has(t.token_push)).length} conectado)` : '—',
-      position ? `${position.latitude}, ${position.longitude} em ${position.data_cadastrada}` : '—',
+      position ? `${coordinates(position.latitude, position.longitude)} em ${position.data_cadastrada}` : '—',
     ];
   }))}
 <h3>Viagens</h3>
-${centre.trips(server).slice(0, 30).map((trip) => tripBlock(centre, trip, who, data.photos, data.signatures))}
+${centre.trips(server).slice(0, 30).map((trip) => tripBlock(centre, trip, who, data.photos, data.signatures, reason))}
 <h3>Linha do tempo (eventos e posições recebidos)</h3>
-${timeline(data.commands, data.targets, data.photos, data.signatures, who)}
+${timeline(data.commands, data.targets, data.photos, data.signatures, who, reason)}
 <h3>Últimas requisições</h3>
 ${requestsTable(data.requests.slice(-40).reverse())}`;
 }
 
 function tripBlock(centre: Centre, trip: TripRow, who: (d: string | null) => string, photos: ReceivedPhoto[],
-  signatures: ReceivedSignature[]): SafeHtml {
+  signatures: ReceivedSignature[], reason: (code: number | null) => string): SafeHtml {
   const open = trip.state !== 'finished' && trip.state !== 'ended';
   const designated = trip.documento === PLACEHOLDER_DOCUMENT ? 'qualquer motorista' : who(trip.documento);
   return html`<div class="trip" id="sm-${trip.sm}">
@@ -172,14 +178,14 @@ ${open ? html`<br><form class="inline" method="post" action="/console/end"><inpu
 <input type="hidden" name="sm" value="${trip.sm}"><button type="submit">Encerrar viagem</button></form>
 <form class="inline" method="post" action="/console/route"><input type="hidden" name="server" value="${trip.server}">
 <input type="hidden" name="sm" value="${trip.sm}"><button type="submit">Alterar rota (envia "Rota alterada")</button></form>` : ''}
-${table(['Seq.', 'Tipo', 'Local', 'Cidade', 'Situação', 'Recebedor', 'Fotos', 'Assinaturas'], centre.targets(trip.sm).map((t) => targetRow(t, photos, signatures)))}
+${table(['Seq.', 'Tipo', 'Local', 'Cidade', 'Situação', 'Recebedor', 'Fotos', 'Assinaturas'], centre.targets(trip.sm).map((t) => targetRow(t, photos, signatures, reason)))}
 </div>`;
 }
 
-function targetRow(t: TargetRow, photos: ReceivedPhoto[], signatures: ReceivedSignature[]): unknown[] {
+function targetRow(t: TargetRow, photos: ReceivedPhoto[], signatures: ReceivedSignature[], reason: (code: number | null) => string): unknown[] {
   const status = t.conf_mobile
     ? `Entregue em ${t.conf_mobile}`
-    : t.rejeicao_data ? `Rejeitada em ${t.rejeicao_data} (motivo ${t.rejeicao_motivo ?? '?'})` : TARGET_STATUS[t.status] ?? t.status;
+    : t.rejeicao_data ? `Rejeitada em ${t.rejeicao_data} (${reason(t.rejeicao_motivo)})` : TARGET_STATUS[t.status] ?? t.status;
   const receiver = t.receptor_nome ? `${t.receptor_nome} (doc. ${t.receptor_cpf ?? '—'}, RG ${t.receptor_rg ?? '—'})` : '—';
   return [
     t.sequencia, TARGET_TYPES[t.tipo] ?? 'Entrega', `${t.descricao} (${t.vloc_codigo})`, `${t.cidade}/${t.estado}`, status, receiver,
@@ -189,18 +195,18 @@ function targetRow(t: TargetRow, photos: ReceivedPhoto[], signatures: ReceivedSi
 }
 
 function timeline(commands: ReceivedCommand[], targets: ReceivedTarget[], photos: ReceivedPhoto[],
-  signatures: ReceivedSignature[], who: (d: string | null) => string): SafeHtml {
+  signatures: ReceivedSignature[], who: (d: string | null) => string, reason: (code: number | null) => string): SafeHtml {
   const rows: { at: string; cells: unknown[] }[] = [
     ...commands.map((c) => ({
       at: c.firstAt,
       cells: [c.firstAt, who(c.documento), c.sm ?? '—', COMMANDS[c.codigo] ?? String(c.codigo), c.mensagem ?? '',
-        `${c.latitude}, ${c.longitude}${c.velocidade === null ? '' : ` a ${c.velocidade} km/h`}`, c.data_cadastrada, c.receipts],
+        `${coordinates(c.latitude, c.longitude)}${c.velocidade === null ? '' : ` a ${c.velocidade} km/h`}`, c.data_cadastrada, c.receipts],
     })),
     ...targets.map((t) => ({
       at: t.firstAt,
       cells: [t.firstAt, who(t.documento), t.sm, t.confirmtime ? 'Entrega confirmada' : 'Entrega rejeitada',
-        t.confirmtime ? `alvo ${t.vloc_codigo}, recebedor ${t.vloc_nome_receptor}` : `alvo ${t.vloc_codigo}, motivo ${t.rejeicao_motivo ?? '?'}${t.known ? '' : ' (alvo desconhecido)'}`,
-        `${t.lat}, ${t.lng}`, t.confirmtime ?? t.rejeicao_data ?? '', t.receipts],
+        t.confirmtime ? `alvo ${t.vloc_codigo}, recebedor ${t.vloc_nome_receptor}` : `alvo ${t.vloc_codigo}, ${reason(t.rejeicao_motivo)}${t.known ? '' : ' (alvo desconhecido)'}`,
+        coordinates(t.lat, t.lng), t.confirmtime ?? t.rejeicao_data ?? '', t.receipts],
     })),
     ...photos.map((p) => ({
       at: p.firstAt,
