@@ -109,3 +109,13 @@ test('the centre ends the trip: the trip-ended dialog, then the search again; a 
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
 });
+
+test("a free-text message of the centre is shown as a notice in the driver's language", async ({ page, request }) => {
+  await logIn(page, request, JOAO);
+  await expect(marker(page, 'me')).toBeVisible();
+  await expect.poll(async () => (await control<{ delivered: number }>(request, 'POST', 'push', { country: 'Brasil', documento: JOAO.documento, body: 'Carga liberada, pode seguir' })).delivered, { timeout: 10_000 }).toBeGreaterThan(0);
+  const notice = page.getByRole('dialog', { name: 'Mensagem da central' });
+  await expect(notice).toContainText('Carga liberada, pode seguir');
+  await notice.getByRole('button', { name: 'Continuar' }).click();
+  await expect(notice).toHaveCount(0);
+});

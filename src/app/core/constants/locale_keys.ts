@@ -94,7 +94,7 @@ export class LocaleKeys {
   static readonly sendMessage_ParadaRefeicao = 'sendMessage.ParadaRefeicao';
   static readonly sendMessage_ReinicioDeViagem = 'sendMessage.ReinicioDeViagem';
 
-  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), and the offline lists' notice
+  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title
   static readonly shownText_ConfirmarCodigoTitulo = 'shownText.ConfirmarCodigoTitulo';
   static readonly shownText_DesejaAssumirViagem = 'shownText.DesejaAssumirViagem';
   static readonly shownText_ReenviarEm = 'shownText.ReenviarEm';
@@ -112,6 +112,7 @@ export class LocaleKeys {
   static readonly shownText_DuracaoMinutos = 'shownText.DuracaoMinutos';
   static readonly shownText_DuracaoE = 'shownText.DuracaoE';
   static readonly shownText_ListasPrecisamConexao = 'shownText.ListasPrecisamConexao';
+  static readonly shownText_MensagemDaCentral = 'shownText.MensagemDaCentral';
 
   // Delivery status labels
   static readonly status_Entregando = 'status.Entregando';

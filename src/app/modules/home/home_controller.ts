@@ -56,6 +56,8 @@ export class HomeController {
   readonly targetLocalList = notifyingField<TargetLocal[] | undefined>(undefined, '_HomeControllerBase._setTargetLocalList');
   readonly isGpsIsActive = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsGpsIsActive');
   readonly isTargetUpdated = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsTargetUpdated');
+  /** A free-text message of the centre received in the foreground (anything but a route change): the screen shows it. */
+  readonly centreMessage = notifyingField<string | undefined>(undefined, '_HomeControllerBase._setCentreMessage');
   readonly isNewTripFound = notifyingField<boolean | undefined>(undefined, '_HomeControllerBase._setIsNewTripFound');
 
   readonly _setIsLoading = this.isLoading.set;
@@ -76,6 +78,7 @@ export class HomeController {
   readonly _setTargetLocalList = this.targetLocalList.set;
   readonly _setIsGpsIsActive = this.isGpsIsActive.set;
   readonly _setIsTargetUpdated = this.isTargetUpdated.set;
+  readonly _setCentreMessage = this.centreMessage.set;
   readonly _setIsNewTripFound = this.isNewTripFound.set;
 
   /** SM code of the trip last found by the plate search; the acceptance sends it. */
@@ -344,6 +347,7 @@ export class HomeController {
 
   _handleFirebaseMessage(text: string): void {
     if (text.includes(ROUTE_CHANGED_TEXT)) this.background(this._updateRoute());
+    else if (text.trim() !== '') this._setCentreMessage(text);
   }
 
   /** A route change; changes run one after another, never interleaved. */

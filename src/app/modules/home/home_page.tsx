@@ -12,7 +12,7 @@ import { SignController } from '../sign/sign_controller';
 import { SplashController } from '../splash/splash_controller';
 import { useVersionDialogs } from '../splash/use_version_dialogs';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, HomeController } from './home_controller';
-import { registerHomeWatchers, startBackgroundService, stopBackgroundService } from './home_page_watchers';
+import { registerHomeWatchers, startBackgroundService, stopBackgroundService, watchCentreMessages } from './home_page_watchers';
 import { openScreen } from './open_screen';
 import { AccountBoxIcon, CloseIcon, HelpIcon, InfoIcon, MenuIcon } from '../../core/widgets/icons';
 import { OnTrip, type PanelName } from './widgets/on_trip';
@@ -66,6 +66,12 @@ const HomePage = observer(function HomePage() {
       stopBackgroundService: () => stopBackgroundService(dependencies),
       showNewTripBanner: () => setBanner(true),
     });
+    // a message of the centre other than a route change, shown as a notice
+    home.disposers.push(
+      watchCentreMessages(home, (text) =>
+        Utils.showAlertDialog(dialogs, t.tr(LocaleKeys.shownText_MensagemDaCentral), text, { text: t.tr(LocaleKeys.text_Continuar) }),
+      ),
+    );
     if (!started.current) {
       started.current = true;
       void home.onStart(dependencies).catch((error: unknown) => console.error('home start failed', error));

@@ -4,7 +4,7 @@ import { useHomeController } from '../../../test/use_home_controller';
 import { STOP_SERVICE_EVENT } from '../../core/services/background_channel';
 import { SignController } from '../sign/sign_controller';
 import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, type HomeController } from './home_controller';
-import { registerHomeWatchers, stopBackgroundService, type HomePageActions } from './home_page_watchers';
+import { registerHomeWatchers, stopBackgroundService, watchCentreMessages, type HomePageActions } from './home_page_watchers';
 
 let h: AppHarness;
 let home: HomeController;
@@ -158,5 +158,22 @@ describe('the home screen watchers', () => {
     expect(home.isTripFinished.get()).toBeUndefined();
     await vi.waitFor(async () => expect(await h.test.background.isRunning()).toBe(false));
     expect(stopped).toBe(1);
+  });
+});
+
+describe("the centre's messages", () => {
+  it('a free-text push is shown once as a notice; a route change is not one', () => {
+    const shown: string[] = [];
+    const stop = watchCentreMessages(home, (text) => shown.push(text));
+    home._handleFirebaseMessage('Carga liberada, pode seguir');
+    home._handleFirebaseMessage('   ');
+    home._handleFirebaseMessage('Carga liberada, pode seguir');
+    expect(shown).toEqual(['Carga liberada, pode seguir', 'Carga liberada, pode seguir']);
+    expect(home.centreMessage.get()).toBeUndefined();
+    const route = vi.spyOn(home, '_updateRoute').mockResolvedValue();
+    home._handleFirebaseMessage('Rota alterada');
+    expect(route).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveLength(2);
+    stop();
   });
 });

@@ -92,3 +92,15 @@ export function stopBackgroundService(dependencies: Container): void {
     .stopService()
     .catch((error: unknown) => console.error('background service not stopped', error));
 }
+
+/** A message of the centre is shown once, as a notice; then the field is emptied. */
+export function watchCentreMessages(home: HomeController, show: (text: string) => void): () => void {
+  return watch(
+    () => home.centreMessage.get(),
+    (text) => {
+      if (text === undefined) return;
+      show(text);
+      home._setCentreMessage(undefined);
+    },
+  );
+}
