@@ -94,7 +94,7 @@ export class LocaleKeys {
   static readonly sendMessage_ParadaRefeicao = 'sendMessage.ParadaRefeicao';
   static readonly sendMessage_ReinicioDeViagem = 'sendMessage.ReinicioDeViagem';
 
-  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title
+  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title and the receiver screen's marks
   static readonly shownText_ConfirmarCodigoTitulo = 'shownText.ConfirmarCodigoTitulo';
   static readonly shownText_DesejaAssumirViagem = 'shownText.DesejaAssumirViagem';
   static readonly shownText_ReenviarEm = 'shownText.ReenviarEm';
@@ -113,6 +113,10 @@ export class LocaleKeys {
   static readonly shownText_DuracaoE = 'shownText.DuracaoE';
   static readonly shownText_ListasPrecisamConexao = 'shownText.ListasPrecisamConexao';
   static readonly shownText_MensagemDaCentral = 'shownText.MensagemDaCentral';
+  static readonly shownText_RemoverFoto = 'shownText.RemoverFoto';
+  static readonly shownText_FotosAnexadas = 'shownText.FotosAnexadas';
+  static readonly shownText_FotoAnexada = 'shownText.FotoAnexada';
+  static readonly shownText_AssinaturaColetada = 'shownText.AssinaturaColetada';
 
   // Delivery status labels
   static readonly status_Entregando = 'status.Entregando';
