@@ -64,6 +64,18 @@ for (const size of SIZES) {
       await expect(drawer).toBeHidden();
     });
 
+    test('help: how to start a trip, working without signal, whom to call; back returns home', async ({ page, request }) => {
+      await logIn(page, request, JOAO);
+      await page.getByRole('button', { name: 'menu' }).click();
+      await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'AJUDA' }).click();
+      await expect(page.getByRole('heading', { name: 'AJUDA' })).toBeVisible();
+      for (const heading of ['Como iniciar uma viagem', 'Sem sinal', 'Quem chamar']) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByText(/a viagem só inicia dentro da área da origem/)).toBeVisible();
+      await shot(page, 'help');
+      await page.goBack();
+      await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+    });
+
     test('on a started trip: map, information, deliveries', async ({ page, request }) => {
       await assignTrip(request, true);
       await logIn(page, request, JOAO);

@@ -94,7 +94,7 @@ export class LocaleKeys {
   static readonly sendMessage_ParadaRefeicao = 'sendMessage.ParadaRefeicao';
   static readonly sendMessage_ReinicioDeViagem = 'sendMessage.ReinicioDeViagem';
 
-  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title and the receiver screen's marks
+  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title the receiver screen's marks and the help screen
   static readonly shownText_ConfirmarCodigoTitulo = 'shownText.ConfirmarCodigoTitulo';
   static readonly shownText_DesejaAssumirViagem = 'shownText.DesejaAssumirViagem';
   static readonly shownText_ReenviarEm = 'shownText.ReenviarEm';
@@ -117,6 +117,12 @@ export class LocaleKeys {
   static readonly shownText_FotosAnexadas = 'shownText.FotosAnexadas';
   static readonly shownText_FotoAnexada = 'shownText.FotoAnexada';
   static readonly shownText_AssinaturaColetada = 'shownText.AssinaturaColetada';
+  static readonly shownText_AjudaIniciarTitulo = 'shownText.AjudaIniciarTitulo';
+  static readonly shownText_AjudaIniciar = 'shownText.AjudaIniciar';
+  static readonly shownText_AjudaSemSinalTitulo = 'shownText.AjudaSemSinalTitulo';
+  static readonly shownText_AjudaSemSinal = 'shownText.AjudaSemSinal';
+  static readonly shownText_AjudaContatoTitulo = 'shownText.AjudaContatoTitulo';
+  static readonly shownText_AjudaContato = 'shownText.AjudaContato';
 
   // Delivery status labels
   static readonly status_Entregando = 'status.Entregando';

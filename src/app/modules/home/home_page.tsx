@@ -106,6 +106,10 @@ const HomePage = observer(function HomePage() {
     setDrawerOpen(false);
     openScreen(navigator, 'AboutPage');
   };
+  const help = () => {
+    setDrawerOpen(false);
+    openScreen(navigator, 'HelpPage');
+  };
 
   return (
     <main className={styles['page']}>
@@ -159,7 +163,7 @@ const HomePage = observer(function HomePage() {
             </button>
           </li>
           <li>
-            <button type="button" className={styles['entry']}>
+            <button type="button" className={styles['entry']} onClick={help}>
               <HelpIcon />
               {t.trUpper(LocaleKeys.menu_Ajuda)}
             </button>
