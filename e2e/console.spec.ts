@@ -32,7 +32,8 @@ test('a command posted with a control-API session appears on the console page', 
   await expect(row).toBeVisible();
   // The driver's text is shown as text, markup and all.
   await expect(row.getByRole('cell', { name: message, exact: true })).toBeVisible();
-  await expect(row).toContainText('-23.1864, -46.8842');
+  // places to five decimals
+  await expect(row).toContainText('-23.18640, -46.88420');
   await expect(page.getByText('Em trânsito').or(page.getByText('Aguardando início')).first()).toBeVisible();
 });
 
