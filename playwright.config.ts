@@ -14,6 +14,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
+    // a failed try keeps what it saw, to tell a lost record from a raced journey
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     launchOptions: {

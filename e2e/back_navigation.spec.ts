@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, lastSmsCode, receivedRequests, resetServer, screens, submitBrazilianLogin } from './onboarding_steps';
-import { logIn } from './home_steps';
+import { logIn, searchField } from './home_steps';
 
 // The browser's back on every onboarding screen: one step per pushed screen, a dialog
 // closed first, a blocking one kept, and the first screen's back leaving the application.
@@ -146,5 +146,26 @@ test('on the home screen back closes the open drawer first and keeps the screen'
   await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+  await expect(screens(page)).toHaveCount(1);
+});
+
+test('on the home screen back stays in the application; in search mode it leaves search mode first', async ({ page, request }) => {
+  await page.goto('about:blank');
+  await logIn(page, request);
+  const title = page.getByTestId('toolbar-title');
+  await expect(title).toHaveText('BEM-VINDO');
+  await page.goBack();
+  await expect(title).toHaveText('BEM-VINDO');
+  expect(page.url()).not.toBe('about:blank');
+  const search = searchField(page);
+  await search.click();
+  await search.fill('ABC1234');
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeHidden();
+  await expect(search).toHaveValue('');
+  await page.goBack();
+  await expect(title).toHaveText('BEM-VINDO');
+  expect(page.url()).not.toBe('about:blank');
   await expect(screens(page)).toHaveCount(1);
 });

@@ -53,8 +53,13 @@ test('a confirmation with the receiver, two pictures and a signature reaches the
   await expect(page.getByRole('heading', { name: 'ANEXAR FOTOS' })).toBeVisible();
   await attachPicture(page, JPEG, 1);
   await attachPicture(page, PNG, 2);
+  // a wrong third picture, taken back before it is sent
+  await attachPicture(page, JPEG, 3);
   await screenshots(page, 'photo-attach');
+  await page.getByRole('button', { name: 'Remover foto 3' }).click();
+  await expect(page.getByRole('list', { name: 'Anexar fotos' }).getByRole('img')).toHaveCount(2);
   await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('button', { name: 'ANEXAR FOTOS' })).toContainText('2 fotos anexadas');
 
   await page.getByRole('button', { name: 'COLETAR ASSINATURA' }).click();
   await expect(page.getByRole('heading', { name: 'ASSINATURA' })).toBeVisible();
@@ -80,6 +85,8 @@ test('a confirmation with the receiver, two pictures and a signature reaches the
   await expect(page.getByRole('heading', { name: 'DADOS DO RECEBEDOR' })).toBeVisible({ timeout: 5000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByLabel('Nome completo')).toHaveValue('Ana Souza');
+  await expect(page.getByRole('button', { name: 'COLETAR ASSINATURA' })).toContainText('Assinatura coletada');
+  await screenshots(page, 'supplier-filled');
 
   await page.getByRole('button', { name: 'CONFIRMAR ENTREGA' }).click();
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();

@@ -153,19 +153,19 @@ for (const country of COUNTRIES) {
       await expect.poll(async () => (await day.received()).commands.some((c) => c.codigo === 2), { timeout: 15_000 }).toBe(true);
       await day.entry('menu.HistoricoViagem').click();
       const lines = page.getByRole('list', { name: tr('menu.HistoricoViagem') }).getByRole('listitem');
-      // events are listed in the language they were recorded in, drawn like their Portuguese labels
+      // events are listed in the language they were recorded in, the history's own labels in the driver's, all drawn like their Portuguese labels
       const event = (text: string, color: string, icon = 'circle'): [string, string, string] => [text, icon, color];
       const expectedLines: Array<[string, string, string]> = [
         event(tr('sendMessage.InicioDeViagem'), '#96bd12', 'play'),
         event(tr('sendMessage.ParadaAbastecimento').replace('PARADA ', ''), '#666666'),
-        ['ENVIO DE MENSAGEM', 'circle', '#005391'],
-        ['ENVIO DE FOTO', 'circle', '#ffffff'],
-        ['ENVIO DE FOTO', 'circle', '#ffffff'],
-        ['ENTREGA FINALIZADA', 'circle', '#00863e'],
+        event(tr('shownText.HistoricoEnvioMensagem'), '#005391'),
+        event(tr('shownText.HistoricoEnvioFoto'), '#ffffff'),
+        event(tr('shownText.HistoricoEnvioFoto'), '#ffffff'),
+        event(tr('shownText.HistoricoEntregaFinalizada'), '#00863e'),
         event(tr('sendMessage.ParadaRefeicao').replace('PARADA ', ''), '#d46500'),
-        ['ENTREGA REJEITADA', 'circle', '#f10909'],
-        ['ENVIO DE MENSAGEM', 'circle', '#005391'],
-        ['ENTREGA FINALIZADA', 'circle', '#00863e'],
+        event(tr('shownText.HistoricoEntregaRejeitada'), '#f10909'),
+        event(tr('shownText.HistoricoEnvioMensagem'), '#005391'),
+        event(tr('shownText.HistoricoEntregaFinalizada'), '#00863e'),
         event(tr('sendMessage.ParadaPernoite').replace('PARADA ', ''), '#404040'),
         event(tr('sendMessage.ReinicioDeViagem'), '#5a9b78'),
       ];

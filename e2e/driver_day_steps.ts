@@ -118,7 +118,7 @@ export class Day {
     await page.getByLabel(this.country.login.document).pressSequentially(this.country.driver.documento);
     await page.getByLabel(this.country.login.phone).pressSequentially(this.country.driver.phone);
     await page.getByRole('button', { name: this.country.login.submit }).click();
-    await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: tr('shownText.ConfirmarCodigoTitulo') })).toBeVisible();
     await page.getByLabel(tr('text.InsiraCodigoSMS')).fill(await lastSmsCode(this.request, this.country.driver.documento));
     await page.getByRole('button', { name: tr('text.ConfirmarCodigo') }).click();
     await expect(page.getByTestId('driver-name')).toHaveText(this.country.driver.name.toUpperCase());
@@ -126,9 +126,9 @@ export class Day {
 
   /** The own plate searched and the trip accepted: the map shows its origin. */
   async acceptTrip(): Promise<void> {
-    await searchPlate(this.page, this.country.driver.plate);
+    await searchPlate(this.page, this.country.driver.plate, this.tr('shownText.BuscarViagensPorPlaca'));
     const question = this.page.getByRole('dialog', { name: this.tr('alert.Atencao') });
-    await expect(question).toBeVisible();
+    await expect(question).toContainText(this.tr('shownText.DesejaAssumirViagem'));
     await question.getByRole('button', { name: this.yes }).click();
     await expect(marker(this.page, 'target_orig')).toBeVisible();
     await this.closeNotice();

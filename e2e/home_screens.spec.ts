@@ -64,12 +64,26 @@ for (const size of SIZES) {
       await expect(drawer).toBeHidden();
     });
 
+    test('help: how to start a trip, working without signal, whom to call; back returns home', async ({ page, request }) => {
+      await logIn(page, request, JOAO);
+      await page.getByRole('button', { name: 'menu' }).click();
+      await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'AJUDA' }).click();
+      await expect(page.getByRole('heading', { name: 'AJUDA' })).toBeVisible();
+      for (const heading of ['Como iniciar uma viagem', 'Sem sinal', 'Quem chamar']) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByText(/a viagem só inicia dentro da área da origem/)).toBeVisible();
+      await shot(page, 'help');
+      await page.goBack();
+      await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
+    });
+
     test('on a started trip: map, information, deliveries', async ({ page, request }) => {
       await assignTrip(request, true);
       await logIn(page, request, JOAO);
       await expect(marker(page, 'target_deliverie_2')).toBeVisible();
       await page.waitForTimeout(500);
       await shot(page, 'on-trip-banner');
+      // the banner leaves the map's top-right buttons reachable
+      for (const name of ['Lista de entregas', 'Informações da SM']) await page.getByRole('button', { name }).click({ trial: true, timeout: 3_000 });
       await page.getByRole('status').getByRole('button', { name: 'Fechar' }).click();
       await inside(
         page,

@@ -34,15 +34,17 @@ export function toolbarTitle(page: Page): Locator {
   return page.getByTestId('toolbar-title');
 }
 
-export function searchField(page: Page): Locator {
-  return page.getByRole('searchbox', { name: 'Buscar viagens por placa...' });
+/** `name`: the field's placeholder in the driver's language. */
+export function searchField(page: Page, name = 'Buscar viagens por placa...'): Locator {
+  return page.getByRole('searchbox', { name });
 }
 
 /** Types a plate and searches with the keyboard's action key. */
-export async function searchPlate(page: Page, plate: string): Promise<void> {
-  await searchField(page).click();
-  await searchField(page).fill(plate);
-  await searchField(page).press('Enter');
+export async function searchPlate(page: Page, plate: string, fieldName?: string): Promise<void> {
+  const field = searchField(page, fieldName);
+  await field.click();
+  await field.fill(plate);
+  await field.press('Enter');
 }
 
 /** The driver's own plate, "Deseja assumir a viagem?" → Sim, until the trip map shows the route. */

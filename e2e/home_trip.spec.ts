@@ -27,8 +27,21 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   // on the trip, before it starts, there is no deliveries list
   await expect(page.getByRole('button', { name: 'Lista de entregas' })).toHaveCount(0);
 
+  // the whole trip is in view when first shown (centred on the vehicle), its pins drawn above the vehicle, which stays small
+  await expect(marker(page, 'me')).toBeVisible();
+  await page.waitForTimeout(300);
+  const mapBox = await map(page).boundingBox();
+  for (const id of ['target_orig', 'target_dest', 'target_deliverie_0', 'target_deliverie_1', 'target_deliverie_2']) {
+    const box = await marker(page, id).boundingBox();
+    expect(box !== null && mapBox !== null && box.x >= mapBox.x && box.y >= mapBox.y && box.x + box.width <= mapBox.x + mapBox.width && box.y + box.height <= mapBox.y + mapBox.height, id).toBe(true);
+  }
+  const zIndex = (id: string) => marker(page, id).evaluate((element) => Number(getComputedStyle(element).zIndex));
+  expect(await zIndex('target_orig')).toBeGreaterThan(await zIndex('me'));
+  const vehicle = await marker(page, 'me').boundingBox();
+  expect(Math.max(vehicle?.width ?? 99, vehicle?.height ?? 99)).toBeLessThanOrEqual(48);
+  const zoom = await mapZoom(page);
   await page.getByRole('button', { name: 'Zoom in' }).click();
-  await expect.poll(() => mapZoom(page)).toBe(8);
+  await expect.poll(() => mapZoom(page)).toBe(zoom + 1);
   const before = await polylinePoints(page, 'trip');
   await sendPosition(page, -23.4, -46.8);
   await sendPosition(page, -23.39, -46.81);
@@ -41,7 +54,7 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   await sendPosition(page, -23.37, -46.83);
   await expect.poll(() => polylinePoints(page, 'trip')).toBeGreaterThanOrEqual(drawn + 1);
   await page.waitForTimeout(400);
-  expect(await mapZoom(page)).toBe(8);
+  expect(await mapZoom(page)).toBe(zoom + 1);
   await expect(marker(page, 'me')).toBeVisible();
 
   await page.getByRole('button', { name: 'Informações da SM' }).click();
@@ -95,4 +108,14 @@ test('the centre ends the trip: the trip-ended dialog, then the search again; a 
   await ended.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(toolbarTitle(page)).toHaveText('BEM-VINDO');
+});
+
+test("a free-text message of the centre is shown as a notice in the driver's language", async ({ page, request }) => {
+  await logIn(page, request, JOAO);
+  await expect(marker(page, 'me')).toBeVisible();
+  await expect.poll(async () => (await control<{ delivered: number }>(request, 'POST', 'push', { country: 'Brasil', documento: JOAO.documento, body: 'Carga liberada, pode seguir' })).delivered, { timeout: 10_000 }).toBeGreaterThan(0);
+  const notice = page.getByRole('dialog', { name: 'Mensagem da central' });
+  await expect(notice).toContainText('Carga liberada, pode seguir');
+  await notice.getByRole('button', { name: 'Continuar' }).click();
+  await expect(notice).toHaveCount(0);
 });

@@ -24,13 +24,13 @@ test('from the first start to the home screen with an SMS code', async ({ page, 
   await page.getByLabel('Teléfono').fill('912345678');
   await page.getByRole('button', { name: 'Ingresar' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Confirmar código', exact: true })).toBeVisible();
   const resend = page.getByRole('button', { name: /Reenviar código/ });
-  await expect(resend).toHaveText(/em 59s/);
+  await expect(resend).toHaveText(/en 59s/);
   await expect(resend).toBeDisabled();
 
   await page.clock.runFor(58_000);
-  await expect(resend).toHaveText(/em 1s/);
+  await expect(resend).toHaveText(/en 1s/);
   await expect(resend).toBeDisabled();
   await page.clock.runFor(1_000);
   await expect(resend).toBeEnabled();
@@ -40,7 +40,8 @@ test('from the first start to the home screen with an SMS code', async ({ page, 
   const success = page.getByRole('dialog', { name: 'Listo' });
   await expect(success).toContainText('Te enviamos un nuevo código por SMS.');
   await success.getByRole('button', { name: 'Continuar' }).click();
-  await expect(resend).toHaveText(/em 59s/);
+  // counting again from the minute (the page's clock runs on while the dialog is read)
+  await expect(resend).toHaveText(/en 5\ds/);
   await expect(resend).toBeDisabled();
 
   // The resend issued a new code: the latest one opens the session.

@@ -33,10 +33,15 @@ test('a new driver registers with the lookups and a photo, then logs in with an 
   await expect(chosen(page, 'Estado')).toHaveText('SP');
   await expect(chosen(page, 'Cidade')).toHaveText('São Paulo');
   await field(page, 'Nº').fill('900');
+  // the driver's own city stands through the next lookup's fill run
+  await field(page, 'Cidade').selectOption({ label: 'Campinas' });
 
   // An unknown plate changes nothing: the vehicle is chosen by hand, without a year.
   await typeAndLeave(page, 'Placa', 'abc1d23');
   await expect(field(page, 'Placa')).toHaveValue('ABC-1D23');
+  await page.clock.runFor(1_000);
+  await expect(chosen(page, 'Cidade')).toHaveText('Campinas');
+  await field(page, 'Cidade').selectOption({ label: 'São Paulo' });
   await field(page, 'Tipo de veículo').selectOption({ label: 'CAMINHÃO TOCO' });
   await field(page, 'Marca').selectOption({ label: 'VOLVO' });
   await field(page, 'Modelo').selectOption({ label: 'FH 460' });

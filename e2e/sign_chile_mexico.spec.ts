@@ -32,8 +32,9 @@ const CASES: CountryCase[] = [
       manufacturer: 'Marca', model: 'Modelo', year: 'Año', cnh: 'Licencia', expiry: 'Vencimiento',
     },
     hints: { document: '__.___.___-_', phone: '_________', cep: '___ ____' },
-    typed: { document: '16789123k', phone: '56911112222', cep: '8320000', plate: 'rgst45', cnh: '167891234' },
-    shown: { document: '16789123k', phone: '56911112222', cep: '8320000', plate: 'RGST45', cnh: '16789123-4' },
+    // the local nine-digit mobile number, as the hint shows it
+    typed: { document: '16789123k', phone: '911112222', cep: '8320000', plate: 'rgst45', cnh: '167891234' },
+    shown: { document: '16789123k', phone: '911112222', cep: '8320000', plate: 'RGST45', cnh: '16789123-4' },
     found: {
       street: "Libertador Bernardo O'Higgins", district: 'Centro', state: 'RM', city: 'Santiago', type: 'CAMIÓN 3/4', body: 'TOLVA',
       manufacturer: 'FREIGHTLINER', model: 'CASCADIA', year: '2022',
@@ -52,8 +53,9 @@ const CASES: CountryCase[] = [
       manufacturer: 'Marca', model: 'Modelo', year: 'Año', cnh: 'Licencia', expiry: 'Vigencia',
     },
     hints: { document: '___.___.___-__', phone: '(___) ____-____', cep: '_____-___' },
-    typed: { document: '30561187436', phone: '4421112222', cep: '76000000', plate: 'reg4567', cnh: '01112223334' },
-    shown: { document: '30561187436', phone: '4421112222', cep: '76000000', plate: 'REG-4567', cnh: '01112223334' },
+    // typed with the country code: all twelve digits stay
+    typed: { document: '30561187436', phone: '+524421112222', cep: '76000000', plate: 'reg4567', cnh: '01112223334' },
+    shown: { document: '30561187436', phone: '524421112222', cep: '76000000', plate: 'REG-4567', cnh: '01112223334' },
     found: {
       street: 'Constituyentes', district: 'Centro', state: 'QUE', city: 'Querétaro', type: 'CAMINHÃO TOCO', body: 'BAÚ',
       manufacturer: 'FORD', model: 'CARGO 2429', year: '2016',

@@ -38,6 +38,7 @@ test('the form shows the stored profile, the document grey and fixed; a changed 
   await expect(page.getByTestId('sign-form').locator('img[src^="data:image/jpeg;base64,"]')).toBeVisible();
 
   await field(page, 'E-mail').fill('joao.novo@example.com.br');
+  await field(page, 'Nome').fill('JOÃO CARLOS DA SILVA NETO');
   await page.getByRole('button', { name: 'SALVAR' }).click();
   const success = page.getByRole('dialog', { name: 'Sucesso' });
   await expect(success).toContainText('Seus dados foram atualizados.');
@@ -48,6 +49,10 @@ test('the form shows the stored profile, the document grey and fixed; a changed 
     isLogged: true,
   });
   await expect(field(page, 'E-mail')).toHaveValue('joao.novo@example.com.br');
+  // back home, the drawer shows the new name without a restart
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA NETO');
 });
 
 test('a known plate keeps the plate as typed, and the found ANTT and year stay when the models arrive', async ({ page }) => {

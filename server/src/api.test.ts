@@ -66,7 +66,7 @@ describe('each path answers the shapes the app reads', () => {
       z.object({ foto: z.literal(false) })],
     ['version check', 'POST', '/api_motorista_mobile/checkVersion', { ...APP_FIELDS }, false,
       z.object({ erro: z.literal(0), data: z.object({ code: z.literal('updated'), cur_version: z.literal('5.0.10') }) })],
-    ['states (no leading slash)', 'GET', 'api_endereco/get_ufs', undefined, false, members.refine((o) => o['35'] === 'SP' && o['9022'] === 'QUE')],
+    ['states (no leading slash)', 'GET', 'api_endereco/get_ufs', undefined, false, members.refine((o) => o['35'] === 'SP' && o['9022'] === undefined)],
     ['cities of a state', 'POST', '/api_endereco/get_cidades', { uf: 35 }, false,
       z.array(z.object({ codigo: z.number().int(), descricao: z.string() })).refine((l) => l.some((c) => c.descricao === 'Jundiaí'))],
     ['vehicle types', 'GET', '/api_localiza_veiculos/get_tipos_veiculo', undefined, false, members],
@@ -212,6 +212,13 @@ describe('a trip from search to finish (Brasil)', () => {
       vloc_rg_receptor: null, confirmtime: null, rejeicao_motivo: 2, rejeicao_data: '2024-03-05 15:30:00.000Z', lat: -23.1, lng: -47,
     }), s);
     expect(reject.json).toEqual({ sucesso: true });
+    // the console names the reason, shows places to five decimals and its SMS codes once
+    const consolePage = await (await fetch(`${server.origin}/`)).text();
+    expect(consolePage).toContain('alvo ' + String(firsts[2]!.vloc_codigo) + ', ENDEREÇO NÃO LOCALIZADO');
+    expect(consolePage).not.toMatch(/motivo \d/);
+    expect(consolePage).toContain('-23.10000, -47.00000');
+    expect(consolePage).toContain('-23.53710, -46.74060');
+    expect(consolePage.match(/Códigos SMS/g)).toHaveLength(1);
     const again = deliveries.parse((await call(server, 'Brasil', 'POST', '/api_motorista_mobile/get_entregas',
       tripBody(s, { viag_codigo_sm: sm, alvos_atuais: [] }), s)).json).entregas.map((g) => g[0]!);
     expect(again[1]).toMatchObject({ vloc_data_conf_mobile: '2024-03-05 15:00:00.000Z', vloc_nome_receptor: 'ANA LIMA', vloc_status_viagem: 'E' });
@@ -423,6 +430,21 @@ describe('the Chile server keeps its own data', () => {
     expect(Object.values(states)).not.toContain('SP');
     const plate = await call(server, 'Chile', 'GET', '/api_localiza_veiculos/retorna_sm_por_placa/GKSB78/0/0/0/1/1', undefined, chile);
     expect(plate.json).toMatchObject({ cpf: DIEGO });
+  });
+
+  it('the default server lists each country its own states, in the text order of their names', async () => {
+    const statesOf = async (extra: Record<string, string>) => {
+      const answer = await call(server, 'Mexico', 'GET', '/api_endereco/get_ufs', undefined, undefined, extra);
+      return [...answer.text.matchAll(/"(\d+)":"([A-Z]+)"/g)].map(([, code, uf]) => [code, uf]);
+    };
+    const brasil = await statesOf({});
+    expect(brasil).toHaveLength(27);
+    expect(brasil.slice(0, 3)).toEqual([['12', 'AC'], ['27', 'AL'], ['16', 'AP']]);
+    const mexico = await statesOf({ 'accept-language': 'es-MX,es;q=0.9' });
+    expect(mexico).toHaveLength(32);
+    expect(mexico.every(([code]) => Number(code) > 9000)).toBe(true);
+    // a logged-in driver's own country counts first
+    expect(await statesOf({ 'accept-language': 'es-MX', documento: JOAO })).toEqual(brasil);
   });
 
   it('Mexican drivers on the default server read the reasons in Spanish', async () => {

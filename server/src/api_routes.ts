@@ -1,5 +1,6 @@
 // The company's API as the app calls it, served once per server (default and Chile) under its base address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OrderedMembers } from './ordered_members';
 import type { z } from 'zod';
 import { CentreError, type Centre } from './centre';
 import * as contracts from './contracts';
@@ -133,6 +134,14 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     return prefersSpanish(request) ? TEXTS.mexico : TEXTS.default;
   };
 
+  /** The country of the request: the session driver's, else by the language asked for. */
+  const countryOf = (request: FastifyRequest): Country => {
+    if (server === 'chile') return 'Chile';
+    const documento = request.headers['documento'];
+    const known = typeof documento === 'string' && documento !== '' ? centre.driver(server, documento)?.country : undefined;
+    return known ?? (prefersSpanish(request) ? 'Mexico' : 'Brasil');
+  };
+
   async function run<B>(request: FastifyRequest, reply: FastifyReply, schema: z.ZodType<B> | null, session: boolean,
     handler: Handler<B>): Promise<FastifyReply> {
     const headers = contracts.commonHeaders.safeParse(request.headers);
@@ -175,7 +184,7 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
     try {
       const answer = await handler(body, { request, documento, texts: textsFor(request, documento || sentDocument) });
       if (answerLost) return dropAnswer(reply);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      return reply.type('application/json; charset=utf-8').send(answer instanceof OrderedMembers ? answer.jsonText() : JSON.stringify(answer));
     } catch (error) {
       if (!(error instanceof CentreError)) throw error;
       if (answerLost) return dropAnswer(reply);
@@ -292,7 +301,8 @@ export function registerApi(app: FastifyInstance, server: ServerName, deps: ApiD
 
   // ---- registration, profile and lookups
 
-  get('/api_endereco/get_ufs', false, () => centre.states(server));
+  // the default server serves Brasil and Mexico: the states of the asking driver's country
+  get('/api_endereco/get_ufs', false, (_body, { request }) => centre.states(server, countryOf(request)));
   post('/api_endereco/get_cidades', contracts.citiesBody, false, (body) => centre.cities(server, body.uf));
   get('/api_localiza_veiculos/get_tipos_veiculo', false, () => centre.lookup(server, 'vehicle_type'));
   get('/api_localiza_veiculos/get_tipos_carroceria', false, () => centre.lookup(server, 'body_type'));

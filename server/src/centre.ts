@@ -1,5 +1,6 @@
 // What the monitoring centre knows and does: drivers, sessions, trips and everything it receives.
 import { randomBytes, randomInt } from 'node:crypto';
+import { byName, OrderedMembers } from './ordered_members';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { DEFAULT_ROUTE, ROUTES, type PlaceDef, type RouteDef } from './demo_data';
@@ -312,9 +313,12 @@ export class Centre {
 
   // ---- lookups
 
-  states(server: ServerName): Record<string, string> {
-    const rows = this.prepare('SELECT codigo, uf FROM states WHERE server = ? ORDER BY rowid').all(server) as { codigo: number; uf: string }[];
-    return Object.fromEntries(rows.map((r) => [String(r.codigo), r.uf]));
+  /** One country's states, by name, so the codes are out of their order. */
+  states(server: ServerName, country: Country): OrderedMembers {
+    const rows = this.prepare('SELECT codigo, uf, nome FROM states WHERE server = ? AND country = ? ORDER BY rowid')
+      .all(server, country) as { codigo: number; uf: string; nome: string }[];
+    rows.sort((a, b) => a.nome.localeCompare(b.nome, 'pt', { sensitivity: 'base' }));
+    return new OrderedMembers(rows.map((r) => [String(r.codigo), r.uf]));
   }
 
   cities(server: ServerName, uf: number): { codigo: number; descricao: string }[] {
@@ -322,10 +326,11 @@ export class Centre {
       .all(server, uf) as { codigo: number; descricao: string }[];
   }
 
-  lookup(server: ServerName, kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', parent = ''): Record<string, string> {
+  /** By name, so the codes are out of their order. */
+  lookup(server: ServerName, kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', parent = ''): OrderedMembers {
     const rows = this.prepare('SELECT key, value FROM lookups WHERE server = ? AND kind = ? AND parent = ? ORDER BY position')
       .all(server, kind, parent) as { key: string; value: string }[];
-    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+    return byName(rows.map((r) => [r.key, r.value]));
   }
 
   postalCode(server: ServerName, cep: string): Record<string, unknown> | null {
@@ -349,7 +354,7 @@ export class Centre {
     const vehicle = this.vehicle(server, placa);
     if (!vehicle) return null;
     const name = (kind: 'vehicle_type' | 'body_type' | 'manufacturer' | 'model', key: string, parent = ''): string =>
-      this.lookup(server, kind, parent)[key] ?? '';
+      this.lookup(server, kind, parent).get(key) ?? '';
     return {
       antt: vehicle.antt,
       ano_fabricacao: vehicle.ano_fabricacao,
@@ -491,9 +496,9 @@ export class Centre {
         input.started ? 'in_transit' : accepted ? 'accepted' : 'assigned', route.embarcador, route.transportador,
         input.started ? now : null, route.id, now,
       );
-      this.addTarget(server, sm, 1, 4, 'ORIGEM', route.origin, 500, null);
+      this.addTarget(server, sm, 1, 4, 'ORIGEM', route.origin, END_BOX_METRES, null);
       route.deliveries.forEach((stop, i) => this.addTarget(server, sm, i + 2, 3, 'ENTREGA', stop, 300, invoices(sm, i)));
-      this.addTarget(server, sm, 99999, 5, 'DESTINO', route.destination, 500, null);
+      this.addTarget(server, sm, 99999, 5, 'DESTINO', route.destination, END_BOX_METRES, null);
       this.log(`trip SM ${sm} assigned to plate ${placa} (${input.country}, ${route.id}${documento === PLACEHOLDER_DOCUMENT ? ', any driver' : `, driver ${documento}`})`);
       return this.trip(server, sm) as TripRow;
     })();
@@ -722,20 +727,28 @@ export function pushMessage(body: string, title = 'Driver'): PushMessage {
   return { notification: { title, body, android: {} }, data: { body } };
 }
 
+/** Half the side of the origin's and the destination's boxes, in metres. */
+export const END_BOX_METRES = 500;
+
 function invoices(sm: number, index: number): string {
   const first = (sm % 10000) * 100 + index * 2;
   return [first, first + 1].map((n) => `NF ${String(n).padStart(6, '0')}`).join(', ');
 }
 
-function box(target: TargetRow): Record<string, string> {
-  const dLat = target.raio / 111320;
-  const dLng = target.raio / (111320 * Math.cos((target.latitude * Math.PI) / 180));
+/** The box around a place that a driver must stand inside (origin and destination): `raio` metres each way. */
+export function boxAround(latitude: number, longitude: number, raio: number): Record<'refe_latitude_min' | 'refe_latitude_max' | 'refe_longitude_min' | 'refe_longitude_max', string> {
+  const dLat = raio / 111320;
+  const dLng = raio / (111320 * Math.cos((latitude * Math.PI) / 180));
   return {
-    refe_latitude_min: coordinate(target.latitude - dLat),
-    refe_latitude_max: coordinate(target.latitude + dLat),
-    refe_longitude_min: coordinate(target.longitude - dLng),
-    refe_longitude_max: coordinate(target.longitude + dLng),
+    refe_latitude_min: coordinate(latitude - dLat),
+    refe_latitude_max: coordinate(latitude + dLat),
+    refe_longitude_min: coordinate(longitude - dLng),
+    refe_longitude_max: coordinate(longitude + dLng),
   };
+}
+
+function box(target: TargetRow): Record<string, string> {
+  return boxAround(target.latitude, target.longitude, target.raio);
 }
 
 /** One target in the server's keys, as the deliveries answer carries it. */

@@ -276,6 +276,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(FAVICON));
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
+  // the notice travels in the address: a long form value is cut, never copied whole into the header
   const back = (reply: FastifyReply, message: string, anchor = ''): FastifyReply =>
     reply.redirect(`/?msg=${encodeURIComponent(bounded(message))}${/^#[\w-]{1,40}$/.test(anchor) ? anchor : ''}`, 303);
 

@@ -26,6 +26,7 @@ import { tripEventsScreen } from './modules/home/trip_events/trip_events_page';
 import { TripHistoricController } from './modules/home/trip_events/trip_historic/trip_historic_controller';
 import { tripHistoricScreen } from './modules/home/trip_events/trip_historic/trip_historic_page';
 import { aboutScreen } from './modules/home/about/about_page';
+import { helpScreen } from './modules/home/help/help_page';
 import { DevInfoController } from './modules/home/dev_info/dev_info_controller';
 import { outboxScreen } from './modules/home/outbox/outbox_page';
 import { devInfoScreen } from './modules/home/dev_info/dev_info_page';
@@ -104,6 +105,7 @@ export function registerScreens(screens: ScreenRegistry = new ScreenRegistry()):
       import('./modules/home/home_page').then(({ homeScreen }) => ({ country }) => ({ ...homeScreen(country), holdsBack: true })),
     )
     .register('AboutPage', () => aboutScreen())
+    .register('HelpPage', () => helpScreen())
     .register('TripEventsPage', () => tripEventsScreen())
     .register('MessagePage', () => messageScreen())
     .register('TripHistoricPage', () => tripHistoricScreen())

@@ -95,6 +95,35 @@ export class LocaleKeys {
   static readonly sendMessage_ParadaRefeicao = 'sendMessage.ParadaRefeicao';
   static readonly sendMessage_ReinicioDeViagem = 'sendMessage.ReinicioDeViagem';
 
+  // Fixed Portuguese texts of the screens, shown through the driver's language (Brasil's text unchanged), the offline lists' notice and the centre's message title the receiver screen's marks and the help screen
+  static readonly shownText_ConfirmarCodigoTitulo = 'shownText.ConfirmarCodigoTitulo';
+  static readonly shownText_DesejaAssumirViagem = 'shownText.DesejaAssumirViagem';
+  static readonly shownText_ReenviarEm = 'shownText.ReenviarEm';
+  static readonly shownText_BuscarViagensPorPlaca = 'shownText.BuscarViagensPorPlaca';
+  static readonly shownText_HistoricoEnvioMensagem = 'shownText.HistoricoEnvioMensagem';
+  static readonly shownText_HistoricoEnvioFoto = 'shownText.HistoricoEnvioFoto';
+  static readonly shownText_HistoricoExclusaoFoto = 'shownText.HistoricoExclusaoFoto';
+  static readonly shownText_HistoricoEntregaFinalizada = 'shownText.HistoricoEntregaFinalizada';
+  static readonly shownText_HistoricoEntregaRejeitada = 'shownText.HistoricoEntregaRejeitada';
+  static readonly shownText_DuracaoDia = 'shownText.DuracaoDia';
+  static readonly shownText_DuracaoDias = 'shownText.DuracaoDias';
+  static readonly shownText_DuracaoHora = 'shownText.DuracaoHora';
+  static readonly shownText_DuracaoHoras = 'shownText.DuracaoHoras';
+  static readonly shownText_DuracaoMinuto = 'shownText.DuracaoMinuto';
+  static readonly shownText_DuracaoMinutos = 'shownText.DuracaoMinutos';
+  static readonly shownText_DuracaoE = 'shownText.DuracaoE';
+  static readonly shownText_ListasPrecisamConexao = 'shownText.ListasPrecisamConexao';
+  static readonly shownText_RemoverFoto = 'shownText.RemoverFoto';
+  static readonly shownText_FotosAnexadas = 'shownText.FotosAnexadas';
+  static readonly shownText_FotoAnexada = 'shownText.FotoAnexada';
+  static readonly shownText_AssinaturaColetada = 'shownText.AssinaturaColetada';
+  static readonly shownText_AjudaIniciarTitulo = 'shownText.AjudaIniciarTitulo';
+  static readonly shownText_AjudaIniciar = 'shownText.AjudaIniciar';
+  static readonly shownText_AjudaSemSinalTitulo = 'shownText.AjudaSemSinalTitulo';
+  static readonly shownText_AjudaSemSinal = 'shownText.AjudaSemSinal';
+  static readonly shownText_AjudaContatoTitulo = 'shownText.AjudaContatoTitulo';
+  static readonly shownText_AjudaContato = 'shownText.AjudaContato';
+
   // Delivery status labels
   static readonly status_Entregando = 'status.Entregando';
   static readonly status_Entregue = 'status.Entregue';

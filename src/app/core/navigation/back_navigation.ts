@@ -43,13 +43,15 @@ function depthOf(state: unknown): number {
  * Keeps one browser history entry per pushed screen (and one for open panels, one for open
  * dialogs), so the
  * browser's back runs the back action. The first screen's entry is the page's own: back
- * from there leaves the application. Forward entries are not kept.
+ * from there leaves the application, unless that screen holds the back. Forward entries are not kept.
  */
 export function bindBrowserHistory(navigator: Navigator, dialogs: DialogHost, history: HistoryPort, events: PopStateSource): () => void {
   let position = depthOf(history.state);
   // history.go() answers later with a popstate; until then the position is unknown.
   let traversing = false;
-  const wanted = () => navigator.entries.length - 1 + (navigator.panels.count > 0 ? 1 : 0) + (dialogs.entries.length > 0 ? 1 : 0);
+  // A first screen that holds back (home) keeps one entry of its own, so back there stays in the app.
+  const holds = () => (navigator.entries[0]?.screen.holdsBack === true ? 1 : 0);
+  const wanted = () => navigator.entries.length - 1 + holds() + (navigator.panels.count > 0 ? 1 : 0) + (dialogs.entries.length > 0 ? 1 : 0);
 
   const reconcile = () => {
     if (traversing) return;

@@ -118,4 +118,29 @@ describe('browser history of the screen stack', () => {
     expect(navigator.names).toEqual(['Welcome']);
     expect(history.index).toBe(0);
   });
+
+  it('a first screen that holds back keeps the page: back stays, closing an open panel first', () => {
+    const { navigator, history } = setUp();
+    navigator.reset({ ...screen('Home'), holdsBack: true });
+    history.settle();
+    history.press(-1);
+    expect([history.left, navigator.names]).toEqual([false, ['Home']]);
+    history.press(-1);
+    expect(history.left).toBe(false);
+    // a search mode registered as a panel leaves first, then back still stays
+    let searching = true;
+    navigator.panels.open(() => (searching = false));
+    history.settle();
+    history.press(-1);
+    expect([searching, history.left]).toEqual([false, false]);
+    history.press(-1);
+    expect([history.left, navigator.names]).toEqual([false, ['Home']]);
+    // a screen above it pops as before
+    void navigator.push(screen('Info'));
+    history.settle();
+    history.press(-1);
+    expect(navigator.names).toEqual(['Home']);
+    history.press(-1);
+    expect(history.left).toBe(false);
+  });
 });

@@ -25,6 +25,7 @@ export interface Routes {
   /** The country text is handed on; the screen does not use it. */
   HomePage: Route<{ country: string | undefined }>;
   AboutPage: Route;
+  HelpPage: Route;
   TripEventsPage: Route;
   MessagePage: Route;
   TripHistoricPage: Route;

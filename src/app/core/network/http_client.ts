@@ -6,6 +6,8 @@ export interface HttpResponse {
   status: number;
   /** Decoded JSON when the answer says it is JSON, otherwise its text. */
   data: unknown;
+  /** The answer's text as received (readers that need its member order parse it themselves). */
+  text: string;
 }
 
 /** An answer outside 200–299. Carries no request headers. */
@@ -112,7 +114,7 @@ export class HttpClient {
     const { response, text } = await fetchWithin(this.fetchImpl, url, init, limitMs);
     const data = decodeBody(response, text);
     if (response.status < 200 || response.status > 299) throw new HttpError(response.status, data, url);
-    return { status: response.status, data };
+    return { status: response.status, data, text };
   }
 }
 

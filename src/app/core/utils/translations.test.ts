@@ -69,8 +69,8 @@ describe('chooseLanguage', () => {
 describe('LocaleKeys', () => {
   it('lists every member once, each named after its key', () => {
     const members = Object.entries(LocaleKeys).filter(([, value]) => typeof value === 'string');
-    expect(members.length).toBe(169);
-    expect(new Set(LocaleKeys.all).size).toBe(169);
+    expect(members.length).toBe(196);
+    expect(new Set(LocaleKeys.all).size).toBe(196);
     expect([...LocaleKeys.all]).toEqual(members.map(([, value]) => value));
     for (const [name, key] of members) expect(name).toBe(String(key).replace('.', '_'));
   });

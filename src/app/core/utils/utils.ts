@@ -55,7 +55,8 @@ const MASKS: Record<Exclude<MaskName, 'INPUT_DATE_MASK'>, Record<CountryName, Ma
   INPUT_PHONE_MASK: {
     Brasil: { pattern: '(##) #####-####', filter: DIGIT },
     Chile: { pattern: '############', filter: DIGIT },
-    Mexico: { pattern: '###########', filter: DIGIT },
+    // room for the country code: +52 and the ten digits
+    Mexico: { pattern: '############', filter: DIGIT },
   },
   INPUT_CEP_MASK: {
     Brasil: { pattern: '#####-###', filter: DIGIT },

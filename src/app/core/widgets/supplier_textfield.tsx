@@ -15,6 +15,8 @@ export interface SupplierTextFieldProps {
   label: string;
   enabled?: boolean;
   onTap?: () => void;
+  /** What a row that opens a screen already holds (pictures taken, a signature), shown after its label. */
+  status?: string;
   masks?: readonly InputMaskOptions[];
   keyboardType: KeyboardType;
   textHolder: TextHolder;
@@ -38,6 +40,7 @@ export function SupplierTextField(props: SupplierTextFieldProps) {
       <button type="button" className={`${styles['box']} ${styles['tap_row']}`} onClick={props.onTap}>
         {icon}
         <span className={styles['tap_text']}>{hint}</span>
+        {props.status !== undefined && props.status !== '' && <span className={styles['tap_status']}>{props.status}</span>}
       </button>
     );
   }

@@ -4,6 +4,8 @@ import { integerOrAbsent, kindOf, RecordFormatError, textOrAbsent } from './conv
 
 // The lookup answers turned into lists, in the answer's order. An object answer maps
 // member name → key and member value → text; a value of another kind fails the whole list.
+// `order`: the member names in the answer text's order (jsonMemberOrder); the parsed object
+// alone lists code-like names in ascending order.
 
 function requiredText(value: unknown, field: string): string {
   const text = textOrAbsent(value, field);
@@ -11,29 +13,31 @@ function requiredText(value: unknown, field: string): string {
   return text;
 }
 
-function membersOf<T>(answer: unknown, list: string, build: (key: string, value: string) => T): T[] {
+function membersOf<T>(answer: unknown, list: string, build: (key: string, value: string) => T, order?: readonly string[]): T[] {
   if (!isJsonObject(answer)) throw new RecordFormatError(list, 'an object', kindOf(answer));
-  return Object.entries(answer).map(([key, value]) => build(key, requiredText(value, `${list}.${key}`)));
+  const inText = (order ?? []).filter((key) => Object.hasOwn(answer, key));
+  const keys = [...inText, ...Object.keys(answer).filter((key) => !inText.includes(key))];
+  return keys.map((key) => build(key, requiredText(answer[key], `${list}.${key}`)));
 }
 
-export function stateSignListFromMap(answer: unknown): StateSign[] {
-  return membersOf(answer, 'StateSign', (key, uf) => ({ key, uf }));
+export function stateSignListFromMap(answer: unknown, order?: readonly string[]): StateSign[] {
+  return membersOf(answer, 'StateSign', (key, uf) => ({ key, uf }), order);
 }
 
-export function vehicleTypeListFromMap(answer: unknown): VehicleType[] {
-  return membersOf(answer, 'VehicleType', (key, type) => ({ key, type }));
+export function vehicleTypeListFromMap(answer: unknown, order?: readonly string[]): VehicleType[] {
+  return membersOf(answer, 'VehicleType', (key, type) => ({ key, type }), order);
 }
 
-export function bodyWorkListFromMap(answer: unknown): BodyWork[] {
-  return membersOf(answer, 'BodyWork', (key, value) => ({ key, value }));
+export function bodyWorkListFromMap(answer: unknown, order?: readonly string[]): BodyWork[] {
+  return membersOf(answer, 'BodyWork', (key, value) => ({ key, value }), order);
 }
 
-export function manufacturerListFromMap(answer: unknown): Manufacturer[] {
-  return membersOf(answer, 'Manufacturer', (key, value) => ({ key, value }));
+export function manufacturerListFromMap(answer: unknown, order?: readonly string[]): Manufacturer[] {
+  return membersOf(answer, 'Manufacturer', (key, value) => ({ key, value }), order);
 }
 
-export function vehicleModelListFromMap(answer: unknown): VehicleModel[] {
-  return membersOf(answer, 'VehicleModel', (key, value) => ({ key, value }));
+export function vehicleModelListFromMap(answer: unknown, order?: readonly string[]): VehicleModel[] {
+  return membersOf(answer, 'VehicleModel', (key, value) => ({ key, value }), order);
 }
 
 export function cityListFromMap(answer: unknown): City[] {

@@ -8,6 +8,7 @@ import { rows, storeLocalTrip, type AppHarness } from '../../../test/app_harness
 import { useHomeController } from '../../../test/use_home_controller';
 import type { FaultInput } from '../../../../server/src/control_types';
 import { SignController } from '../sign/sign_controller';
+import { MAX_PLATE_LENGTH } from './trip_sync';
 import type {
   HomeController} from './home_controller';
 import {
@@ -331,6 +332,20 @@ describe('fetchTripByBoard and acceptTrip', () => {
     await home.fetchTripByBoard(plate);
     const request = (await h.control.received()).requests.find((r) => r.path.includes('retorna_sm_por_placa'));
     expect(request?.path).toContain(`/retorna_sm_por_placa/${encodeURIComponent(plate)}/0/0/0/1/1`);
+  });
+
+  it('an over-long plate is not sent: not found at once, nothing reported', async () => {
+    const seen: unknown[] = [];
+    const stop = onEveryWrite(home.isTripFound, (v) => seen.push(v));
+    await home.fetchTripByBoard('A'.repeat(400));
+    stop();
+    expect(seen).toEqual([false]);
+    expect((await h.control.received()).requests.filter((r) => r.path.includes('retorna_sm_por_placa'))).toEqual([]);
+    expect(h.test.crash.errors).toEqual([]);
+    expect(home.error.get()).toBeFalsy();
+    // the longest plate a search takes still goes out
+    await home.fetchTripByBoard(` ${'B'.repeat(MAX_PLATE_LENGTH)} `);
+    expect((await h.control.received()).requests.filter((r) => r.path.includes('retorna_sm_por_placa'))).toHaveLength(1);
   });
 
   it('an unreadable search answer shows the not-found text', async () => {

@@ -155,13 +155,18 @@ export class HomeController {
 
   // ---- lifecycle -------------------------------------------------------------------
 
-  async onStart(context?: unknown): Promise<void> {
-    this.clearCurrentTrip();
+  /** Reads the stored session user again: at start, and when the profile screen closes (the drawer shows its name). */
+  async refreshUser(): Promise<void> {
     try {
       this._setUser(await this.deps.preferences.getUserFromSharedPreferences());
     } catch (error) {
       this._setError(messageOf(error));
     }
+  }
+
+  async onStart(context?: unknown): Promise<void> {
+    this.clearCurrentTrip();
+    await this.refreshUser();
     this.background(this.setupFirebaseListeners());
     await this.fetchLocalTripWhenSync();
     this.background(this.deps.splash.checkVersion(context));

@@ -93,11 +93,18 @@ const HomePage = observer(function HomePage() {
   const editProfile = async () => {
     setDrawerOpen(false);
     const country = await dependencies.get(StorageHelper).get(StorageKeys.COUNTRY_SELECTED);
-    openScreen(navigator, 'SignPage', { country, isEdit: true });
+    if (!navigator.screens.has('SignPage')) return;
+    await navigator.pushNamed('SignPage', { country, isEdit: true });
+    // an update stored a new session user: the drawer shows its name at once
+    await home.refreshUser();
   };
   const about = () => {
     setDrawerOpen(false);
     openScreen(navigator, 'AboutPage');
+  };
+  const help = () => {
+    setDrawerOpen(false);
+    openScreen(navigator, 'HelpPage');
   };
 
   return (
@@ -153,7 +160,7 @@ const HomePage = observer(function HomePage() {
             </button>
           </li>
           <li>
-            <button type="button" className={styles['entry']}>
+            <button type="button" className={styles['entry']} onClick={help}>
               <HelpIcon />
               {t.trUpper(LocaleKeys.menu_Ajuda)}
             </button>

@@ -86,11 +86,13 @@ describe('the home screen watchers', () => {
     expect(titles.at(-1)).toBe(`${h.translations.trUpper(key)}\n${h.translations.trUpper('text.DeveIniciarViagem')}`);
   });
 
-  it('renews the delivery title when the pending count is written: 3, then 2', () => {
+  it('renews the delivery title when the pending count is written: none while unknown, then 3, then 2', () => {
     const { titles, actions } = recorder();
     registerHomeWatchers(home, sign, actions);
-    home._setPendingDeliveries(3);
+    home._setPendingDeliveries(undefined);
     home._setScreenFlow(FLOW_ON_DELIVERIE);
+    expect(titles.at(-1)).toBe('');
+    home._setPendingDeliveries(3);
     const line = (count: number) => `${h.translations.trUpper('text.TemParaConcluir')}\n${count} ${h.translations.trUpper('text.Entregas')}`;
     expect(titles.at(-1)).toBe(line(3));
     home._setPendingDeliveries(2);

@@ -13,6 +13,8 @@ export function toolbarTitle(flow: ScreenFlow | undefined, pending: number | und
       return `${t.trUpper(greeting)}\n${t.trUpper(LocaleKeys.text_DeveIniciarViagem)}`;
     }
     case FLOW_ON_DELIVERIE:
+      // no count text until the count is known
+      if (pending === undefined) return '';
       return `${t.trUpper(LocaleKeys.text_TemParaConcluir)}\n${String(pending)} ${t.trUpper(LocaleKeys.text_Entregas)}`;
     default:
       return '';

@@ -3,7 +3,7 @@ import type { AppHarness } from '../../../test/app_harness';
 import { useHomeController } from '../../../test/use_home_controller';
 import type { FlatPath, LatLng, MapController, MapMarker } from '../../core/widgets/map/map_types';
 import type { HomeController } from './home_controller';
-import { registerOnTripWatchers, registerWithoutTripWatchers, type WithoutTripActions } from './map_view_watchers';
+import { centreOnVehicle, registerOnTripWatchers, registerWithoutTripWatchers, tripPlaces, type WithoutTripActions } from './map_view_watchers';
 import { DeliveriePosition, TargetPosition } from './models/target_position';
 
 let h: AppHarness;
@@ -15,6 +15,7 @@ class MemoryMap implements MapController {
   markers = new Map<string, MapMarker>();
   lines = new Map<string, LatLng[]>();
   camera: Array<{ center: LatLng; zoom: number | undefined }> = [];
+  fitted: Array<{ points: readonly LatLng[]; maxZoom: number; center?: LatLng }> = [];
   setMarker(marker: MapMarker) {
     this.markers.set(marker.id, marker);
   }
@@ -40,6 +41,9 @@ class MemoryMap implements MapController {
   }
   pointCount(id: string) {
     return this.lines.get(id)?.length ?? 0;
+  }
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng) {
+    this.fitted.push(center === undefined ? { points, maxZoom } : { points, maxZoom, center });
   }
   moveCamera(center: LatLng, zoom: number | undefined) {
     this.camera.push({ center, zoom });
@@ -118,9 +122,14 @@ describe('the trip view watchers', () => {
     expect(map.markers.get('target_orig')?.icon).toEqual({ kind: 'pin', hue: 0 });
     expect(map.markers.get('target_dest')?.icon).toEqual({ kind: 'pin', hue: 240 });
     expect(map.markers.get('target_deliverie_0')?.icon).toEqual({ kind: 'pin', hue: 120 });
-    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.5, longitude: -46.6 }, zoom: 7 });
+    // first shown: the whole trip in view (origin, destination, deliveries), not the origin alone
+    expect(map.camera).toEqual([]);
+    expect(map.fitted).toEqual([{ points: [{ latitude: -23.5, longitude: -46.6 }, { latitude: -22.9, longitude: -47.06 }, { latitude: -23.3, longitude: -46.8 }, { latitude: -23.2, longitude: -46.8 }, { latitude: -23.1, longitude: -46.8 }], maxZoom: 15 }]);
     expect(map.pointCount('target')).toBe(3);
     home._setTargetPosition(targets(1));
+    // a changed route centres on its origin as before
+    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.5, longitude: -46.6 }, zoom: 7 });
+    expect(map.fitted).toHaveLength(1);
     expect(map.markerIds().sort()).toEqual(['me', 'target_deliverie_0', 'target_dest', 'target_orig']);
     expect(map.pointCount('target')).toBe(3);
   });
@@ -140,5 +149,18 @@ describe('the trip view watchers', () => {
     expect(map.pointCount('trip')).toBe(2);
     home._setIsTargetUpdated(true);
     expect(announced).toBe(1);
+  });
+
+  it('the first live position fits the trip around the vehicle; later ones only centre it, at the driver\'s zoom', () => {
+    const map = new MemoryMap();
+    const vehicle = { latitude: -23.45, longitude: -46.7 };
+    centreOnVehicle(map, undefined, vehicle);
+    expect([map.fitted, map.camera]).toEqual([[], [{ center: vehicle, zoom: undefined }]]);
+    const trip = targets(1);
+    centreOnVehicle(map, trip, vehicle);
+    expect(map.fitted).toEqual([{ points: tripPlaces(trip), maxZoom: 15, center: vehicle }]);
+    centreOnVehicle(map, trip, { latitude: -23.44, longitude: -46.71 });
+    expect(map.fitted).toHaveLength(1);
+    expect(map.camera.at(-1)).toEqual({ center: { latitude: -23.44, longitude: -46.71 }, zoom: undefined });
   });
 });

@@ -1,4 +1,4 @@
-import type { MapController } from '../../core/widgets/map/map_types';
+import type { LatLng, MapController } from '../../core/widgets/map/map_types';
 import type { HomeController } from './home_controller';
 import type { TargetPosition } from './models/target_position';
 import { watch } from './watch';
@@ -65,18 +65,47 @@ export const MARKER_DELIVERY_PREFIX = 'target_deliverie_';
 export const POLYLINE_TRIP = 'trip';
 export const POLYLINE_TARGET = 'target';
 export const START_ZOOM = 7;
+/** A trip fitted in view is not zoomed in past street level. */
+export const FIT_MAX_ZOOM = 15;
 
 export const HUE_RED = 0;
 export const HUE_GREEN = 120;
 export const HUE_BLUE = 240;
 
+/** The trip's places: origin, destination and deliveries. */
+export function tripPlaces(targets: TargetPosition): LatLng[] {
+  return [targets.origin, targets.destination, ...targets.deliveries.map((delivery) => delivery.position)].filter((p) => p !== undefined);
+}
+
+/** Maps whose trip has been fitted around the vehicle: live positions then only centre them. */
+const fittedAroundVehicle = new WeakSet<MapController>();
+
+/**
+ * The first live position on a trip map: the trip is fitted in view around the vehicle, so the
+ * centring on the vehicle keeps it all in sight; later positions keep the driver's zoom.
+ */
+export function centreOnVehicle(map: MapController, targets: TargetPosition | undefined, vehicle: LatLng): void {
+  const places = targets === undefined ? [] : tripPlaces(targets);
+  if (!fittedAroundVehicle.has(map) && places.length > 0) {
+    fittedAroundVehicle.add(map);
+    map.fitPoints(places, FIT_MAX_ZOOM, vehicle);
+    return;
+  }
+  map.moveCamera(vehicle, undefined, true);
+}
+
 /** Places the trip's targets and planned route; the vehicle marker stays. */
 export function placeTargets(map: MapController, targets: TargetPosition): void {
+  // the first time the trip is shown, all of it is in view
+  const firstShown = !map.hasMarker(MARKER_ORIG) && !map.hasMarker(MARKER_DEST);
   map.removeMarkersExcept([MARKER_ME]);
   map.clearPolyline(POLYLINE_TARGET);
   const { origin, destination } = targets;
+  const places = tripPlaces(targets);
+  const fit = firstShown && places.length > 1;
+  if (fit) map.fitPoints(places, FIT_MAX_ZOOM);
   if (origin !== undefined) {
-    map.moveCamera(origin, START_ZOOM, false);
+    if (!fit) map.moveCamera(origin, START_ZOOM, false);
     map.setMarker({ id: MARKER_ORIG, position: origin, icon: { kind: 'pin', hue: HUE_RED } });
   }
   if (destination !== undefined) map.setMarker({ id: MARKER_DEST, position: destination, icon: { kind: 'pin', hue: HUE_BLUE } });

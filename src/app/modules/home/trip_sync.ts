@@ -19,6 +19,8 @@ import { FLOW_ON_DELIVERIE, FLOW_ON_THE_TRIP, FLOW_WITHOUT_TRIP, readTripAnswer,
 import type { TripMirror } from './trip_mirror';
 
 export const DELIVERIES_ERROR = 'Erro ao  recuperar entregas pendentes.';
+/** Longest plate a search sends (spaces around it aside); no country's plate comes near it. */
+export const MAX_PLATE_LENGTH = 20;
 
 /** What the trip sync reads and writes on the trip store. */
 export interface TripView {
@@ -169,6 +171,11 @@ export class TripSync {
   }
 
   async fetchTripByBoard(plate: string): Promise<void> {
+    // a text far longer than a plate would be refused by the server's address limit: no trip has it
+    if (plate.trim().length > MAX_PLATE_LENGTH) {
+      this.view._setIsTripFound(false);
+      return;
+    }
     this.view._setIsFetchTripLoading(true);
     try {
       const outcome = classifyEnvelope((await this.deps.repository.fetchTripByBoard(plate)).data);

@@ -1,5 +1,6 @@
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { NetworkException } from '../../core/exceptions/network_exception';
+import { jsonMemberOrder } from '../../core/network/json_member_order';
 import { isJsonObject } from '../../core/network/tarvel_http_response';
 import type { CrashReporterPort } from '../../core/platform/platform';
 import type { UploadSession } from '../../core/services/command_uploader';
@@ -70,6 +71,8 @@ export class SignController {
   readonly isFetchAddressByCep = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchAddressByCep');
   readonly vehicleByBoard = notifyingField<VehicleByBoard | undefined>(undefined, '_SignControllerBase._setVehicleByBoard');
   readonly isFetchVehicleByBoard = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setIsFetchVehicleByBoard');
+  /** Set when a list could not load for want of a connection and has nothing to offer (the screen says so). */
+  readonly listsOffline = notifyingField<boolean | undefined>(undefined, '_SignControllerBase._setListsOffline');
   /** Set when a chosen logout found records that have not reached the centre: how many (the screen asks again). */
   readonly unsentRecords = notifyingField<number | undefined>(undefined, '_SignControllerBase._setUnsentRecords');
 
@@ -90,44 +93,44 @@ export class SignController {
   readonly _setVehicleByBoard = this.vehicleByBoard.set;
   readonly _setIsFetchVehicleByBoard = this.isFetchVehicleByBoard.set;
   readonly _setUnsentRecords = this.unsentRecords.set;
+  readonly _setListsOffline = this.listsOffline.set;
 
-  /** One running flag per list loader: a call while one runs is dropped. */
-  private readonly _running: Record<ListLoader, boolean> = {
-    states: false,
-    cities: false,
-    vehicleTypes: false,
-    bodyWorks: false,
-    manufacturers: false,
-    models: false,
-  };
+  /**
+   * The request each list loader has in flight, by its argument: a call for the same argument
+   * is dropped, a call for another one supersedes it (the older answer is then ignored).
+   */
+  private readonly _inFlight: Partial<Record<ListLoader, { argument: string }>> = {};
+  /** Requests running that hold `isLoading`; it clears when the last one ends. */
+  private _loads = 0;
 
   constructor(private readonly deps: SignControllerDeps) {}
 
   getStates(): Promise<void> {
-    return this._loadList('states', () => this.deps.repository.getState(), stateSignListFromMap, this._setStateSignList);
+    return this._loadList('states', '', () => this.deps.repository.getState(), stateSignListFromMap, this._setStateSignList);
   }
 
   /** `uf`: the state's code. */
   getCitys(uf: number): Promise<void> {
-    return this._loadList('cities', () => this.deps.repository.getCity(new CityRequest(uf)), cityListFromMap, this._setCityList);
+    return this._loadList('cities', String(uf), () => this.deps.repository.getCity(new CityRequest(uf)), cityListFromMap, this._setCityList);
   }
 
   getVehicleType(): Promise<void> {
-    return this._loadList('vehicleTypes', () => this.deps.repository.getVehicleType(), vehicleTypeListFromMap, this._setVehicleTypeList);
+    return this._loadList('vehicleTypes', '', () => this.deps.repository.getVehicleType(), vehicleTypeListFromMap, this._setVehicleTypeList);
   }
 
   getBodyWork(): Promise<void> {
-    return this._loadList('bodyWorks', () => this.deps.repository.getBodyWork(), bodyWorkListFromMap, this._setBodyWorkList);
+    return this._loadList('bodyWorks', '', () => this.deps.repository.getBodyWork(), bodyWorkListFromMap, this._setBodyWorkList);
   }
 
   getManufacturer(): Promise<void> {
-    return this._loadList('manufacturers', () => this.deps.repository.getManufacturer(), manufacturerListFromMap, this._setManufacturerList);
+    return this._loadList('manufacturers', '', () => this.deps.repository.getManufacturer(), manufacturerListFromMap, this._setManufacturerList);
   }
 
   /** `fabricante`: the manufacturer's code. */
   getVehicleModel(fabricante: number): Promise<void> {
     return this._loadList(
       'models',
+      String(fabricante),
       () => this.deps.repository.getVehicleModel(new VehicleModelRequest(fabricante)),
       vehicleModelListFromMap,
       this._setVehicleModelList,
@@ -136,7 +139,7 @@ export class SignController {
 
   async signUser(request: UserRequest): Promise<void> {
     const { repository, translations } = this.deps;
-    this._setIsLoading(true);
+    this._startLoading();
     try {
       const body = (await repository.signUser(request)).data;
       const sucesso = isJsonObject(body) ? body['sucesso'] : undefined;
@@ -151,13 +154,13 @@ export class SignController {
     } catch (error) {
       this._failed(error, LocaleKeys.error_NaoFoiPossivelConcluirCadastro);
     } finally {
-      this._setIsLoading(false);
+      this._endLoading();
     }
   }
 
   async updateUser(request: UserUpdateRequest): Promise<void> {
     const { repository, preferences } = this.deps;
-    this._setIsLoading(true);
+    this._startLoading();
     try {
       const body = (await repository.updateUser(request)).data;
       if (isJsonObject(body) && body['sucesso'] === true) {
@@ -174,7 +177,7 @@ export class SignController {
     } catch (error) {
       this._failed(error, LocaleKeys.error_ErroSalvarDados);
     } finally {
-      this._setIsLoading(false);
+      this._endLoading();
     }
   }
 
@@ -217,13 +220,13 @@ export class SignController {
 
   /** A lookup that only helps the driver; its found-flag, when it has one, ends as a short pulse. */
   private async _lookup(call: () => Promise<HttpResponse>, read: (body: unknown) => void, endPulse?: (value: boolean) => void): Promise<void> {
-    this._setIsLoading(true);
+    this._startLoading();
     try {
       read((await call()).data);
     } catch (error) {
       this._lookupFailed(error);
     } finally {
-      this._setIsLoading(false);
+      this._endLoading();
       endPulse?.(false);
     }
   }
@@ -257,26 +260,55 @@ export class SignController {
     this._setIsFetchVehicleByBoard(false);
     this._setLogoutSuccess(false);
     this._setUnsentRecords(undefined);
+    this._setListsOffline(undefined);
   }
 
   private async _loadList<T>(
     loader: ListLoader,
+    argument: string,
     call: () => Promise<HttpResponse>,
-    read: (answer: unknown) => T[],
+    read: (answer: unknown, order?: readonly string[]) => T[],
     set: (list: readonly T[]) => void,
   ): Promise<void> {
-    if (this._running[loader]) return;
-    this._setIsLoading(true);
-    this._running[loader] = true;
+    if (this._inFlight[loader]?.argument === argument) return;
+    const request = { argument };
+    this._inFlight[loader] = request;
+    this._startLoading();
     try {
-      set(read((await call()).data));
+      const response = await call();
+      // a request for another state or manufacturer came after this one: its list stands
+      if (this._inFlight[loader] !== request) return;
+      set(read(response.data, jsonMemberOrder(response.text)));
     } catch (error) {
       // The list keeps what it had; the form simply offers that.
       this._lookupFailed(error);
+      if (error instanceof NetworkException && this._listOf(loader).length === 0) this._setListsOffline(true);
     } finally {
-      this._running[loader] = false;
-      this._setIsLoading(false);
+      if (this._inFlight[loader] === request) delete this._inFlight[loader];
+      this._endLoading();
     }
+  }
+
+  private _listOf(loader: ListLoader): readonly unknown[] {
+    const lists: Record<ListLoader, { get(): readonly unknown[] }> = {
+      states: this.stateSignList,
+      cities: this.cityList,
+      vehicleTypes: this.vehicleTypeList,
+      bodyWorks: this.bodyWorkList,
+      manufacturers: this.manufacturerList,
+      models: this.vehicleModelList,
+    };
+    return lists[loader].get();
+  }
+
+  private _startLoading(): void {
+    this._loads += 1;
+    this._setIsLoading(true);
+  }
+
+  private _endLoading(): void {
+    this._loads = Math.max(0, this._loads - 1);
+    if (this._loads === 0) this._setIsLoading(false);
   }
 
   /** Lookups only help the driver: offline is ignored, anything else is recorded, nothing is shown. */
@@ -295,7 +327,7 @@ export class SignController {
 
   private async _logout(kind: 'chosen' | 'forced', confirmed: boolean): Promise<void> {
     const { repository, storage, preferences, db, crash, translations, keptRows } = this.deps;
-    this._setIsLoading(true);
+    this._startLoading();
     try {
       const user = await preferences.getUserFromSharedPreferences();
       if (user === undefined) throw new Error('logout without a stored session user');
@@ -335,7 +367,7 @@ export class SignController {
         crash.recordError(error);
       }
     } finally {
-      this._setIsLoading(false);
+      this._endLoading();
     }
   }
 }

@@ -8,6 +8,7 @@ import { useLocalServer } from '../../../test/use_local_server';
 import { LoginController } from '../login/login_controller';
 import { buildSignController } from '../../core/di/injector_provider';
 import { onEveryWrite } from '../../core/utils/notifying_field';
+import { formatWithMask, MaskName, Utils } from '../../core/utils/utils';
 import type { SignController } from './sign_controller';
 import { SignForm, yearsOffered } from './sign_form';
 
@@ -32,12 +33,12 @@ async function requestsTo(path: string) {
   return (await h.control.received()).requests.filter((r) => r.path.endsWith(path));
 }
 
-function newForm(edit = false, now = new Date()): SignForm {
+function newForm(edit = false, now = new Date(), country = 'Brasil'): SignForm {
   return new SignForm(
     {
       controller: sign,
       preferences: new SharedPreferenceUtils(h.storage),
-      country: 'Brasil',
+      country,
       edit,
       platformName: 'android',
       hideKeyboard: () => undefined,
@@ -74,7 +75,7 @@ async function filledForm(edit = false): Promise<SignForm> {
   form.selectVehicleType(sign.vehicleTypeList.get()[1]);
   form.selectManufacturer(sign.manufacturerList.get().find((m) => m.key === '5'));
   await waitFor(() => sign.vehicleModelList.get().length > 0 && sign.isLoading.get() === false);
-  form.selectModel(sign.vehicleModelList.get()[0]);
+  form.selectModel(sign.vehicleModelList.get().find((m) => m.value === 'TECTOR 240E28'));
   form.selectYear('2020');
   return form;
 }
@@ -88,8 +89,9 @@ describe('list loaders', () => {
     await Promise.all([first, second]);
     expect(await requestsTo('/api_endereco/get_ufs')).toHaveLength(1);
     const states = sign.stateSignList.get();
-    expect(states[0]).toEqual({ key: '11', uf: 'RO' });
-    expect(states.some((s) => s.key === '9022' && s.uf === 'QUE')).toBe(true);
+    // the centre sends Brasil's states by name: Acre, Alagoas, Amapá, … (codes 12, 27, 16)
+    expect(states.slice(0, 3)).toEqual([{ key: '12', uf: 'AC' }, { key: '27', uf: 'AL' }, { key: '16', uf: 'AP' }]);
+    expect(states).toHaveLength(27);
     expect(sign.isLoading.get()).toBe(false);
     // Once finished, the loader runs again.
     await sign.getStates();
@@ -110,6 +112,42 @@ describe('list loaders', () => {
     expect(h.test.crash.errors).toHaveLength(1);
   });
 
+  it('a list request for another state or manufacturer supersedes the one in flight; the late answer is ignored', async () => {
+    // São Paulo's cities are slow; Rio de Janeiro is chosen before they arrive
+    await h.control.fault({ server: 'default', path: 'api_endereco/get_cidades', kind: 'delay', delayMs: 300 });
+    const sp = sign.getCitys(35);
+    const rj = sign.getCitys(33);
+    await rj;
+    expect(sign.cityList.get().map((c) => c.descricao)).toContain('Niterói');
+    // São Paulo's answer is still out: the flag stays raised
+    expect(sign.isLoading.get()).toBe(true);
+    await sp;
+    expect(sign.cityList.get().map((c) => c.descricao)).toContain('Niterói');
+    expect(sign.cityList.get().map((c) => c.descricao)).not.toContain('Campinas');
+    expect(sign.isLoading.get()).toBe(false);
+
+    await h.control.fault({ server: 'default', path: 'api_localiza_veiculos/get_modelos', kind: 'delay', delayMs: 300 });
+    const mercedes = sign.getVehicleModel(1);
+    await sign.getVehicleModel(2);
+    await mercedes;
+    expect(sign.vehicleModelList.get().map((m) => m.value)).toEqual(['FH 460', 'FH 540', 'VM 270']);
+    // the same argument again while it runs is one request
+    await h.control.fault({ server: 'default', path: 'api_localiza_veiculos/get_modelos', kind: 'delay', delayMs: 100 });
+    const before = (await requestsTo('/get_modelos')).length;
+    await Promise.all([sign.getVehicleModel(3), sign.getVehicleModel(3)]);
+    expect(await requestsTo('/get_modelos')).toHaveLength(before + 1);
+  });
+
+  it('the loading flag stays raised until the last list has arrived', async () => {
+    await h.control.fault({ server: 'default', path: 'api_endereco/get_ufs', kind: 'delay', delayMs: 200 });
+    const states = sign.getStates();
+    await sign.getVehicleType();
+    expect(sign.vehicleTypeList.get().length).toBeGreaterThan(0);
+    expect(sign.isLoading.get()).toBe(true);
+    await states;
+    expect(sign.isLoading.get()).toBe(false);
+  });
+
   it('offline is silent and not recorded', async () => {
     h.test.connectivity.type = 'none';
     await sign.getVehicleModel(1);
@@ -118,11 +156,31 @@ describe('list loaders', () => {
     expect(sign.isLoading.get()).toBe(false);
   });
 
+  it('offline with empty lists says once per failure that the lists need a connection; Salvar says it again', async () => {
+    const seen: unknown[] = [];
+    onEveryWrite(sign.listsOffline, (offline) => seen.push(offline));
+    h.test.connectivity.type = 'none';
+    await Promise.all([sign.getStates(), sign.getVehicleType()]);
+    expect(seen).toEqual([true, true]);
+    const form = newForm(true);
+    form.send();
+    expect(seen).toEqual([true, true, true]);
+    // lists already there stay and say nothing
+    h.test.connectivity.type = 'wifi';
+    await sign.getStates();
+    h.test.connectivity.type = 'none';
+    await sign.getStates();
+    expect(seen).toHaveLength(3);
+  });
+
   it('cities come as a list of records, models as members of the manufacturer', async () => {
     await sign.getCitys(35);
     expect(sign.cityList.get()).toContainEqual({ codigo: expect.any(Number) as number, descricao: 'Jundiaí' });
     await sign.getVehicleModel(1);
-    expect(sign.vehicleModelList.get().map((m) => m.value)).toEqual(['ACCELO 1016', 'ATEGO 2426', 'AXOR 2544', 'ACTROS 2651']);
+    // in the answer's order (by name), not the codes' order
+    expect(sign.vehicleModelList.get()).toEqual([
+      { key: '101', value: 'ACCELO 1016' }, { key: '104', value: 'ACTROS 2651' }, { key: '102', value: 'ATEGO 2426' }, { key: '103', value: 'AXOR 2544' },
+    ]);
     const body = (await requestsTo('/api_localiza_veiculos/get_modelos'))[0]?.body;
     expect(JSON.parse(body ?? '')).toEqual({ fabricante: 1 });
   });
@@ -315,6 +373,28 @@ describe('the form', () => {
     });
   });
 
+  it.each([
+    ['Chile', '912345678', '912345678', false],
+    ['Chile', '56912345678', '56912345678', false],
+    ['Chile', '91234567', '91234567', true],
+    ['Brasil', '11977776666', '(11) 97777-6666', false],
+    ['Brasil', '1197777', '(11) 97777', false],
+    ['Brasil', '119777', '(11) 9777', true],
+    ['Mexico', '5512345678', '5512345678', false],
+    ['Mexico', '+52 55 1234 5678', '525512345678', false],
+    ['Mexico', '551234567', '551234567', true],
+  ] as const)('%s: the phone typed as %s shows as %s; too short: %s', (country, typed, shown, wrong) => {
+    const form = newForm(false, new Date(), country);
+    const [mask] = Utils.getMaskByCountry(MaskName.INPUT_PHONE_MASK, country);
+    form.texts.phone.text = mask === undefined ? typed : formatWithMask(typed, mask);
+    expect(form.text('phone')).toBe(shown);
+    form.fieldLeft('phone');
+    expect(form.errors.phone).toBe(wrong);
+    form.setError('phone', false);
+    form.checkBeforeSending();
+    expect(form.errors.phone).toBe(wrong);
+  });
+
   it('another state clears the city and loads its cities; another manufacturer clears the model and loads its models', async () => {
     const form = await filledForm();
     form.selectState(sign.stateSignList.get().find((s) => s.key === '33'));
@@ -322,7 +402,7 @@ describe('the form', () => {
     await waitFor(() => sign.cityList.get().some((c) => c.descricao === 'Rio de Janeiro') && sign.isLoading.get() === false);
     form.selectManufacturer(sign.manufacturerList.get().find((m) => m.key === '2'));
     expect(form.model).toBeUndefined();
-    await waitFor(() => sign.vehicleModelList.get()[0]?.value === 'VM 270' && sign.isLoading.get() === false);
+    await waitFor(() => sign.vehicleModelList.get().some((m) => m.value === 'VM 270') && sign.isLoading.get() === false);
     expect(form.checkBeforeSending()).toBe(false);
   });
 
@@ -357,6 +437,10 @@ describe('the form', () => {
     await waitFor(() => sign.cityList.get().length > 0 && sign.isLoading.get() === false);
     await form.fill();
     expect(form.city?.descricao).toBe('Jundiaí');
+  });
+
+  it('a city and a model the driver chose stand after later fill runs', async () => {
+    await expectChoicesToStand(newForm());
   });
 
   it('a found vehicle selects type, body, manufacturer and year, fills ANTT and, once the models arrive, the model', async () => {
@@ -422,6 +506,10 @@ describe('profile update', () => {
     expect(await h.storage.get(StorageKeys.USER)).toBe(before);
   });
 
+  it('a city and a model the driver chose stand after later fill runs', async () => {
+    await expectChoicesToStand(newForm(true));
+  });
+
   it('the stored photo is sent again when none was picked', async () => {
     const preferences = new SharedPreferenceUtils(h.storage);
     const user = await preferences.getUserFromSharedPreferences();
@@ -431,6 +519,36 @@ describe('profile update', () => {
     expect(form.buildUserUpdateRequest()?.toJson()['foto_bin']).toBe('data:image/jpeg;base64,QUJD');
   });
 });
+
+/** A city and a model from the lookups, then the driver's own; the next fill runs keep his. */
+async function expectChoicesToStand(form: SignForm): Promise<void> {
+  onEveryWrite(sign.isFetchAddressByCep, (found) => {
+    const address = sign.addressByCep.get();
+    if (found === true && address !== undefined) form.addressFound(address);
+  });
+  onEveryWrite(sign.isFetchVehicleByBoard, (found) => {
+    const vehicle = sign.vehicleByBoard.get();
+    if (found === true && vehicle !== undefined) form.vehicleFound(vehicle);
+  });
+  await Promise.all([sign.getStates(), sign.getVehicleType(), sign.getBodyWork(), sign.getManufacturer()]);
+  await form.fill();
+  await sign.fetchAddress('13201-010');
+  await sign.fetchVehicleByBoard('REG-4A56');
+  await waitFor(() => sign.cityList.get().length > 0 && sign.vehicleModelList.get().length > 0 && sign.isLoading.get() === false);
+  await form.fill();
+  expect([form.city?.descricao, form.model?.value]).toEqual(['Jundiaí', 'TECTOR 240E28']);
+  form.selectCity(sign.cityList.get().find((c) => c.descricao === 'Campinas'));
+  form.selectModel(sign.vehicleModelList.get().find((m) => m.value === 'S-WAY 480'));
+  // the next request of the store ends with a fill run
+  await sign.checkDriverData('111.444.777-35');
+  await form.fill();
+  expect([form.city?.descricao, form.model?.value]).toEqual(['Campinas', 'S-WAY 480']);
+  // a new postal-code lookup is the driver's own request: its city is selected again
+  await sign.fetchAddress('13201-010');
+  await waitFor(() => sign.cityList.get().length > 0 && sign.isLoading.get() === false);
+  await form.fill();
+  expect(form.city?.descricao).toBe('Jundiaí');
+}
 
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -43,7 +43,13 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 export const CHECKED_FIELDS = ['document', 'name', 'email', 'phone', 'cep', 'street', 'number', 'plate', 'cnh', 'cnhExpiry'] as const;
 export type CheckedField = (typeof CHECKED_FIELDS)[number];
 
-const MIN_PHONE_LENGTH = 10;
+/** Shortest phone text the form accepts: Chile's mobile numbers have nine digits (no mask characters). */
+const MIN_PHONE_LENGTH: Record<string, number> = { Chile: 9 };
+const MIN_PHONE_LENGTH_OTHER = 10;
+
+function phoneTooShort(text: string, country: string): boolean {
+  return text.length < (MIN_PHONE_LENGTH[country] ?? MIN_PHONE_LENGTH_OTHER);
+}
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** No entry of a list matched: the fill run stops there, keeping what it applied. */
@@ -94,6 +100,9 @@ export class SignForm {
   readonly years: readonly string[];
   /** Edit mode: the stored texts are written once, so what the driver types is not overwritten by later runs. */
   private textsFilled = false;
+  /** The driver picked the city / the model himself: no fill run replaces it (a new lookup result may). */
+  private cityChosen = false;
+  private modelChosen = false;
 
   constructor(
     private readonly deps: SignFormDeps,
@@ -154,12 +163,14 @@ export class SignForm {
   selectState(state: StateSign | undefined): void {
     this.state = state;
     this.city = undefined;
+    this.cityChosen = false;
     const uf = state === undefined ? undefined : wholeNumber(state.key);
     if (uf !== undefined) void this.controller.getCitys(uf);
   }
 
   selectCity(city: City | undefined): void {
     this.city = city;
+    this.cityChosen = city !== undefined;
   }
 
   selectVehicleType(vehicleType: VehicleType | undefined): void {
@@ -173,12 +184,14 @@ export class SignForm {
   selectManufacturer(manufacturer: Manufacturer | undefined): void {
     this.manufacturer = manufacturer;
     this.model = undefined;
+    this.modelChosen = false;
     const code = manufacturer === undefined ? undefined : wholeNumber(manufacturer.key);
     if (code !== undefined) void this.controller.getVehicleModel(code);
   }
 
   selectModel(model: VehicleModel | undefined): void {
     this.model = model;
+    this.modelChosen = model !== undefined;
   }
 
   selectYear(year: string | undefined): void {
@@ -213,7 +226,7 @@ export class SignForm {
         if (!Utils.checkEmailFieldError(text)) this.errors.email = true;
         return;
       case 'phone':
-        if (text.length < MIN_PHONE_LENGTH) this.errors.phone = true;
+        if (phoneTooShort(text, country)) this.errors.phone = true;
         return;
       case 'cep':
         if (text !== '' && Utils.validateCEP(text, country)) {
@@ -248,7 +261,7 @@ export class SignForm {
       document: t('document') === '' || !Utils.validateCPF(t('document'), country),
       name: t('name') === '',
       email: t('email') === '' || !Utils.checkEmailFieldError(t('email')),
-      phone: t('phone').length < MIN_PHONE_LENGTH,
+      phone: phoneTooShort(t('phone'), country),
       street: t('street') === '',
       number: t('number') === '',
       plate: t('plate') === '',
@@ -330,6 +343,9 @@ export class SignForm {
     // A second tap while the first sending runs would register the driver twice.
     if (this.controller.isLoading.get() === true) return;
     if (!this.checkBeforeSending()) {
+      const c = this.controller;
+      // the drop-downs cannot be chosen from lists that never arrived: the screen says why
+      if ([c.stateSignList, c.vehicleTypeList, c.manufacturerList].some((list) => list.get().length === 0)) c._setListsOffline(true);
       this.deps.scrollToTop();
       return;
     }
@@ -350,6 +366,7 @@ export class SignForm {
     this.texts.street.text = address.enderecoLogradouro ?? '';
     this.errors.street = false;
     this.city = undefined;
+    this.cityChosen = false;
     const stateCode = address.enderecoCodigoEstado;
     if (stateCode === undefined) return;
     const state = this.controller.stateSignList.get().find((entry) => entry.key === String(stateCode));
@@ -364,6 +381,8 @@ export class SignForm {
     this.manufacturer = c.manufacturerList.get().find((entry) => entry.key === vehicle.fabricante) ?? this.manufacturer;
     if (vehicle.antt !== undefined) this.texts.antt.text = vehicle.antt;
     if (vehicle.anoFabricacao !== undefined) this.year = vehicle.anoFabricacao;
+    // the found vehicle's model is selected once its models arrive
+    this.modelChosen = false;
     const code = vehicle.fabricante === undefined ? undefined : wholeNumber(vehicle.fabricante);
     if (code !== undefined) void c.getVehicleModel(code);
   }
@@ -389,12 +408,12 @@ export class SignForm {
     try {
       const address = c.addressByCep.get();
       const cities = c.cityList.get();
-      if (cities.length > 0 && address !== undefined) {
+      if (cities.length > 0 && address !== undefined && !this.cityChosen) {
         this.city = find(cities, (entry) => entry.codigo === address.enderecoCodigoCidade);
       }
       const vehicle = c.vehicleByBoard.get();
       const models = c.vehicleModelList.get();
-      if (models.length > 0 && vehicle !== undefined) {
+      if (models.length > 0 && vehicle !== undefined && !this.modelChosen) {
         this.model = find(models, (entry) => entry.key === vehicle.modelo);
       }
     } catch (error) {
@@ -438,7 +457,7 @@ export class SignForm {
       const stateCode = this.state === undefined ? undefined : wholeNumber(this.state.key);
       if (cities.length === 0 && stateCode !== undefined) {
         void c.getCitys(stateCode);
-      } else if (cities.length > 0 && (address !== undefined || this.city === undefined)) {
+      } else if (cities.length > 0 && !this.cityChosen && (address !== undefined || this.city === undefined)) {
         const wanted = address !== undefined ? address.enderecoCodigoCidade : v?.endereco_codigo_cidade;
         this.city = find(cities, (entry) => entry.codigo === wanted);
       }
@@ -447,7 +466,7 @@ export class SignForm {
       const manufacturerCode = this.manufacturer === undefined ? undefined : wholeNumber(this.manufacturer.key);
       if (models.length === 0 && manufacturerCode !== undefined) {
         void c.getVehicleModel(manufacturerCode);
-      } else if (models.length > 0 && (vehicle !== undefined || this.model === undefined)) {
+      } else if (models.length > 0 && !this.modelChosen && (vehicle !== undefined || this.model === undefined)) {
         const wanted = vehicle !== undefined ? vehicle.modelo : car?.modelo;
         this.model = find(models, (entry) => entry.key === wanted);
       }

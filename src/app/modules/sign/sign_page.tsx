@@ -89,6 +89,7 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
     void form.fill();
     const timers: number[] = [];
     const notices: DialogHandle[] = [];
+    let listsNotice: DialogHandle | undefined;
     const moveToLoginLater = (notice: DialogHandle) => {
       notices.push(notice);
       timers.push(
@@ -110,6 +111,16 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
         const notice = Utils.showAlertDialog(dialogs, tr(LocaleKeys.alert_Aviso), message);
         controller.clearEvents();
         moveToLoginLater(notice);
+      }),
+      onEveryWrite(controller.listsOffline, (offline) => {
+        if (offline !== true) return;
+        // one notice for all the lists that failed together
+        if (listsNotice === undefined || !dialogs.isOpen(listsNotice)) {
+          listsNotice = Utils.showAlertDialog(dialogs, tr(LocaleKeys.alert_Aviso), tr(LocaleKeys.shownText_ListasPrecisamConexao), {
+            text: tr(LocaleKeys.text_Continuar),
+          });
+        }
+        controller._setListsOffline(undefined);
       }),
       onEveryWrite(controller.updateSuccess, (updated) => {
         if (updated !== true) return;

@@ -12,11 +12,12 @@ describe('SmsCountdown', () => {
   it('counts 59 seconds from a fresh sending, then enables the resend and stops', () => {
     const countdown = new SmsCountdown();
     countdown.start(localTimestampText());
-    expect([countdown.counter, countdown.suffix, countdown.enabled]).toEqual([1, 'em 59s', false]);
+    expect([countdown.counter, countdown.suffix('em'), countdown.enabled]).toEqual([1, 'em 59s', false]);
+    expect(countdown.suffix('en')).toBe('en 59s');
     vi.advanceTimersByTime(58_000);
-    expect([countdown.counter, countdown.suffix, countdown.enabled]).toEqual([59, 'em 1s', false]);
+    expect([countdown.counter, countdown.suffix('em'), countdown.enabled]).toEqual([59, 'em 1s', false]);
     vi.advanceTimersByTime(1_000);
-    expect([countdown.counter, countdown.suffix, countdown.enabled]).toEqual([60, '', true]);
+    expect([countdown.counter, countdown.suffix('em'), countdown.enabled]).toEqual([60, '', true]);
     vi.advanceTimersByTime(1_000);
     expect(countdown.running).toBe(false);
     expect(countdown.counter).toBe(60);

@@ -20,9 +20,9 @@ export class SmsCountdown {
     return this.counter >= RESEND_AFTER_SECONDS;
   }
 
-  /** "em 59s" … "em 1s" while counting, "" once usable. */
-  get suffix(): string {
-    return this.counter <= RESEND_AFTER_SECONDS - 1 ? `em ${RESEND_AFTER_SECONDS - this.counter}s` : '';
+  /** "em 59s" … "em 1s" while counting (`word`: the language's "em"), "" once usable. */
+  suffix(word: string): string {
+    return this.counter <= RESEND_AFTER_SECONDS - 1 ? `${word} ${RESEND_AFTER_SECONDS - this.counter}s` : '';
   }
 
   get running(): boolean {

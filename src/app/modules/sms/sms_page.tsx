@@ -18,8 +18,6 @@ import { SmsCountdown } from './sms_countdown';
 import { TitleBar } from '../../core/widgets/title_bar';
 import styles from './sms_page.module.css';
 
-/** The fixed title of the screen. */
-export const SMS_TITLE = 'Confirmar Código';
 
 // The code the server sends: four digits, nothing else can be typed or pasted.
 const CODE_LENGTH = 4;
@@ -29,7 +27,7 @@ function blurActiveField(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-const SmsPage = observer(function SmsPage({ title }: { title: string }) {
+const SmsPage = observer(function SmsPage({ title }: { title: string | undefined }) {
   const app = useApp();
   const { navigator, dialogs } = app;
   const translations = useDependency(TRANSLATIONS);
@@ -97,14 +95,14 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
     await navigator.pushNamed('LoginPage', { country: await storage.get(StorageKeys.COUNTRY_SELECTED) });
   };
 
-  const resendLabel = `${translations.tr(LocaleKeys.text_ReenviarCodigo)} ${countdown.suffix}`.trim();
+  const resendLabel = `${translations.tr(LocaleKeys.text_ReenviarCodigo)} ${countdown.suffix(translations.tr(LocaleKeys.shownText_ReenviarEm))}`.trim();
 
   return (
     <main className={styles['page']}>
       <Loading message={translations.tr(LocaleKeys.loading_Carregando)} busy={controller.isLoading.get() === true}>
         <div className={styles['layout']}>
           <TitleBar
-            title={title}
+            title={title ?? translations.tr(LocaleKeys.shownText_ConfirmarCodigoTitulo)}
             back={{ label: backLabel(translations.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }}
           />
           <div className={styles['body']}>
@@ -158,6 +156,7 @@ const SmsPage = observer(function SmsPage({ title }: { title: string }) {
   );
 });
 
-export function smsScreen(title: string = SMS_TITLE): Screen {
+/** Without a title the screen's own ("Confirmar Código" in Portuguese). */
+export function smsScreen(title?: string): Screen {
   return { name: 'SmsPage', render: () => <SmsPage title={title} /> };
 }

@@ -65,8 +65,14 @@ describe('checkVersion', () => {
     else expect(dialog).toMatchObject(expected);
   });
 
+  it('offline shows nothing and reports nothing: it is not a crash', async () => {
+    h.test.connectivity.type = 'none';
+    await controller().checkVersion();
+    expect(controller().versionDialog.get()).toBeUndefined();
+    expect(h.test.crash.errors).toEqual([]);
+  });
+
   it.each([
-    ['offline', async () => void (h.test.connectivity.type = 'none')],
     ['a transport error', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'status500' })],
     ['a body that is not JSON', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'brokenBody' })],
     ['"data" not a text', () => h.control.fault({ server: 'default', path: '/api_motorista_mobile/checkVersion', kind: 'body', body: { erro: 1, data: { x: 1 } } })],

@@ -8,7 +8,7 @@ import { notifyingField } from '../../core/utils/notifying_field';
 import type { Translations } from '../../core/utils/translations';
 import type { User } from '../../data/domain/user';
 import { CheckVersionRequest } from './models/check_version_request';
-import type { SplashRepository } from './splash_repository';
+import { DEVICE_OFFLINE_BODY, type SplashRepository } from './splash_repository';
 
 /** How long the splash picture stays before the start-flow decision. */
 export const SPLASH_DELAY_MS = 2000;
@@ -76,6 +76,8 @@ export class SplashController {
   async checkVersion(): Promise<void> {
     try {
       const response = await this.deps.repository().checkVersion(new CheckVersionRequest(this.deps.device.osName()));
+      // offline: asked again at the next start, nothing to report
+      if (response.status === 0 && response.data === DEVICE_OFFLINE_BODY) return;
       const dialog = this._dialogFor(response.data);
       if (dialog !== undefined) this._setVersionDialog(dialog);
     } catch (error) {

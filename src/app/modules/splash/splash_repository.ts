@@ -14,7 +14,7 @@ export class SplashRepository {
 
   /** Unlike every other repository call, offline is an answer here, not an exception. */
   async checkVersion(request: CheckVersionRequest): Promise<HttpResponse> {
-    if (!(await this.connection.hasConnection())) return { status: 0, data: DEVICE_OFFLINE_BODY };
+    if (!(await this.connection.hasConnection())) return { status: 0, data: DEVICE_OFFLINE_BODY, text: DEVICE_OFFLINE_BODY };
     return this.service.checkVersion(request);
   }
 }

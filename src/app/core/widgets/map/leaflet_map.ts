@@ -6,6 +6,12 @@ import { pinSvg } from './pin';
 export const POLYLINE_PIECE = 500;
 
 const PIN_SIZE: L.PointTuple = [27, 43];
+/** A picture marker (the vehicle) is drawn at most this many CSS pixels on its longer side, so pins beside it stay visible. */
+export const MAX_PICTURE_MARKER = 48;
+/** Pins are drawn above picture markers whatever their latitude. */
+const PIN_Z_OFFSET = 1000;
+/** Room around a fitted trip, in CSS pixels: a pin's height. */
+const FIT_PADDING: L.PointTuple = [PIN_SIZE[1], PIN_SIZE[1]];
 
 function latLng(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
@@ -38,7 +44,9 @@ const pins = new Map<number, PinIcon>();
 
 function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
   if (icon.kind === 'image') {
-    return L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.width / 2, icon.height / 2] });
+    const scale = Math.min(1, MAX_PICTURE_MARKER / Math.max(icon.width, icon.height, 1));
+    const [width, height] = [icon.width * scale, icon.height * scale];
+    return L.icon({ iconUrl: icon.url, iconSize: [width, height], iconAnchor: [width / 2, height / 2] });
   }
   let pin = pins.get(icon.hue);
   if (pin === undefined) {
@@ -141,6 +149,7 @@ export class LeafletMapController implements MapController {
       icon: leafletIcon(marker.icon),
       keyboard: false,
       interactive: false,
+      zIndexOffset: marker.icon.kind === 'pin' ? PIN_Z_OFFSET : 0,
     }).addTo(this.map);
     this.markers.set(marker.id, { marker: drawn, icon });
   }
@@ -181,6 +190,15 @@ export class LeafletMapController implements MapController {
 
   pointCount(id: string): number {
     return this.polylines.get(id)?.length ?? 0;
+  }
+
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng): void {
+    if (points.length === 0) return;
+    // around a centre, each point's mirror image is fitted too, so the centred view holds them all
+    const around = center === undefined ? [] : [center, ...points.map((p) => ({ latitude: 2 * center.latitude - p.latitude, longitude: 2 * center.longitude - p.longitude }))];
+    const bounds = L.latLngBounds([...points, ...around].map(latLng));
+    const zoom = Math.min(maxZoom, this.map.getBoundsZoom(bounds, false, L.point(FIT_PADDING).multiplyBy(2)));
+    this.map.setView(center === undefined ? bounds.getCenter() : latLng(center), zoom, { animate: false });
   }
 
   moveCamera(center: LatLng, zoom: number | undefined, animate: boolean): void {

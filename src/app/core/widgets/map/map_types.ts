@@ -41,6 +41,11 @@ export interface MapController {
   appendPoints(id: string, points: readonly LatLng[] | FlatPath): void;
   clearPolyline(id: string): void;
   pointCount(id: string): number;
+  /**
+   * Shows every point, zoomed in no further than `maxZoom`; with `center`, the view is centred
+   * there and still holds every point.
+   */
+  fitPoints(points: readonly LatLng[], maxZoom: number, center?: LatLng): void;
   /** Centres the map; `zoom` undefined keeps the current zoom. */
   moveCamera(center: LatLng, zoom: number | undefined, animate: boolean): void;
   zoom(): number;

@@ -136,6 +136,15 @@ describe('rejectDelivery', () => {
     ]);
   });
 
+  it('stays rejected when the trip sync reloaded the list while the detail was open', async () => {
+    const [first] = await openTrip();
+    await delivery._fetchTargetById(first?.id);
+    await home.getTargets();
+    await delivery.rejectDelivery(3);
+    expect(delivery.targetLocal.get()?.id).toBe(first?.id);
+    expect(delivery.getMessageByStatus()).toMatch(/^Entrega recusada em /);
+  });
+
   it('writes a report once: a second rejection changes nothing', async () => {
     const [first] = await openTrip();
     await delivery._fetchTargetById(first?.id);

@@ -89,7 +89,12 @@ export class DeliveryController {
 
   /** An id that is not among the trip's targets leaves no delivery shown (null). */
   async _fetchTargetById(id: number | undefined): Promise<void> {
-    const target = this.deps.home.targetLocalList.get()?.find((candidate) => candidate.id === id) ?? null;
+    const listed = this.deps.home.targetLocalList.get()?.find((candidate) => candidate.id === id) ?? null;
+    // A trip sync may have reloaded the list from rows read before this screen closed the
+    // delivery; a delivery closed here never shows as open again.
+    const shown = this.targetLocal.get();
+    const keepShown = listed !== null && shown !== null && shown.id === listed.id && isDeliveryOpen(listed) && !isDeliveryOpen(shown);
+    const target = keepShown ? shown : listed;
     this._setTargetLocal(target);
     if (target === null) return;
     const position = await this.lastPosition();

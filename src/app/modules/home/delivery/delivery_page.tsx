@@ -16,7 +16,7 @@ import { useTranslations } from '../../../core/widgets/use_translations';
 import { DeliveryController, isDeliveryOpen } from './delivery_controller';
 import { DeliveryItem } from './delivery_item';
 import { PhotoAttachController } from './supplier_data/photo_attach/photo_attach_controller';
-import { ABSENT, addressText, shownText } from './delivery_texts';
+import { ABSENT, addressText, shownDuration, shownText } from './delivery_texts';
 import { targetPoint } from './delivery_map/delivery_map_controller';
 import { showErrors, useOneAtATime } from './delivery_screen_support';
 import styles from './delivery_page.module.css';
@@ -79,7 +79,7 @@ const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetL
             <DeliveryItem icon="ico-local" label={`${t(LocaleKeys.text_Local)}:`} value={shownText(target.refe_descricao)} />
             <DeliveryItem icon="ico-address" label={`${t(LocaleKeys.text_Endereco)}:`} value={addressText(target)} />
             <DeliveryItem icon="ico-distance" label={`${t(LocaleKeys.text_Distancia)}:`} value={distance} />
-            <DeliveryItem icon="ico-time" label={`${t(LocaleKeys.text_Tempo)}:`} value={duration} />
+            <DeliveryItem icon="ico-time" label={`${t(LocaleKeys.text_Tempo)}:`} value={shownDuration(duration, translations)} />
             <DeliveryItem icon="ico-status" label={`${t(LocaleKeys.text_Status)}:`} value={target.statusText || ABSENT} />
           </div>
           <div className={styles['map']}>

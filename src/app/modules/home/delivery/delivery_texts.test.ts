@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TargetLocal } from '../../../data/domain/target_local';
 import { targetPoint } from './delivery_map/delivery_map_controller';
-import { addressText, shownText } from './delivery_texts';
+import { loadTestTranslations } from '../../../../test/translations';
+import { addressText, shownDuration, shownText } from './delivery_texts';
 
 describe('the delivery detail texts', () => {
   const addresses: Array<[Partial<TargetLocal>, string]> = [
@@ -24,5 +25,23 @@ describe('the delivery detail texts', () => {
     expect(targetPoint(new TargetLocal({}))).toBeUndefined();
     expect(targetPoint(new TargetLocal({ refe_latitude: 'abc', refe_longitude: '1' }))).toBeUndefined();
     expect(targetPoint(null)).toBeUndefined();
+  });
+});
+
+describe('the driving time in the driver\'s language', () => {
+  const cases: Array<[string, string, string]> = [
+    ['pt_BR', '1 hora e 18 minutos', '1 hora e 18 minutos'],
+    ['es_CL', '1 hora e 18 minutos', '1 hora y 18 minutos'],
+    ['es_MX', '25 minutos', '25 minutos'],
+    ['es_CL', '1 minuto', '1 minuto'],
+    ['es_MX', '2 horas', '2 horas'],
+    ['es_CL', '1 dia 3 horas', '1 día y 3 horas'],
+    ['es_CL', '2 dias 1 hora e 5 minutos', '2 días 1 hora y 5 minutos'],
+    // not a duration of the asked form: as it came
+    ['es_CL', '>-', '>-'],
+    ['es_MX', '1 h 18 min', '1 h 18 min'],
+  ];
+  it.each(cases)('%s: %j is shown as %j', async (language, text, shown) => {
+    expect(shownDuration(text, await loadTestTranslations(language))).toBe(shown);
   });
 });

@@ -10,7 +10,7 @@ import { MapView } from '../../../core/widgets/map/map_view';
 import type { MapController } from '../../../core/widgets/map/map_types';
 import { positionToJson } from '../../../data/mappers/position_json';
 import { FLOW_ON_DELIVERIE, HomeController } from '../home_controller';
-import { MARKER_ME, POLYLINE_TARGET, POLYLINE_TRIP, registerOnTripWatchers, START_ZOOM } from '../map_view_watchers';
+import { centreOnVehicle, MARKER_ME, POLYLINE_TARGET, POLYLINE_TRIP, registerOnTripWatchers, START_ZOOM } from '../map_view_watchers';
 import { openScreen } from '../open_screen';
 import { useMapStart } from './use_map_start';
 import { vehicleIcon } from './vehicle_picture';
@@ -26,7 +26,7 @@ const ORIGIN = { latitude: 0, longitude: 0 };
 export async function showLivePosition(map: MapController, home: HomeController, position: Position): Promise<void> {
   console.debug(`mapa ${JSON.stringify(positionToJson(position))}`);
   map.appendPoints(POLYLINE_TRIP, [position]);
-  map.moveCamera(position, undefined, true);
+  centreOnVehicle(map, home.targetPosition.get(), position);
   const stored = home.handleUpdatePosition(position);
   map.setMarker({ id: MARKER_ME, position, icon: await vehicleIcon().catch(() => ({ kind: 'pin', hue: 240 }) as const) });
   await stored;

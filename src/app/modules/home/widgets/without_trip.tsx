@@ -11,13 +11,12 @@ import type { Position } from '../../../core/platform/platform';
 import { SignController } from '../../sign/sign_controller';
 import { watchUnsentRecords } from '../../sign/unsent_records_question';
 import { HomeController } from '../home_controller';
+import { MAX_PLATE_LENGTH } from '../trip_sync';
 import { HUE_BLUE, MARKER_ME, registerWithoutTripWatchers, START_ZOOM } from '../map_view_watchers';
 import { backLabel, SearchIcon } from '../../../core/widgets/icons';
 import { useMapStart } from './use_map_start';
 import styles from './without_trip.module.css';
 
-export const SEARCH_HINT = 'Buscar viagens por placa...';
-export const ACCEPT_QUESTION = 'Deseja assumir a viagem?';
 export const LOGOUT_QUESTION_DELAY_MS = 500;
 const ORIGIN = { latitude: 0, longitude: 0 };
 
@@ -27,7 +26,7 @@ function placeMe(map: MapController, position: Position): void {
 
 /** The map without a trip: the driver's position and the search of a trip by plate. */
 export const WithoutTrip = observer(function WithoutTrip() {
-  const { dialogs } = useApp();
+  const { dialogs, navigator } = useApp();
   const home = useDependency(HomeController);
   const sign = useDependency(SignController);
   const t = useDependency(TRANSLATIONS);
@@ -69,7 +68,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
         Utils.showAlertDialog(
           dialogs,
           t.tr(LocaleKeys.alert_Atencao),
-          ACCEPT_QUESTION,
+          t.tr(LocaleKeys.shownText_DesejaAssumirViagem),
           { text: t.tr(LocaleKeys.text_Sim), onPressed: () => void home.acceptTrip() },
           { text: t.tr(LocaleKeys.text_Nao) },
         ),
@@ -103,6 +102,18 @@ export const WithoutTrip = observer(function WithoutTrip() {
     leaveSearch();
     setText('');
   };
+  // back (the phone's or the browser's) leaves search mode before anything else
+  useEffect(
+    () =>
+      searchMode
+        ? navigator.panels.open(() => {
+            field.current?.blur();
+            setSearchMode(false);
+            setText('');
+          })
+        : undefined,
+    [searchMode, navigator],
+  );
 
   return (
     <div className={styles['view']}>
@@ -123,9 +134,10 @@ export const WithoutTrip = observer(function WithoutTrip() {
             className={styles['field']}
             type="search"
             value={text}
-            placeholder={SEARCH_HINT}
-            aria-label={SEARCH_HINT}
+            placeholder={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
+            aria-label={t.tr(LocaleKeys.shownText_BuscarViagensPorPlaca)}
             autoCapitalize="characters"
+            maxLength={MAX_PLATE_LENGTH}
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}

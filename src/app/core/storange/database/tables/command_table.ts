@@ -123,7 +123,8 @@ export const TRIP_HISTORIC_QUERY = [
   "WHERE message <> 'ATUALIZAR VIAGEM' AND code IS NOT 99 AND id >= (?)",
   'UNION ',
   "SELECT CASE WHEN COALESCE(target.confirmtime,'') <> '' THEN 'ENTREGA FINALIZADA' WHEN COALESCE(target.rejeicao_data,'') <> '' THEN 'ENTREGA REJEITADA' ELSE '' END AS mensagem, ",
-  'COALESCE(target.confirmtime,target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(target.confirmtime,target.rejeicao_data) AS datetime) as data, NULL, CASE WHEN target.sent IS NULL THEN 0 ELSE 1 END ',
+  // an empty confirmation time counts as absent, as in the label above
+  "COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS data_cadastrada, CAST(COALESCE(NULLIF(target.confirmtime,''),target.rejeicao_data) AS datetime) as data, NULL, CASE WHEN target.sent IS NULL THEN 0 ELSE 1 END ",
   'FROM target ',
   "WHERE ((COALESCE(confirmtime,'') <> '' or COALESCE(rejeicao_data,'') <> '')) ",
   ' AND viag_codigo_sm = (?)',

@@ -44,6 +44,11 @@ export class PhotoTable {
     return this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id);
   }
 
+  /** Deletes one photo that has not been sent (a sent one stays); how many rows went. */
+  deleteUnsent(id: number): Promise<number> {
+    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE id = ? AND ${PHOTO_UNSENT}`, [id]);
+  }
+
   /** Deletes what the server has accepted; unsent photos stay queued. */
   deleteSynced(): Promise<number> {
     return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE NOT (${PHOTO_UNSENT})`);

@@ -93,6 +93,16 @@ describe('confirmDelivery', () => {
     expect(delivery.getMessageByStatus()).toMatch(/^Entrega confirmada em /);
   });
 
+  it('redraws the detail confirmed when the trip sync reloaded the list while the receiver was typed', async () => {
+    const id = await showFirstDelivery();
+    // a periodic sync of the same trip replaces the list with rows read before the confirmation
+    await home.getTargets();
+    await supplier.confirmDelivery('Ana Souza', typedCpf('52998224725', 'Brasil'), '12.345.678-9');
+    expect(delivery.targetLocal.get()?.id).toBe(id);
+    expect(delivery.getMessageByStatus()).toMatch(/^Entrega confirmada em /);
+    expect(delivery.targetLocal.get()?.statusText).toBe(h.translations.tr('status.Entregue'));
+  });
+
   it('stores nothing while a field is in error', async () => {
     const id = await showFirstDelivery();
     await supplier.confirmDelivery('Ana', typedCpf('11111111111', 'Brasil'), '1');

@@ -15,6 +15,7 @@ import { SupplierTextField } from '../../../../core/widgets/supplier_textfield';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../core/widgets/use_translations';
 import { showErrors, useOneAtATime } from '../delivery_screen_support';
+import { PhotoAttachController } from './photo_attach/photo_attach_controller';
 import { SupplierDataController } from './supplier_data_controller';
 import styles from './supplier_data_page.module.css';
 
@@ -31,6 +32,9 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
   const [cpfMasks] = useState(() => Utils.getMaskByCountry(MaskName.INPUT_CPF_MASK, country));
   const question = useRef<DialogHandle | undefined>(undefined);
   const once = useOneAtATime();
+  const photos = useDependency(PhotoAttachController);
+  const [signed, setSigned] = useState(false);
+  const photoCount = photos.photoCount;
 
   useEffect(() => {
     const clearOnFocus = (focus: FocusNode, clear: (value: boolean) => void) =>
@@ -47,8 +51,10 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
       clearOnFocus(cpfFocus, controller.setCpfError),
       clearOnFocus(rgFocus, controller.setRGError),
     );
+    // the pictures already taken for this delivery are counted on the row that opens them
+    void photos._fetchPhotoList();
     return () => controller.onDispose();
-  }, [controller, dialogs, translations, navigator, nameFocus, cpfFocus, rgFocus]);
+  }, [controller, dialogs, translations, navigator, nameFocus, cpfFocus, rgFocus, photos]);
 
   const askConfirmation = () => {
     // one question at a time: a double tap does not stack two dialogs
@@ -106,6 +112,11 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
           enabled={false}
           textHolder={new TextHolder()}
           error={false}
+          status={
+            photoCount === 0
+              ? undefined
+              : `${photoCount} ${translations.tr(photoCount === 1 ? LocaleKeys.shownText_FotoAnexada : LocaleKeys.shownText_FotosAnexadas)}`
+          }
           onTap={() => once(() => navigator.pushNamed('PhotoAttachPage'))}
         />
         <SupplierTextField
@@ -116,7 +127,12 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
           enabled={false}
           textHolder={new TextHolder()}
           error={false}
-          onTap={() => once(() => navigator.pushNamed('SignaturePage'))}
+          status={signed ? `✓ ${translations.tr(LocaleKeys.shownText_AssinaturaColetada)}` : undefined}
+          onTap={() =>
+            once(async () => {
+              if ((await navigator.pushNamed('SignaturePage')) === true) setSigned(true);
+            })
+          }
         />
         <div className={styles['confirm']}>
           <ButtonBlack text={translations.tr(LocaleKeys.text_ConfirmarEntrega)} onPressed={askConfirmation} />

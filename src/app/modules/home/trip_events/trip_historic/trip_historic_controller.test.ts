@@ -118,6 +118,20 @@ describe('fetchTripHistoric', () => {
     ]);
   });
 
+  it('a rejection whose confirmation time is the empty text is dated by its rejection, in its place', async () => {
+    await tripWith();
+    const [first] = (await h.db.getRawQuery('SELECT vloc_codigo FROM target WHERE vloc_tpar_codigo NOT IN (4,5) ORDER BY vloc_sequencia')).map((r) => Number(r['vloc_codigo']));
+    await command(1, 'INICIO DE VIAGEM', '2024-03-05 10:00:00.000Z');
+    await h.db.updateRawQuery("UPDATE target SET confirmtime = '', rejeicao_data = ?, rejeicao_motivo = 3 WHERE vloc_codigo = ?", ['2024-03-05 11:30:00.000Z', first ?? 0]);
+    await command(98, 'depois', '2024-03-05 12:00:00.000Z');
+    await history.fetchTripHistoric();
+    expect(lines().map(([message, date]) => [message, date])).toEqual([
+      ['INICIO DE VIAGEM', '2024-03-05 10:00:00.000Z'],
+      ['ENTREGA REJEITADA', '2024-03-05 11:30:00.000Z'],
+      ['ENVIO DE MENSAGEM', '2024-03-05 12:00:00.000Z'],
+    ]);
+  });
+
   it('follows the trip, not the clock: rows after its start event stay in recorded order, whatever their dates; earlier trips are left out', async () => {
     await command(4, 'PARADA PERNOITE', '2024-03-05 09:00:00.000Z');
     await tripWith({ dateInit: '2024-03-05 12:00:00', dateInitLocal: START });

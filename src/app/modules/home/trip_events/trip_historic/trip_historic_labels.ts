@@ -45,3 +45,18 @@ export function historicLabelOf(message: string, aliases: LabelAliases = new Map
   const portuguese = aliases.get(message);
   return portuguese === undefined ? undefined : TRIP_HISTORIC_LABELS.get(portuguese);
 }
+
+/** The labels the history query writes itself, in Portuguese, and the keys that say them. */
+const QUERY_LABEL_KEYS: ReadonlyMap<string, string> = new Map([
+  ['ENVIO DE MENSAGEM', LocaleKeys.shownText_HistoricoEnvioMensagem],
+  ['ENVIO DE FOTO', LocaleKeys.shownText_HistoricoEnvioFoto],
+  ['EXCLUSAO DE FOTO', LocaleKeys.shownText_HistoricoExclusaoFoto],
+  ['ENTREGA FINALIZADA', LocaleKeys.shownText_HistoricoEntregaFinalizada],
+  ['ENTREGA REJEITADA', LocaleKeys.shownText_HistoricoEntregaRejeitada],
+]);
+
+/** A history line as the driver reads it: the query's own labels in his language, recorded texts as recorded. */
+export function shownHistoricText(message: string, t: Pick<Translations, 'tr'>): string {
+  const key = QUERY_LABEL_KEYS.get(message);
+  return key === undefined ? message : t.tr(key);
+}

@@ -12,6 +12,7 @@ import { useShownCount } from '../../../../core/widgets/use_shown_count';
 import type { TripHistoric } from './models/trip_historic';
 import { TripHistoricController } from './trip_historic_controller';
 import { SentMark } from '../../outbox/sent_mark';
+import { shownHistoricText } from './trip_historic_labels';
 import styles from './trip_historic_page.module.css';
 
 // Light fills (a photo line is white) get an outline so they show on the white list; a
@@ -62,7 +63,7 @@ const TripHistoricPage = observer(function TripHistoricPage() {
           <li key={`${index}-${line.date}-${line.message}`} className={styles['line']}>
             <LineIcon line={line} />
             <span className={styles['message']}>
-              {line.message}
+              {shownHistoricText(line.message, translations)}
               {line.sent !== undefined && (
                 <>
                   <br />

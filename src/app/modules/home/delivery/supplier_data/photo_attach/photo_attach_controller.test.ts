@@ -113,3 +113,20 @@ describe('pickImage', () => {
     expect(h.test.imagePicker.sources).toEqual(['camera', 'gallery']);
   });
 });
+
+describe('removePhoto', () => {
+  it('takes back a picture not yet sent; a sent one stays; the count follows', async () => {
+    await show(0);
+    await photos.addNewPhoto(await pictureFile('a.jpg', jpegBytes()));
+    await photos.addNewPhoto(await pictureFile('b.jpg', jpegBytes()));
+    await photos._fetchPhotoList();
+    expect(photos.photoCount).toBe(2);
+    const [first, second] = photos.photoList.get();
+    await h.db.updateRawQuery('UPDATE photo SET date_sync_out = ? WHERE id = ?', ['2024-03-05 10:10:00', second?.id ?? 0]);
+    await photos.removePhoto(first?.id ?? 0);
+    await photos.removePhoto(second?.id ?? 0);
+    expect((await rows(h, TABLE_PHOTO)).map((row) => row['id'])).toEqual([second?.id]);
+    expect(photos.photoCount).toBe(1);
+    expect(photos.error.get()).toBeNull();
+  });
+});

@@ -96,4 +96,21 @@ export class PhotoAttachController {
       this._setIsLoading(false);
     }
   }
+
+  /** The delivery's pictures as the receiver's screen counts them (the list of this delivery only). */
+  get photoCount(): number {
+    const code = this.deliveryCode;
+    return this.photoList.get().filter((photo) => photo.vloc_code === code).length;
+  }
+
+  /** Removes a picture the driver took by mistake, while it has not been sent; a sent one stays. */
+  async removePhoto(id: number): Promise<void> {
+    try {
+      await this.photos.deleteUnsent(id);
+    } catch (error) {
+      this._setError(messageOf(error));
+      this.deps.crash.recordError(error);
+    }
+    await this._fetchPhotoList();
+  }
 }

@@ -5,7 +5,7 @@ import { LocaleKeys } from '../../../../../core/constants/locale_keys';
 import type { Screen } from '../../../../../core/navigation/screen';
 import { asset } from '../../../../../core/utils/asset';
 import { ButtonCircular } from '../../../../../core/widgets/button_circular';
-import { ArrowBackIcon, backLabel } from '../../../../../core/widgets/icons';
+import { ArrowBackIcon, backLabel, CloseIcon } from '../../../../../core/widgets/icons';
 import { Loading } from '../../../../../core/widgets/loading';
 import { TitleBar } from '../../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../../core/widgets/use_translations';
@@ -49,6 +49,17 @@ const PhotoAttachPage = observer(function PhotoAttachPage() {
               {photos.map((photo, index) => (
                 <li key={photo.id ?? `new-${index}`} className={styles['cell']}>
                   <img className={styles['thumb']} src={`data:image/jpeg;base64,${photo.archive ?? ''}`} alt={`${index + 1}`} decoding="async" />
+                  {/* a picture not yet sent can still be taken back */}
+                  {photo.id !== undefined && photo.date_sync_out === undefined && (
+                    <button
+                      type="button"
+                      className={styles['remove']}
+                      aria-label={`${translations.tr(LocaleKeys.shownText_RemoverFoto)} ${index + 1}`}
+                      onClick={() => void controller.removePhoto(photo.id ?? 0)}
+                    >
+                      <CloseIcon />
+                    </button>
+                  )}
                 </li>
               ))}
             </ul>
