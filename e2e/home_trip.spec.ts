@@ -27,7 +27,7 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   // on the trip, before it starts, there is no deliveries list
   await expect(page.getByRole('button', { name: 'Lista de entregas' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.getByRole('button', { name: 'Aproximar o mapa' }).click();
   await expect.poll(() => mapZoom(page)).toBe(8);
   const before = await polylinePoints(page, 'trip');
   await sendPosition(page, -23.4, -46.8);
