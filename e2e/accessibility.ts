@@ -30,7 +30,7 @@ export interface ScreenOptions {
 export interface Finding {
   screen: string;
   size: string;
-  kind: 'axe' | 'target' | 'gap' | 'cut off';
+  kind: 'axe' | 'target' | 'gap' | 'cut off' | 'dialog';
   detail: string;
 }
 
@@ -56,7 +56,7 @@ export function summary(): string {
   const count = (kind: Finding['kind']) => findings.filter((f) => f.kind === kind).length;
   return (
     `accessibility: ${screens} screens scanned (${scans} axe scans), ${count('axe')} serious or critical violations, ` +
-      `${count('target')} small tap targets, ${count('gap')} crowded controls, ${count('cut off')} controls cut off; ${minor} minor or moderate notes`
+      `${count('target')} small tap targets, ${count('gap')} crowded controls, ${count('cut off')} controls cut off, ${count('dialog')} dialogs without focus; ${minor} minor or moderate notes`
   );
 }
 
@@ -166,6 +166,15 @@ export class AccessibilityWalk {
     this.screens.push(name);
     const started = Date.now();
     try {
+      // an open dialog is announced as one and holds the focus
+      const dialog = await page.evaluate(() => {
+        const open = document.querySelector('[role="dialog"], [role="alertdialog"]');
+        if (open === null) return null;
+        return { modal: open.getAttribute('aria-modal') === 'true', focused: open.contains(document.activeElement) };
+      });
+      if (dialog !== null && !(dialog.modal && dialog.focused)) {
+        this.findings.push({ screen: name, size: 'any', kind: 'dialog', detail: `the dialog is ${dialog.modal ? '' : 'not modal'}${dialog.focused ? '' : ' without the focus'}` });
+      }
       for (const size of PORTRAIT) {
         const label = `${size.width}×${size.height}`;
         await page.setViewportSize(size);
