@@ -136,7 +136,7 @@ export class Day {
 
   /** The new trip's notice covers the map's buttons. */
   async closeNotice(): Promise<void> {
-    const notice = this.page.getByRole('status').getByRole('button', { name: 'Fechar' });
+    const notice = this.page.getByRole('status').getByRole('button', { name: this.tr('a11y.Fechar') });
     if (await notice.isVisible()) await notice.click();
   }
 

@@ -45,7 +45,7 @@ for (const size of SIZES) {
       await logIn(page, request, JOAO);
       await expect(marker(page, 'me')).toBeVisible();
       await page.waitForTimeout(500);
-      await inside(page, searchField(page), page.getByRole('button', { name: 'menu' }), page.getByRole('button', { name: 'Zoom in' }));
+      await inside(page, searchField(page), page.getByRole('button', { name: 'menu' }), page.getByRole('button', { name: 'Aproximar o mapa' }));
       await shot(page, 'without-trip');
       await searchField(page).click();
       await inside(page, page.getByRole('button', { name: 'Voltar' }), searchField(page), page.getByRole('button', { name: 'Buscar' }));
@@ -91,7 +91,7 @@ for (const size of SIZES) {
         page.getByRole('button', { name: 'Informações da SM' }),
         page.getByRole('button', { name: 'Eventos da viagem' }),
         page.getByRole('button', { name: 'menu' }),
-        page.getByRole('button', { name: 'Zoom in' }),
+        page.getByRole('button', { name: 'Aproximar o mapa' }),
       );
       await shot(page, 'on-trip');
       await page.getByRole('button', { name: 'Informações da SM' }).click();

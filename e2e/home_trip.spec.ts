@@ -40,7 +40,7 @@ test('the own plate is accepted; the trip is drawn with its route and informatio
   const vehicle = await marker(page, 'me').boundingBox();
   expect(Math.max(vehicle?.width ?? 99, vehicle?.height ?? 99)).toBeLessThanOrEqual(48);
   const zoom = await mapZoom(page);
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.getByRole('button', { name: 'Aproximar o mapa' }).click();
   await expect.poll(() => mapZoom(page)).toBe(zoom + 1);
   const before = await polylinePoints(page, 'trip');
   await sendPosition(page, -23.4, -46.8);

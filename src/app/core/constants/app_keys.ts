@@ -13,6 +13,13 @@ export class AppKeys {
   static readonly update_Atualizar = 'update.Atualizar';
   static readonly update_Depois = 'update.Depois';
 
+  // Names of icon-only controls, read out by a screen reader
+  static readonly a11y_AmpliarMapa = 'a11y.AmpliarMapa';
+  static readonly a11y_Buscar = 'a11y.Buscar';
+  static readonly a11y_Fechar = 'a11y.Fechar';
+  static readonly a11y_Menu = 'a11y.Menu';
+  static readonly a11y_ReduzirMapa = 'a11y.ReduzirMapa';
+
   static readonly all: readonly string[] = [
     AppKeys.alert_RegistrosNaoEnviados,
     AppKeys.alert_DriverAbertoOutraAba,
@@ -22,5 +29,10 @@ export class AppKeys {
     AppKeys.update_Atualizar,
     AppKeys.update_Depois,
     ...OutboxKeys.all,
+    AppKeys.a11y_AmpliarMapa,
+    AppKeys.a11y_Buscar,
+    AppKeys.a11y_Fechar,
+    AppKeys.a11y_Menu,
+    AppKeys.a11y_ReduzirMapa,
   ];
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../app_context';
+import { AppKeys } from '../../core/constants/app_keys';
 import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
@@ -121,7 +122,7 @@ const HomePage = observer(function HomePage() {
               <strong>Tarvel Driver</strong>
               <span>{t.tr(LocaleKeys.alert_RecebeuNovaViagem)}</span>
             </span>
-            <button type="button" className={styles['bannerClose']} onClick={() => setBanner(false)} aria-label="Fechar">
+            <button type="button" className={styles['bannerClose']} onClick={() => setBanner(false)} aria-label={t.tr(AppKeys.a11y_Fechar)}>
               <CloseIcon />
             </button>
           </div>
@@ -129,7 +130,7 @@ const HomePage = observer(function HomePage() {
       </div>
       <OutboxStatus onOpen={() => openScreen(navigator, 'OutboxPage')} />
       <footer className={styles['toolbar']}>
-        <button type="button" className={styles['toolButton']} onClick={() => setDrawerOpen(true)} aria-label="menu" aria-expanded={drawerOpen}>
+        <button type="button" className={styles['toolButton']} onClick={() => setDrawerOpen(true)} aria-label={t.tr(AppKeys.a11y_Menu)} aria-expanded={drawerOpen}>
           <MenuIcon />
         </button>
         <h1 className={styles['title']} data-testid="toolbar-title">
@@ -139,7 +140,7 @@ const HomePage = observer(function HomePage() {
       </footer>
       {drawerOpen && <div className={styles['scrim']} onClick={() => setDrawerOpen(false)} aria-hidden="true" />}
       {/* kept in the page while closed, out of sight and out of reach */}
-      <nav className={`${styles['drawer']} ${drawerOpen ? styles['open'] : ''}`} aria-label="menu" aria-hidden={!drawerOpen} inert={!drawerOpen}>
+      <nav className={`${styles['drawer']} ${drawerOpen ? styles['open'] : ''}`} aria-label={t.tr(AppKeys.a11y_Menu)} aria-hidden={!drawerOpen} inert={!drawerOpen}>
         <div className={styles['drawerHeader']}>
           {photo !== undefined ? (
             <img className={styles['photo']} src={photo} alt="" width={64} height={64} />

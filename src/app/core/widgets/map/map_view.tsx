@@ -1,6 +1,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
+import { AppKeys } from '../../constants/app_keys';
+import { useTranslations } from '../use_translations';
 import { countryOutlines } from './base_layer';
 import { LeafletMapController } from './leaflet_map';
 import type { LatLng, MapController } from './map_types';
@@ -25,6 +27,8 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
   const element = useRef<HTMLDivElement>(null);
   const created = useRef(onMapCreated);
   created.current = onMapCreated;
+  const translations = useTranslations();
+  const zoomTitles = useRef({ zoomInTitle: translations.tr(AppKeys.a11y_AmpliarMapa), zoomOutTitle: translations.tr(AppKeys.a11y_ReduzirMapa) });
   const start = useRef({ tileUrl, initialCenter, initialZoom });
 
   useEffect(() => {
@@ -33,7 +37,8 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
     const { tileUrl: tiles, initialCenter: center, initialZoom: zoom } = start.current;
     // Size changes come from the container (a covered screen has none), not the window.
     const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true, trackResize: false });
-    L.control.zoom({ position: 'bottomleft' }).addTo(map);
+    // the buttons' titles are their names, in the driver's language
+    L.control.zoom({ position: 'bottomleft', ...zoomTitles.current }).addTo(map);
     map.setView([center.latitude, center.longitude], zoom, { animate: false });
     // the zoom, readable beside the polylines' point counts
     const showZoom = () => container.setAttribute('data-zoom', String(map.getZoom()));

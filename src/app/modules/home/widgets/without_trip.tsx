@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useApp, useDependency } from '../../../app_context';
+import { AppKeys } from '../../../core/constants/app_keys';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import { asset } from '../../../core/utils/asset';
@@ -148,7 +149,7 @@ export const WithoutTrip = observer(function WithoutTrip() {
           {home.isFetchTripLoading.get() && <span className={styles['ring']} role="progressbar" aria-label={t.tr(LocaleKeys.loading_Carregando)} />}
         </label>
         {searchMode && (
-          <button type="submit" className={styles['go']} aria-label="Buscar">
+          <button type="submit" className={styles['go']} aria-label={t.tr(AppKeys.a11y_Buscar)}>
             <SearchIcon />
           </button>
         )}
