@@ -89,6 +89,12 @@ test('home: without a trip, search, drawer, profile, about, then an accepted tri
   await walk.screen('about');
   await page.locator('main').last().getByRole('button').first().click();
   await expect(page.locator('main')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'AJUDA' }).click();
+  await expect(page.getByRole('heading', { name: 'AJUDA' })).toBeVisible();
+  await walk.screen('help');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'AJUDA' })).toHaveCount(0);
 
   await searchPlate(page, 'BRA2E19');
   await expect(page.getByRole('dialog', { name: 'Atenção' })).toContainText('Deseja assumir a viagem?');
@@ -111,6 +117,11 @@ test('a started trip: events, message, history, deliveries, detail, route map, r
   const walk = new AccessibilityWalk(page, 'delivery');
   await onStartedTrip(page, request);
   await walk.screen('home on a started trip', { waivers: MAP });
+  await page.getByTestId('outbox-status').click();
+  await expect(page.getByRole('heading', { name: 'Envios à central' })).toBeVisible();
+  await walk.screen('outbox');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('heading', { name: 'Envios à central' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Lista de entregas' }).click();
   await expect(page.getByRole('region', { name: 'Lista de entregas' })).toBeVisible();
   await page.waitForTimeout(300);

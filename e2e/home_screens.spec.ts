@@ -70,7 +70,7 @@ for (const size of SIZES) {
       await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'AJUDA' }).click();
       await expect(page.getByRole('heading', { name: 'AJUDA' })).toBeVisible();
       for (const heading of ['Como iniciar uma viagem', 'Sem sinal', 'Quem chamar']) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      await expect(page.getByText(/a viagem só inicia dentro da área da origem/)).toBeVisible();
+      await expect(page.getByText(/fora da área da origem o aplicativo avisa antes de iniciar/)).toBeVisible();
       await shot(page, 'help');
       await page.goBack();
       await expect(page.getByTestId('toolbar-title')).toHaveText('BEM-VINDO');
