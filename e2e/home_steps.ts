@@ -42,6 +42,8 @@ export function searchField(page: Page, name = 'Buscar viagens por placa...'): L
 /** Types a plate and searches with the keyboard's action key. */
 export async function searchPlate(page: Page, plate: string, fieldName?: string): Promise<void> {
   const field = searchField(page, fieldName);
+  // while the home screen shows its loading layer the map and the search are inert, as a driver sees them
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 15_000 });
   await field.click();
   await field.fill(plate);
   await field.press('Enter');
