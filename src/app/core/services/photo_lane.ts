@@ -1,4 +1,5 @@
-import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
+import { classifyEnvelope, isJsonObject, type JsonObject } from '../network/tarvel_http_response';
+import type { SqlRow } from '../platform/platform';
 import type { PhotoTable } from '../storange/database/tables/photo_table';
 import type { RowScope } from '../storange/database/tables/row_scope';
 import { Photo } from '../../data/domain/photo';
@@ -7,7 +8,7 @@ import { Coalescing } from '../utils/serial';
 import { isTokenInvalidText } from './forced_logout';
 import type { PhotoSendPort, ReportUploadResult } from './report_uploaders';
 import { withUploadGate } from './upload_gate';
-import { batchOf, type CurrentSession, type UploadSession } from './upload_session';
+import { batchOf, type BatchSession, type CurrentSession, type UploadSession } from './upload_session';
 
 /** Counts the uploads in flight that photos give way to (commands, delivery reports). */
 export class UploadActivity {
@@ -67,50 +68,82 @@ export class PhotoLane {
     return this.flight.run();
   }
 
-  private async run(session: UploadSession, scope: RowScope): Promise<ReportUploadResult> {
-    const result: ReportUploadResult = { accepted: 0, refusals: [] };
-    const batch = batchOf(session, this.currentSession);
-    let after = 0;
-    for (;;) {
-      await this.activity.idle();
-      // re-read between photos: pictures added meanwhile join the run
-      const row = await this.table.nextUnsent(after, scope);
-      if (row === undefined) return result;
-      const id = Number(row['id']);
-      after = id;
-      let photo: Photo;
-      try {
-        photo = Photo.fromMap(row);
-      } catch (error) {
-        // an unreadable row must not hold up the photos behind it
-        this.onFailure(error);
-        continue;
-      }
-      let body: unknown;
-      try {
-        if (!(await batch.holds())) return result;
-        body = await this.port.send(session, photo);
-      } catch (error) {
-        this.onFailure(error);
-        return result;
-      }
-      try {
-        const outcome = classifyEnvelope(body);
-        if (outcome.kind === 'error') {
-          // a refused session sends nothing more; the photos wait for their driver
-          result.refusals.push({ text: outcome.message, token: session.token });
-          if (isTokenInvalidText(outcome.message)) return result;
-        }
-        if (outcome.kind !== 'success') continue;
-        const data = outcome.body['data'];
+  private run(session: UploadSession, scope: RowScope): Promise<ReportUploadResult> {
+    return sendOneByOne({
+      activity: this.activity,
+      batch: batchOf(session, this.currentSession),
+      next: (after) => this.table.nextUnsent(after, scope),
+      read: (row) => Photo.fromMap(row),
+      send: (photo) => this.port.send(session, photo),
+      accept: async (id, body) => {
+        const data = body['data'];
         const dtSync = isJsonObject(data) ? textFormOrAbsent(data['dt_sync'], 'dt_sync') : undefined;
         // without the server's time the photo stays queued and goes again
-        if (dtSync === undefined) continue;
+        if (dtSync === undefined) return false;
         await this.table.markSynced(id, dtSync);
-        result.accepted += 1;
-      } catch (error) {
-        this.onFailure(error);
+        return true;
+      },
+      onFailure: this.onFailure,
+    });
+  }
+}
+
+/** One record-at-a-time upload: how a lane reads, sends and marks its records. */
+export interface OneByOne<T> {
+  activity: UploadActivity;
+  batch: BatchSession;
+  /** The oldest waiting row after row id `after`. */
+  next(after: number): Promise<SqlRow | undefined>;
+  read(row: SqlRow): T;
+  send(record: T): Promise<unknown>;
+  /** Marks an accepted record from the answer's body; false leaves it queued. */
+  accept(id: number, body: JsonObject): Promise<boolean>;
+  onFailure(error: unknown): void;
+}
+
+/**
+ * The loop of the lanes that send one record per request: each waits until no command or
+ * delivery-report upload is in flight, re-reads the queue (records added meanwhile join
+ * the run), skips an unreadable row, stops before a request once the batch's session is no
+ * longer stored, ends at a transport failure, and stops at a refused session, leaving
+ * the rest for their driver.
+ */
+export async function sendOneByOne<T>(lane: OneByOne<T>): Promise<ReportUploadResult> {
+  const result: ReportUploadResult = { accepted: 0, refusals: [] };
+  const { token } = lane.batch.session;
+  let after = 0;
+  for (;;) {
+    await lane.activity.idle();
+    const row = await lane.next(after);
+    if (row === undefined) return result;
+    const id = Number(row['id']);
+    after = id;
+    let record: T;
+    try {
+      record = lane.read(row);
+    } catch (error) {
+      // an unreadable row must not hold up the records behind it
+      lane.onFailure(error);
+      continue;
+    }
+    let body: unknown;
+    try {
+      if (!(await lane.batch.holds())) return result;
+      body = await lane.send(record);
+    } catch (error) {
+      lane.onFailure(error);
+      return result;
+    }
+    try {
+      const outcome = classifyEnvelope(body);
+      if (outcome.kind === 'error') {
+        result.refusals.push({ text: outcome.message, token });
+        if (isTokenInvalidText(outcome.message)) return result;
       }
+      if (outcome.kind !== 'success') continue;
+      if (await lane.accept(id, outcome.body)) result.accepted += 1;
+    } catch (error) {
+      lane.onFailure(error);
     }
   }
 }

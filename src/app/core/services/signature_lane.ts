@@ -1,10 +1,8 @@
-import { classifyEnvelope } from '../network/tarvel_http_response';
 import type { SignatureTable } from '../storange/database/tables/signature_table';
 import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
 import { QueuedSignature } from '../../data/domain/queued_signature';
-import { isTokenInvalidText } from './forced_logout';
-import type { UploadActivity } from './photo_lane';
+import { sendOneByOne, type UploadActivity } from './photo_lane';
 import type { ReportUploadResult } from './report_uploaders';
 import { withUploadGate } from './upload_gate';
 import { batchOf, type CurrentSession, type UploadSession } from './upload_session';
@@ -41,47 +39,20 @@ export class SignatureLane {
     return this.flight.run();
   }
 
-  private async run(): Promise<ReportUploadResult> {
-    const result: ReportUploadResult = { accepted: 0, refusals: [] };
+  private run(): Promise<ReportUploadResult> {
     const session = this.session;
-    if (session === undefined || session.document === '') return result;
-    const batch = batchOf(session, this.currentSession);
-    let after = 0;
-    for (;;) {
-      await this.activity.idle();
-      const row = await this.table.nextUnsent(after, session.document);
-      if (row === undefined) return result;
-      const id = Number(row['id']);
-      after = id;
-      let signature: QueuedSignature;
-      try {
-        signature = QueuedSignature.fromMap(row);
-      } catch (error) {
-        // an unreadable row must not hold up the signatures behind it
-        this.onFailure(error);
-        continue;
-      }
-      let body: unknown;
-      try {
-        if (!(await batch.holds())) return result;
-        body = await this.port.send(session, signature);
-      } catch (error) {
-        this.onFailure(error);
-        return result;
-      }
-      try {
-        const outcome = classifyEnvelope(body);
-        if (outcome.kind === 'error') {
-          // a refused session sends nothing more; the signatures wait for their driver
-          result.refusals.push({ text: outcome.message, token: session.token });
-          if (isTokenInvalidText(outcome.message)) return result;
-        }
-        if (outcome.kind !== 'success') continue;
+    if (session === undefined || session.document === '') return Promise.resolve({ accepted: 0, refusals: [] });
+    return sendOneByOne({
+      activity: this.activity,
+      batch: batchOf(session, this.currentSession),
+      next: (after) => this.table.nextUnsent(after, session.document),
+      read: (row) => QueuedSignature.fromMap(row),
+      send: (signature) => this.port.send(session, signature),
+      accept: async (id) => {
         await this.table.markSynced(id, utcTimestampText());
-        result.accepted += 1;
-      } catch (error) {
-        this.onFailure(error);
-      }
-    }
+        return true;
+      },
+      onFailure: this.onFailure,
+    });
   }
 }
