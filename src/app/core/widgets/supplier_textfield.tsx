@@ -49,7 +49,7 @@ export function SupplierTextField(props: SupplierTextFieldProps) {
     <div className={styles['field']}>
       <div className={styles['box']} onClick={props.onTap}>
         {icon}
-        <label htmlFor={inputId} className={styles['visually_hidden']}>
+        <label htmlFor={inputId} className="visually-hidden">
           {props.label}
         </label>
         <MaskedInput

@@ -21,7 +21,7 @@ export const OutboxStatus = observer(function OutboxStatus({ onOpen }: { onOpen:
   return (
     // the name is what the line shows, after a heading a screen reader reads first
     <button type="button" className={styles['status']} data-state={state} onClick={onOpen} title={t.tr(OutboxKeys.outbox_Abrir)} data-testid="outbox-status">
-      <span className={styles['hidden']}>{`${t.tr(OutboxKeys.outbox_Titulo)}: `}</span>
+      <span className="visually-hidden">{`${t.tr(OutboxKeys.outbox_Titulo)}: `}</span>
       <span className={styles['dot']} aria-hidden="true" />
       <span className={styles['state']}>{t.tr(STATE_KEYS[state])}</span>
       {total > 0 && (
