@@ -1,6 +1,7 @@
 import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import type { LocationPermission, LocationPort, Position } from '../platform';
+import { positionOfCoords } from '../position_of';
 
 type Geolocation = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
 
@@ -22,19 +23,7 @@ function permissionOf(state: PermissionState): LocationPermission {
 }
 
 export function positionOf(position: PluginPosition): Position {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: Number.isFinite(position.timestamp) ? position.timestamp : null,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude ?? 0,
-    floor: null,
-    heading: coords.heading ?? 0,
-    speed: coords.speed ?? 0,
-    speedAccuracy: 0,
-    isMocked: false,
-  };
+  return positionOfCoords(position.coords, Number.isFinite(position.timestamp) ? position.timestamp : null);
 }
 
 /**

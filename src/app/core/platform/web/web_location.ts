@@ -1,4 +1,5 @@
 import type { LocationPermission, LocationPort, Position } from '../platform';
+import { positionOfCoords } from '../position_of';
 
 // The browser's Permissions API and Geolocation, in the location port's values: "granted" is
 // "always" (a browser grants no "while in use"); "prompt" and "denied" are both "denied". A
@@ -46,17 +47,6 @@ export const webLocation = {
   },
   async getCurrentPosition(): Promise<Position> {
     const { coords, timestamp } = await fix();
-    return {
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      timestamp,
-      accuracy: coords.accuracy,
-      altitude: coords.altitude ?? 0,
-      floor: null,
-      heading: coords.heading ?? 0,
-      speed: coords.speed ?? 0,
-      speedAccuracy: 0,
-      isMocked: false,
-    };
+    return positionOfCoords(coords, timestamp);
   },
 } satisfies LocationPort;
