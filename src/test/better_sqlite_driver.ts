@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../app/core/platform/platform';
+import { setResultOf, type SqlConnection, type SqlDriver, type SqlNumbers, type SqlResult, type SqlRow, type SqlSetResult, type SqlStatement, type SqlValue } from '../app/core/platform/platform';
 
 // The SQL connection port over better-sqlite3, for Node tests. Real SQLite: the same
 // type affinity, constraints and error messages as on the device.
@@ -31,8 +31,8 @@ export class BetterSqliteConnection implements SqlConnection {
     return this.run(sql, params);
   }
 
-  async transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.database.transaction(() => statements.map(({ sql, params }) => this.run(sql, params ?? []))).immediate();
+  async transaction(statements: readonly SqlStatement[]): Promise<SqlSetResult> {
+    return setResultOf(this.database.transaction(() => statements.map(({ sql, params }) => this.run(sql, params ?? []))).immediate());
   }
 
   async numbers(sql: string, params: readonly SqlValue[] = []): Promise<SqlNumbers> {

@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, readdirSync, renameSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { NativePlugins } from '../app/core/platform/native/native_platform';
 
@@ -103,109 +106,299 @@ export class FakeSecureStorage implements PluginSecureStorage {
 }
 
 interface FakeSqliteOptions {
-  /** iOS answers rows with a leading { ios_columns } entry. */
+  /** iOS answers rows with a leading { ios_columns } entry; the platforms differ in transactions and blobs. */
   os?: 'android' | 'ios';
   /** Every open of a database fails with this error. */
   failOpen?: Error;
+  /** The plugin's databases folder (also its "default" migration folder); a new temporary one when absent. */
+  directory?: string;
+  /** capacitor.config's androidIsEncryption / iosIsEncryption. */
+  encryption?: boolean;
+}
+
+interface FakeConnection {
+  file: string;
+  encrypted: boolean;
+  mode: string;
+  database?: Database.Database;
+}
+
+/** Whether a value is a JSON byte list { type: 'Buffer', data } (Android's blob form). */
+function isBufferObject(value: unknown): value is { type: 'Buffer'; data: number[] } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { type?: unknown }).type === 'Buffer' && Array.isArray((value as { data?: unknown }).data);
 }
 
 /**
- * @capacitor-community/sqlite over real SQLite (better-sqlite3, in memory): one connection per
- * database name as the plugin keeps it, its own transaction around `run` and `execute` unless told
- * not to, and `run` refusing statements that answer rows, as the native code does.
+ * @capacitor-community/sqlite 7 over real SQLite (better-sqlite3, files in a folder), as its native
+ * code behaves (CapacitorSQLite.java / Database.java, CapacitorSQLite.swift / UtilsSQLCipher.swift):
+ * - connections live in the native process, so they outlive a page reload: a second createConnection
+ *   of a name rejects "Connection … already exists"; checkConnectionsConsistency keeps the listed ones
+ *   and closes all when the list is empty or names one it does not hold;
+ * - Android begins with BEGIN EXCLUSIVE and rejects a nested begin ("Already in transaction"), commit
+ *   without a transaction rejects, rollback without one resolves doing nothing; iOS runs BEGIN / COMMIT /
+ *   ROLLBACK TRANSACTION, so SQLite's own refusals come back, rollback without a transaction included;
+ * - blobs: Android's run/query take { type: 'Buffer', data }, its executeSet binds values as they come
+ *   and refuses an object; iOS takes an index-keyed object { "0": b0, … } everywhere; a plain list is
+ *   no SQL value on either (Android reads a leading list in a set as several rows, not modelled here);
+ * - executeSet runs the set in one transaction (rolled back on a failure), answers the total changes and
+ *   the connection's last row id, and, on iOS, refuses a statement that answers rows;
+ * - closeConnection of an unknown name rejects on Android, resolves on iOS; getMigratableDbList rejects
+ *   "No databases available" on Android when the folder holds none, answers [] on iOS;
+ * - SQLCipher: the passphrase is the plugin's own stored secret; an encrypted file opened without it (or a
+ *   plain one opened as encrypted) fails "file is not a database"; mode "encryption" re-writes a plain
+ *   file encrypted. better-sqlite3 has no cipher: which files are encrypted is kept beside them, so the
+ *   bytes at rest stay plain here (only a device shows them ciphered).
  */
 export class FakeSqlitePlugin implements PluginSqlite {
   readonly calls: Calls = [];
-  readonly databases = new Map<string, Database.Database>();
-  private readonly connections = new Set<string>();
+  readonly directory: string;
+  /** The stored SQLCipher secret (the plugin keeps it in the Keychain / encrypted shared preferences). */
+  secret: string | undefined;
+  /** Files written encrypted, with the passphrase they were written with. */
+  readonly encryptedFiles = new Map<string, string>();
+  private readonly connections = new Map<string, FakeConnection>();
 
-  constructor(readonly options: FakeSqliteOptions = {}) {}
-
-  private database(name: string | undefined, method: string, options: unknown): Database.Database {
-    this.calls.push({ method, options });
-    const database = this.databases.get(name ?? '');
-    if (database === undefined || !database.open) throw new PluginError(`${method}: database ${name} not opened`);
-    return database;
+  constructor(readonly options: FakeSqliteOptions = {}) {
+    this.directory = options.directory ?? mkdtempSync(join(tmpdir(), 'fake-sqlite-'));
   }
 
-  private wrap<T>(database: Database.Database, transaction: boolean | undefined, work: () => T): T {
-    if (transaction === false) return work();
-    // the plugin's own transaction: inside one already open, SQLite refuses it
-    database.exec('BEGIN');
+  private get android(): boolean {
+    return this.options.os !== 'ios';
+  }
+
+  /** The open engine database of a connection, as the plugin's "not opened" checks answer. */
+  private database(name: string | undefined, method: string, options: unknown): Database.Database {
+    this.calls.push({ method, options });
+    const connection = this.connections.get(`RW_${name ?? ''}`);
+    if (connection === undefined) throw new PluginError(`${method}: No available connection for database ${name}`);
+    if (connection.database === undefined || !connection.database.open) throw new PluginError(`${method}: database ${name} not opened`);
+    return connection.database;
+  }
+
+  private begin(database: Database.Database, method: string): void {
+    if (this.android) {
+      if (database.inTransaction) throw new PluginError(`${method}: Failed in beginTransactionAlready in transaction`);
+      database.exec('BEGIN EXCLUSIVE');
+    } else {
+      this.engine(method, () => database.exec('BEGIN TRANSACTION'));
+    }
+  }
+
+  private engine<T>(method: string, work: () => T): T {
     try {
-      const result = work();
+      return work();
+    } catch (error) {
+      throw new PluginError(`${method}: ${(error as Error).message}`);
+    }
+  }
+
+  private wrap<T>(database: Database.Database, method: string, transaction: boolean | undefined, work: () => T): T {
+    if (transaction === false) return this.engine(method, work);
+    this.begin(database, method);
+    try {
+      const result = this.engine(method, work);
       database.exec('COMMIT');
       return result;
     } catch (error) {
-      database.exec('ROLLBACK');
+      if (database.inTransaction) database.exec('ROLLBACK');
       throw error;
     }
   }
 
-  private bind(values: unknown[] | undefined): unknown[] {
-    return (values ?? []).map((value) => (Array.isArray(value) ? Buffer.from(value as number[]) : value));
+  /** One value as the platform's native side binds it. */
+  private bindValue(value: unknown, method: 'run' | 'query' | 'executeSet', index: number): unknown {
+    if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (this.android) {
+      if (method !== 'executeSet' && isBufferObject(value)) return Buffer.from(value.data.map((byte) => byte & 0xff));
+      if (method !== 'executeSet' && typeof value === 'object' && !Array.isArray(value)) throw new PluginError(`${method}: Object not implemented`);
+      throw new PluginError(`${method}: Cannot bind argument at index ${index + 1}`);
+    }
+    if (typeof value === 'object' && !Array.isArray(value)) {
+      const keys = Object.keys(value as object).sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+      return Buffer.from(keys.map((key) => Number((value as Record<string, unknown>)[key])));
+    }
+    throw new PluginError(`${method}: Not a SQL type`);
   }
 
-  async createConnection(options: { database?: string }) {
+  private bind(values: unknown[] | undefined, method: 'run' | 'query' | 'executeSet'): unknown[] {
+    return (values ?? []).map((value, index) => this.bindValue(value, method, index));
+  }
+
+  /** Rows as the bridge hands them back: blobs as byte lists. */
+  private static answerRow(row: Record<string, unknown>): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Buffer.isBuffer(value) ? Array.from(value) : value]));
+  }
+
+  private file(name: string): string {
+    return join(this.directory, `${name}SQLite.db`);
+  }
+
+  private closeAll(): void {
+    for (const connection of this.connections.values()) connection.database?.close();
+    this.connections.clear();
+  }
+
+  async createConnection(options: { database?: string; encrypted?: boolean; mode?: string }) {
     this.calls.push({ method: 'createConnection', options });
-    const name = options.database ?? '';
-    if (this.connections.has(name)) throw new PluginError(`Connection ${name} already exists`);
-    this.connections.add(name);
+    const name = (options.database ?? '').replace(/\.db$/, '');
+    if (this.connections.has(`RW_${name}`)) throw new PluginError(`Connection ${name} already exists`);
+    if (options.encrypted === true && this.options.encryption !== true) throw new PluginError("Database cannot be encrypted as 'No Encryption' set in capacitor.config");
+    this.connections.set(`RW_${name}`, { file: this.file(name), encrypted: options.encrypted === true, mode: options.mode ?? 'no-encryption' });
   }
   async closeConnection(options: { database?: string }) {
     this.calls.push({ method: 'closeConnection', options });
-    this.connections.delete(options.database ?? '');
-    this.databases.get(options.database ?? '')?.close();
-    this.databases.delete(options.database ?? '');
+    const key = `RW_${options.database ?? ''}`;
+    const connection = this.connections.get(key);
+    if (connection === undefined) {
+      if (this.android) throw new PluginError(`CloseConnection: No available connection for database ${options.database}`);
+      return;
+    }
+    connection.database?.close();
+    this.connections.delete(key);
+  }
+  async checkConnectionsConsistency(options: { dbNames?: string[]; openModes?: string[] }) {
+    this.calls.push({ method: 'checkConnectionsConsistency', options });
+    const wanted = new Set((options.dbNames ?? []).map((name, index) => `${options.openModes?.[index]}_${name}`));
+    if (wanted.size === 0 || this.connections.size < wanted.size) {
+      this.closeAll();
+      return { result: false };
+    }
+    // connections the page no longer names are dropped from the list (not closed), as the native code does
+    for (const key of [...this.connections.keys()]) if (!wanted.has(key)) this.connections.delete(key);
+    if ([...wanted].every((key) => this.connections.has(key))) return { result: true };
+    this.closeAll();
+    return { result: false };
   }
   async open(options: { database?: string }) {
     this.calls.push({ method: 'open', options });
     const name = options.database ?? '';
-    if (!this.connections.has(name)) throw new PluginError(`Open: no connection for ${name}`);
+    const connection = this.connections.get(`RW_${name}`);
+    if (connection === undefined) throw new PluginError(`Open: No available connection for database ${name}`);
     if (this.options.failOpen !== undefined) throw this.options.failOpen;
-    if (!this.databases.has(name)) this.databases.set(name, new Database(':memory:'));
+    const ciphered = connection.encrypted && ['secret', 'encryption'].includes(connection.mode);
+    if (ciphered && this.secret === undefined) throw new PluginError('Open: No Passphrase stored');
+    const exists = existsSync(connection.file);
+    if (connection.mode === 'encryption' && connection.encrypted) {
+      if (!exists) throw new PluginError(`Open: Failed in encryption ${connection.file} not found`);
+      if (this.encryptedFiles.has(connection.file)) throw new PluginError('Open: Failed in encryption file is not a database');
+      this.encryptedFiles.set(connection.file, this.secret ?? '');
+    }
+    const writtenWith = this.encryptedFiles.get(connection.file);
+    if (exists && (ciphered ? writtenWith !== this.secret : writtenWith !== undefined)) throw new PluginError('Open: Error in creating the databasefile is not a database');
+    connection.database?.close();
+    connection.database = new Database(connection.file);
+    if (ciphered && !exists) this.encryptedFiles.set(connection.file, this.secret ?? '');
+  }
+  async isDBOpen(options: { database?: string }) {
+    this.calls.push({ method: 'isDBOpen', options });
+    const connection = this.connections.get(`RW_${options.database ?? ''}`);
+    if (connection === undefined) throw new PluginError(`IsDBOpen: No available connection for database ${options.database}`);
+    return { result: connection.database?.open === true };
+  }
+  async isTransactionActive(options: { database?: string }) {
+    return { result: this.database(options.database, 'isTransactionActive', options).inTransaction };
+  }
+  async isDatabase(options: { database?: string }) {
+    this.calls.push({ method: 'isDatabase', options });
+    return { result: existsSync(this.file(options.database ?? '')) };
+  }
+  async isDatabaseEncrypted(options: { database?: string }) {
+    this.calls.push({ method: 'isDatabaseEncrypted', options });
+    const file = this.file(options.database ?? '');
+    if (!existsSync(file)) throw new PluginError('IsDatabaseEncrypted: Database does not exist');
+    return { result: this.encryptedFiles.has(file) };
+  }
+  async isSecretStored() {
+    this.calls.push({ method: 'isSecretStored' });
+    if (this.options.encryption !== true) throw new PluginError('IsSecretStored: No Encryption set in capacitor.config');
+    return { result: this.secret !== undefined && this.secret.length > 0 };
+  }
+  async setEncryptionSecret(options: { passphrase?: string }) {
+    this.calls.push({ method: 'setEncryptionSecret', options: { passphrase: '…' } });
+    if (this.options.encryption !== true) throw new PluginError('SetEncryptionSecret: No Encryption set in capacitor.config');
+    // the native side closes every connection first
+    this.closeAll();
+    this.secret = options.passphrase;
+  }
+  async getMigratableDbList(options: { folderPath?: string }) {
+    this.calls.push({ method: 'getMigratableDbList', options });
+    const files = readdirSync(this.directory).filter((file) => !file.includes('SQLite'));
+    if (files.length === 0 && this.android) throw new PluginError('GetMigratableDbList: No databases available ');
+    return { values: files };
+  }
+  async moveDatabasesAndAddSuffix(options: { folderPath?: string; dbNameList?: string[] }) {
+    this.calls.push({ method: 'moveDatabasesAndAddSuffix', options });
+    for (const file of readdirSync(this.directory)) {
+      if (file.includes('SQLite.db') || !(options.dbNameList ?? []).includes(file)) continue;
+      // a rename in one folder, over any file of the new name
+      renameSync(join(this.directory, file), join(this.directory, file.endsWith('.db') ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`));
+    }
   }
   async query(options: { database?: string; statement?: string; values?: unknown[] }) {
     const database = this.database(options.database, 'query', options);
-    try {
-      const rows = database.prepare(options.statement ?? '').all(...this.bind(options.values)) as Record<string, unknown>[];
-      if (this.options.os !== 'ios') return { values: rows };
-      const columns = database.prepare(options.statement ?? '').columns().map((column) => column.name);
+    return this.engine('Query', () => {
+      const statement = database.prepare(options.statement ?? '');
+      const rows = (statement.all(...this.bind(options.values, 'query')) as Record<string, unknown>[]).map(FakeSqlitePlugin.answerRow);
+      if (this.android) return { values: rows };
+      const columns = statement.columns().map((column) => column.name);
       // iOS hands the row maps back in no fixed key order
       return { values: [{ ios_columns: columns }, ...rows.map((row) => Object.fromEntries(Object.entries(row).reverse()))] };
-    } catch (error) {
-      throw new PluginError(`Query: ${(error as Error).message}`);
-    }
+    });
   }
   async run(options: { database?: string; statement?: string; values?: unknown[]; transaction?: boolean }) {
     const database = this.database(options.database, 'run', options);
-    try {
-      const info = this.wrap(database, options.transaction, () => database.prepare(options.statement ?? '').run(...this.bind(options.values)));
-      return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
-    } catch (error) {
-      throw new PluginError(`Run: ${(error as Error).message}`);
-    }
+    const values = this.bind(options.values, 'run');
+    const info = this.wrap(database, 'Run', options.transaction, () => database.prepare(options.statement ?? '').run(...values));
+    return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
   }
   async execute(options: { database?: string; statements?: string; transaction?: boolean }) {
     const database = this.database(options.database, 'execute', options);
-    try {
-      this.wrap(database, options.transaction, () => database.exec(options.statements ?? ''));
-      return { changes: { changes: 0 } };
-    } catch (error) {
-      throw new PluginError(`Execute: ${(error as Error).message}`);
-    }
+    const before = this.totalChanges(database);
+    this.wrap(database, 'Execute', options.transaction, () => database.exec(options.statements ?? ''));
+    return { changes: { changes: this.totalChanges(database) - before } };
+  }
+  async executeSet(options: { database?: string; set?: Array<{ statement?: string; values?: unknown[] }>; transaction?: boolean }) {
+    const database = this.database(options.database, 'executeSet', options);
+    const set = options.set ?? [];
+    if (set.length === 0) throw new PluginError('ExecuteSet: Must provide a non-empty set of SQL statements');
+    if (set.some((entry) => Object.keys(entry).some((key) => key !== 'statement' && key !== 'values'))) throw new PluginError('ExecuteSet: Must provide a set as Array of {statement,values}');
+    const before = this.totalChanges(database);
+    let lastId = 0;
+    this.wrap(database, 'ExecuteSet', options.transaction, () => {
+      for (const entry of set) {
+        if (!Array.isArray(entry.values)) throw new Error('No values given');
+        if (Array.isArray(entry.values[0])) throw new Error('a set of several rows per statement is not modelled by this fake');
+        const statement = database.prepare(entry.statement ?? '');
+        // iOS steps once and wants SQLITE_DONE; Android's answer to a read in a set is not modelled
+        if (statement.reader) throw new Error('Error: prepareSQL step failed rc: 100 message: another row available');
+        lastId = Number(statement.run(...this.bind(entry.values, 'executeSet')).lastInsertRowid);
+      }
+    });
+    return { changes: { changes: this.totalChanges(database) - before, lastId, values: [] } };
+  }
+  private totalChanges(database: Database.Database): number {
+    return (database.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   }
   async beginTransaction(options: { database?: string }) {
-    this.database(options.database, 'beginTransaction', options).exec('BEGIN IMMEDIATE');
+    this.begin(this.database(options.database, 'beginTransaction', options), 'BeginTransaction');
     return { changes: { changes: 0 } };
   }
   async commitTransaction(options: { database?: string }) {
-    this.database(options.database, 'commitTransaction', options).exec('COMMIT');
+    const database = this.database(options.database, 'commitTransaction', options);
+    if (this.android && !database.inTransaction) throw new PluginError('CommitTransaction: Failed in commitTransactionNo transaction active');
+    this.engine('CommitTransaction', () => database.exec('COMMIT'));
     return { changes: { changes: 0 } };
   }
   async rollbackTransaction(options: { database?: string }) {
-    this.database(options.database, 'rollbackTransaction', options).exec('ROLLBACK');
+    const database = this.database(options.database, 'rollbackTransaction', options);
+    if (this.android && !database.inTransaction) return { changes: { changes: 0 } };
+    this.engine('RollbackTransaction', () => database.exec('ROLLBACK'));
     return { changes: { changes: 0 } };
+  }
+  /** Ends the native process: every connection goes, the files stay. */
+  kill(): void {
+    this.closeAll();
   }
 }
 
@@ -441,7 +634,7 @@ export function fakePlugins() {
   return {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
-    sqlite: new FakeSqlitePlugin(),
+    sqlite: new FakeSqlitePlugin({ encryption: true }),
     network: new FakeNetwork(),
     geolocation: new FakeGeolocation(),
     tracking: new FakeTracking(),

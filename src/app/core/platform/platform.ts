@@ -31,6 +31,20 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/**
+ * What a transaction run in one call answers: the rows its statements changed in all, and the
+ * connection's last inserted row id after it (what the phone's plugin reports for a set).
+ */
+export interface SqlSetResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** The answer of a set from the answers of its statements, in order. */
+export function setResultOf(results: readonly SqlResult[]): SqlSetResult {
+  return { changes: results.reduce((sum, result) => sum + result.changes, 0), lastInsertRowid: results.at(-1)?.lastInsertRowid ?? 0 };
+}
+
 /** The rows of a numeric read, flat: row r's column c is `values[r * columns + c]`. */
 export interface SqlNumbers {
   columns: number;
@@ -50,9 +64,10 @@ export interface SqlConnection {
   /**
    * Runs the statements in order inside one BEGIN IMMEDIATE … COMMIT: all of them or, when
    * one fails, none (ROLLBACK, then the engine's error rejects). Resolves once the COMMIT is
-   * durable, with one result per statement. Nothing else runs on the connection meanwhile.
+   * durable, with the changes of the whole set. Nothing else runs on the connection meanwhile.
+   * The statements write; one that answers rows may be refused.
    */
-  transaction?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  transaction?(statements: readonly SqlStatement[]): Promise<SqlSetResult>;
   /**
    * A query whose columns are all numbers (or numeric text), as one flat array of doubles,
    * row after row; NULL and text that is no number become NaN. In the browser the array's

@@ -86,11 +86,11 @@ sqlContract('node SQL (better-sqlite3)', () => {
   return { driver: node, directory: '/data/databases' };
 });
 sqlContract('native SQL (@capacitor-community/sqlite, Android answers)', () => ({
-  driver: new NativeSqlDriver(new FakeSqlitePlugin({ os: 'android' })),
+  driver: new NativeSqlDriver(new FakeSqlitePlugin({ os: 'android', encryption: true }), { os: 'android', encryption: true }),
   directory: '/data/data/br.com.ruvevudaziva.driver/databases',
 }));
 sqlContract('native SQL (@capacitor-community/sqlite, iOS answers)', () => ({
-  driver: new NativeSqlDriver(new FakeSqlitePlugin({ os: 'ios' })),
+  driver: new NativeSqlDriver(new FakeSqlitePlugin({ os: 'ios', encryption: true }), { os: 'ios', encryption: true }),
   directory: 'Library/CapacitorDatabase',
 }));
 

@@ -29,7 +29,8 @@ describe('the native platform', () => {
 
     expect(platform.sql).toBeInstanceOf(NativeSqlDriver);
     await platform.sql.open(`${await platform.device.databasesDirectory()}/ruvevudaziva.db`);
-    expect(plugins.sqlite.calls[0]).toMatchObject({ method: 'createConnection', options: { database: 'ruvevudaziva' } });
+    // encrypted as capacitor.config.json has the plugin's native side set up
+    expect(plugins.sqlite.calls.find((call) => call.method === 'createConnection')).toMatchObject({ options: { database: 'ruvevudaziva', encrypted: true, mode: 'secret' } });
 
     plugins.network.status = { connected: true, connectionType: 'cellular' };
     expect(await platform.connectivity.connectionType()).toBe('cellular');

@@ -15,6 +15,7 @@ import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
+import capacitorConfig from '../../../../../capacitor.config.json';
 import type { Platform } from '../platform';
 import { canvasJpegCompressor } from '../web/web_image';
 import { createNativeBackgroundHost, type NativeBackgroundPlugins } from './native_background_host';
@@ -82,6 +83,12 @@ export interface NativePlatformOptions {
   plugins?: NativePlugins;
 }
 
+/** Whether the SQLite plugin runs SQLCipher on this platform, as capacitor.config.json tells its native side. */
+export function sqliteEncryption(os: 'android' | 'ios'): boolean {
+  const plugin: { androidIsEncryption?: boolean; iosIsEncryption?: boolean } = capacitorConfig.plugins.CapacitorSQLite;
+  return (os === 'android' ? plugin.androidIsEncryption : plugin.iosIsEncryption) === true;
+}
+
 /** The phone shells' adapters, one per port. */
 export async function nativePlatform(options: NativePlatformOptions): Promise<Platform> {
   const { os, appStoreUrl } = options;
@@ -96,7 +103,7 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
   return {
     settings,
     credentials: createNativeCredentials(plugins.secureStorage),
-    sql: new NativeSqlDriver(plugins.sqlite),
+    sql: new NativeSqlDriver(plugins.sqlite, { os, encryption: sqliteEncryption(os) }),
     connectivity: createNativeConnectivity(plugins.network),
     location: createNativeLocation(plugins.geolocation, () => background.recentFix()),
     permissions: createNativePermissions(os, plugins.tracking, plugins.battery),

@@ -1,16 +1,52 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform';
+import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlSetResult, SqlStatement, SqlValue } from '../platform';
 
 // SQLite on the phone through @capacitor-community/sqlite. The plugin keeps one connection per
-// database name and adds its own "SQLite.db" ending to the file: the driver hands it the file's
-// base name ("ruvevudaziva") and keeps the one connection for every opener of that path. The
-// schema version and its upgrade steps are the DB's own (PRAGMA user_version), as on the web and
-// in Node: the plugin is given no upgrade statements, so it never touches the version.
+// database name in the native process and adds its own "SQLite.db" ending to the file: the driver
+// hands it the file's base name ("ruvevudaziva") and keeps the one connection for every opener of
+// that path. The schema version and its upgrade steps are the DB's own (PRAGMA user_version), as on
+// the web and in Node: the plugin is given no upgrade statements, so it never touches the version.
+//
+// A page reload (iOS ends the WebView's process; Android recreates the activity) leaves the
+// native connection open: it is taken over as it is, any transaction the old page left is rolled
+// back. On the first start an earlier install's "ruvevudaziva.db" is moved under the plugin's name
+// and so adopted with its rows. With encryption on, the file is SQLCipher's under the plugin's own
+// stored secret, made once at random; a plain file is encrypted in place when first opened.
 
 type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
-  'createConnection' | 'closeConnection' | 'open' | 'query' | 'run' | 'execute' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'checkConnectionsConsistency'
+  | 'isDBOpen'
+  | 'isTransactionActive'
+  | 'open'
+  | 'query'
+  | 'run'
+  | 'execute'
+  | 'executeSet'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+  | 'isDatabase'
+  | 'isDatabaseEncrypted'
+  | 'isSecretStored'
+  | 'setEncryptionSecret'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
 >;
+
+export interface NativeSqlOptions {
+  os: 'android' | 'ios';
+  /** The platform's encryption setting in capacitor.config.json (androidIsEncryption / iosIsEncryption). */
+  encryption: boolean;
+  /** A new passphrase; 32 random bytes as hex unless a test hands its own. */
+  newPassphrase?: () => string;
+}
+
+function randomPassphrase(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** "…/databases/ruvevudaziva.db" → "ruvevudaziva". */
 export function databaseName(path: string): string {
@@ -36,13 +72,21 @@ export function statementKind(sql: string, params: readonly SqlValue[]): Kind {
   return params.length === 0 && (head === 'CREATE' || head === 'ALTER' || head === 'DROP') ? 'script' : 'write';
 }
 
-/** Values as the plugin's bridge carries them (JSON: no bigint, blobs as byte lists). */
-function bridgeValue(value: SqlValue): string | number | null | number[] {
+type BridgeValue = string | number | null | { type: 'Buffer'; data: number[] } | Record<string, number>;
+
+/**
+ * Values as the plugin's bridge carries them (JSON: no bigint). A blob goes as each platform's
+ * native side reads one: Android a { type: "Buffer", data } object, iOS an object keyed by index.
+ */
+export function bridgeValue(value: SqlValue, os: 'android' | 'ios'): BridgeValue {
   if (typeof value === 'bigint') {
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) return value.toString();
     return Number(value);
   }
-  if (value instanceof Uint8Array) return Array.from(value);
+  if (value instanceof Uint8Array) {
+    if (os === 'android') return { type: 'Buffer', data: Array.from(value) };
+    return Object.fromEntries(Array.from(value, (byte, index) => [String(index), byte]));
+  }
   return value;
 }
 
@@ -66,10 +110,15 @@ function readRows(values: readonly unknown[] | undefined): SqlRow[] {
   });
 }
 
+const EMPTY: SqlResult = { rows: [], changes: 0, lastInsertRowid: 0 };
+
 export class NativeSqlDriver implements SqlDriver {
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
-  constructor(private readonly plugin: SqlitePlugin) {}
+  constructor(
+    private readonly plugin: SqlitePlugin,
+    private readonly options: NativeSqlOptions,
+  ) {}
 
   open(path: string): Promise<SqlConnection> {
     let name: string;
@@ -89,35 +138,93 @@ export class NativeSqlDriver implements SqlDriver {
   }
 
   private async connect(database: string): Promise<SqlConnection> {
-    await this.plugin.createConnection({ database, encrypted: false, mode: 'no-encryption', version: 1, readonly: false });
+    const connection: SqlConnection = {
+      execute: (sql, params = []) => this.execute(database, sql, params),
+      transaction: (statements) => this.transaction(database, statements),
+    };
+    // this page names the one connection it wants; the plugin keeps it if it still holds it
+    const held = await this.plugin.checkConnectionsConsistency({ dbNames: [database], openModes: ['RW'] });
+    if (held.result === true) {
+      if ((await this.plugin.isDBOpen({ database, readonly: false })).result !== true) await this.plugin.open({ database, readonly: false });
+      // the page that began it is gone: its transaction would never end
+      else if ((await this.plugin.isTransactionActive({ database })).result === true) await this.plugin.rollbackTransaction({ database });
+      return connection;
+    }
+    await this.adoptEarlierFile(database);
+    const mode = await this.encryptionMode(database);
+    await this.plugin.createConnection({ database, encrypted: mode !== 'no-encryption', mode, version: 1, readonly: false });
     try {
       await this.plugin.open({ database, readonly: false });
     } catch (error) {
       await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
       throw error;
     }
-    return { execute: (sql, params = []) => this.execute(database, sql, params) };
+    return connection;
+  }
+
+  /**
+   * An earlier install left "<name>.db" in the platform's databases folder ("default": Android's
+   * databases, iOS Documents): the plugin moves it under its own name, unless its file exists.
+   */
+  private async adoptEarlierFile(database: string): Promise<void> {
+    if ((await this.plugin.isDatabase({ database })).result === true) return;
+    let files: string[];
+    try {
+      files = ((await this.plugin.getMigratableDbList({ folderPath: 'default' })).values ?? []) as string[];
+    } catch {
+      // Android answers a folder with no other file (the usual case) with a rejection
+      return;
+    }
+    const earlier = `${database}.db`;
+    if (!files.includes(earlier)) return;
+    if (files.includes(`${earlier}-wal`) || files.includes(`${earlier}-journal`)) {
+      // moved alone, the file would lose what its journal holds: it stays where it is, untouched
+      console.warn(`DB: the earlier ${earlier} has a journal beside it and is left in place`);
+      return;
+    }
+    await this.plugin.moveDatabasesAndAddSuffix({ folderPath: 'default', dbNameList: [earlier] });
+  }
+
+  /** How the connection opens the file: plain, with the stored secret, or encrypting a plain one. */
+  private async encryptionMode(database: string): Promise<'no-encryption' | 'secret' | 'encryption'> {
+    if (!this.options.encryption) return 'no-encryption';
+    if ((await this.plugin.isSecretStored()).result !== true) await this.plugin.setEncryptionSecret({ passphrase: (this.options.newPassphrase ?? randomPassphrase)() });
+    if ((await this.plugin.isDatabase({ database })).result !== true) return 'secret';
+    return (await this.plugin.isDatabaseEncrypted({ database })).result === true ? 'secret' : 'encryption';
+  }
+
+  /** The whole transaction as one plugin call: the plugin's set, inside its own transaction. */
+  private async transaction(database: string, statements: readonly SqlStatement[]): Promise<SqlSetResult> {
+    const set = statements.map(({ sql, params = [] }) => {
+      if (statementKind(sql, params) !== 'write') throw new Error(`A transaction in one call takes writes only: ${sql}`);
+      // Android's set binds its values as they come, and a byte object is none it can bind
+      if (this.options.os === 'android' && params.some((value) => value instanceof Uint8Array)) throw new Error('A blob cannot go in a transaction in one call on Android');
+      return { statement: sql, values: params.map((value) => bridgeValue(value, this.options.os)) };
+    });
+    if (set.length === 0) return { changes: 0, lastInsertRowid: 0 };
+    const answer = await this.plugin.executeSet({ database, set, transaction: true, readonly: false, returnMode: 'no' });
+    return { changes: answer.changes?.changes ?? 0, lastInsertRowid: answer.changes?.lastId ?? 0 };
   }
 
   private async execute(database: string, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    const values = params.map(bridgeValue);
+    const values = params.map((value) => bridgeValue(value, this.options.os));
     switch (statementKind(sql, params)) {
       case 'begin':
         await this.plugin.beginTransaction({ database });
-        return { rows: [], changes: 0, lastInsertRowid: 0 };
+        return EMPTY;
       case 'commit':
         await this.plugin.commitTransaction({ database });
-        return { rows: [], changes: 0, lastInsertRowid: 0 };
+        return EMPTY;
       case 'rollback':
         await this.plugin.rollbackTransaction({ database });
-        return { rows: [], changes: 0, lastInsertRowid: 0 };
+        return EMPTY;
       case 'read': {
         const answer = await this.plugin.query({ database, statement: sql, values, readonly: false });
         return { rows: readRows(answer.values), changes: 0, lastInsertRowid: 0 };
       }
       case 'script':
         await this.plugin.execute({ database, statements: sql, transaction: false, readonly: false });
-        return { rows: [], changes: 0, lastInsertRowid: 0 };
+        return EMPTY;
       case 'write': {
         // the DB runs its own transactions: the plugin must not wrap each statement in one
         const answer = await this.plugin.run({ database, statement: sql, values, transaction: false, readonly: false, returnMode: 'no' });

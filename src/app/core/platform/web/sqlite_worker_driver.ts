@@ -1,5 +1,5 @@
 import { DatabaseUnavailableError } from '../../exceptions/database_unavailable_error';
-import type { SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlStatement, SqlValue } from '../platform';
+import { setResultOf, type SqlConnection, type SqlDriver, type SqlNumbers, type SqlResult, type SqlSetResult, type SqlStatement, type SqlValue } from '../platform';
 import type { DbWorkerError, DbWorkerRequest, DbWorkerResponse } from './db_worker_protocol';
 
 type Pending = { resolve: (response: DbWorkerResponse) => void; reject: (error: unknown) => void };
@@ -45,10 +45,10 @@ export class SqliteWorkerDriver implements SqlDriver {
         return { rows: response.rows, changes: response.changes, lastInsertRowid: response.lastInsertRowid };
       },
       // one message for the whole transaction: the page's rendering never sits between its statements
-      transaction: async (statements: readonly SqlStatement[]): Promise<SqlResult[]> => {
+      transaction: async (statements: readonly SqlStatement[]): Promise<SqlSetResult> => {
         const response = await this.request({ path, transaction: statements.map(({ sql, params }) => ({ sql, params: [...(params ?? [])] })) });
         if (!('results' in response)) throw unexpected();
-        return response.results;
+        return setResultOf(response.results);
       },
       numbers: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlNumbers> => {
         const response = await this.request({ path, numbers: sql, params: [...params] });

@@ -322,14 +322,13 @@ describe.each<[string, (driver: BetterSqliteDriver) => SqlDriver]>([
   const command = (code: number) => new Command({ latitude: '1', longitude: '2', date: 'd', code });
   const codes = async () => (await db.getAll('command')).map((row) => row['code']);
 
-  it('runs statements in one transaction with one result each, all or none', async () => {
+  it('runs statements in one transaction, answering the changes of the set, all or none', async () => {
     await db.insert('trip', new TripLocal({ trip_cod: '1', trip_cod_sm: '7', stop: 0 }));
-    const results = await db.runInTransaction([
+    const result = await db.runInTransaction([
       updateStatement('trip', { toMap: () => ({ stop: 1 }) }, 'trip_cod_sm', 7) ?? { sql: 'SELECT 1' },
       insertStatement('command', command(4)),
     ]);
-    expect(results.map((result) => result.changes)).toEqual([1, 1]);
-    expect(results[1]?.lastInsertRowid).toBe(1);
+    expect(result).toEqual({ changes: 2, lastInsertRowid: 1 });
     expect(await db.getRawQuery('SELECT stop FROM trip')).toEqual([{ stop: 1 }]);
 
     await expect(

@@ -1,6 +1,6 @@
 import { DATABASE_NAME } from '../../constants/app_config';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
-import type { DevicePort, SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
+import { setResultOf, type DevicePort, type SqlConnection, type SqlDriver, type SqlNumbers, type SqlResult, type SqlRow, type SqlSetResult, type SqlStatement, type SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 
 export const DATABASE_VERSION = 5;
@@ -201,19 +201,19 @@ export class DB {
 
   /**
    * Runs the statements in one transaction, all or none, and resolves after the COMMIT with
-   * one result per statement. Where the connection can, the whole transaction is one call
+   * the changes of the whole set. Where the connection can, the whole transaction is one call
    * (in the browser one message to the database worker); on a transaction's handle the
    * statements join that transaction.
    */
-  async runInTransaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<SqlSetResult> {
     if (statements.length === 0) {
       this.requireConnection();
-      return [];
+      return { changes: 0, lastInsertRowid: 0 };
     }
     if (this.insideTransaction) {
       const results: SqlResult[] = [];
       for (const { sql, params } of statements) results.push(await this.run(sql, params));
-      return results;
+      return setResultOf(results);
     }
     while (this.shared.gate !== undefined) await this.shared.gate;
     const connection = this.requireConnection();
