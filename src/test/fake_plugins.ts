@@ -73,11 +73,23 @@ export class FakePreferences implements PluginPreferences {
   }
 }
 
+/**
+ * @aparajita/capacitor-secure-storage as its Android code (SecureStorage.java) behaves with an entry
+ * whose Keystore key is gone, as after a restore to another phone: with no key under the alias the
+ * read resolves null and removeItem resolves without deleting the stored text (it deletes only
+ * where the alias exists); with a key that no longer opens the text the read rejects "An OS error
+ * occurred (AEADBadTagException)" (code osError) and removeItem deletes both. setItem makes a new
+ * key and overwrites the text.
+ */
 export class FakeSecureStorage implements PluginSecureStorage {
   readonly entries = new Map<string, string>();
   readonly calls: Calls = [];
   access: number | undefined;
   fail: Error | undefined;
+  /** Entries whose text came back without its key. */
+  readonly keyless = new Set<string>();
+  /** Entries whose key no longer decrypts their text. */
+  readonly unreadable = new Set<string>();
 
   private check(method: string, options?: unknown): void {
     this.calls.push({ method, options });
@@ -89,19 +101,26 @@ export class FakeSecureStorage implements PluginSecureStorage {
   }
   async getItem(key: string) {
     this.check('getItem', key);
+    if (this.keyless.has(key)) return null;
+    if (this.unreadable.has(key)) throw new PluginError('An OS error occurred (AEADBadTagException)', 'osError');
     return this.entries.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
     this.check('setItem', key);
+    this.keyless.delete(key);
+    this.unreadable.delete(key);
     this.entries.set(key, value);
   }
   async removeItem(key: string) {
     this.check('removeItem', key);
+    if (this.keyless.has(key)) return;
+    this.unreadable.delete(key);
     this.entries.delete(key);
   }
   async clear() {
     this.check('clear');
-    this.entries.clear();
+    for (const key of this.entries.keys()) if (!this.keyless.has(key)) this.entries.delete(key);
+    this.unreadable.clear();
   }
 }
 

@@ -26,4 +26,33 @@ describe('native credentials', () => {
     expect(await credentials.get('TOKEN')).toBe('x');
     expect(store.access).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly);
   });
+
+  it('an entry its key no longer opens is removed and read as absent; a keyless one reads absent and is overwritten at the next login', async () => {
+    const store = new FakeSecureStorage();
+    const credentials = createNativeCredentials(store);
+    store.entries.set('TOKEN', 'ciphertext of another key');
+    store.unreadable.add('TOKEN');
+    expect(await credentials.get('TOKEN')).toBeUndefined();
+    expect(store.entries.has('TOKEN')).toBe(false);
+    expect(await credentials.get('TOKEN')).toBeUndefined();
+
+    store.entries.set('TOKEN', 'restored without its key');
+    store.keyless.add('TOKEN');
+    expect(await credentials.get('TOKEN')).toBeUndefined();
+    await credentials.set('TOKEN', 'after login');
+    expect(await credentials.get('TOKEN')).toBe('after login');
+  });
+
+  it.each([
+    ['a locked Keystore', new PluginError('An OS error occurred (UserNotAuthenticatedException)', 'osError')],
+    ['an unknown failure', new PluginError('An unknown error occurred: NullPointerException', 'unknownError')],
+  ])('%s still rejects and removes nothing', async (_name, failure) => {
+    const store = new FakeSecureStorage();
+    const credentials = createNativeCredentials(store);
+    await credentials.set('TOKEN', 'kept');
+    store.fail = failure;
+    await expect(credentials.get('TOKEN')).rejects.toBe(failure);
+    store.fail = undefined;
+    expect(await credentials.get('TOKEN')).toBe('kept');
+  });
 });
