@@ -564,13 +564,22 @@ export class FakeBackgroundGeolocation implements PluginBackgroundGeolocation {
   }
 }
 
-type MessagingListener = (event: { notification: Record<string, unknown> }) => void;
+type MessagingListener = (event: { notification: Record<string, unknown> } | { token: string }) => void;
 
+/**
+ * @capacitor-firebase/messaging 7: getToken asks Firebase for the token, which on iOS needs the
+ * APNs token first, and so the app's aps-environment entitlement (without it the call rejects with
+ * Firebase's message); "tokenReceived" is notified with retainUntilConsumed, so a refresh fired
+ * before any listener reaches the first one added.
+ */
 export class FakeMessaging implements PluginMessaging {
   token = 'fcm-token-1';
   fail: Error | undefined;
   permissionRequests = 0;
+  /** iOS: whether the app is signed with the push capability. */
+  apnsCapability = true;
   readonly listeners = new Map<string, Set<MessagingListener>>();
+  private readonly retained: Array<{ token: string }> = [];
   async requestPermissions() {
     this.permissionRequests += 1;
     if (this.fail !== undefined) throw this.fail;
@@ -578,6 +587,7 @@ export class FakeMessaging implements PluginMessaging {
   }
   async getToken() {
     if (this.fail !== undefined) throw this.fail;
+    if (!this.apnsCapability) throw new PluginError('The operation couldn’t be completed. No APNS token specified before fetching FCM Token');
     return { token: this.token };
   }
   // the plugin's overloads, one implementation
@@ -587,10 +597,18 @@ export class FakeMessaging implements PluginMessaging {
     const typed = listener as MessagingListener;
     set.add(typed);
     this.listeners.set(event, set);
+    if (event === 'tokenReceived') for (const retained of this.retained.splice(0)) typed(retained);
     return Promise.resolve(handle(() => set.delete(typed)));
   }
   emit(event: 'notificationReceived' | 'notificationActionPerformed', notification: Record<string, unknown>): void {
     for (const listener of this.listeners.get(event) ?? []) listener({ notification });
+  }
+  /** Firebase hands out a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    const listeners = this.listeners.get('tokenReceived') ?? new Set();
+    if (listeners.size === 0) this.retained.push({ token });
+    for (const listener of listeners) listener({ token });
   }
 }
 

@@ -103,9 +103,10 @@ export class FakePush implements PushPort {
   permissionRequests = 0;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
-  get listenerCounts(): { message: number; opened: number } {
-    return { message: this.messageListeners.size, opened: this.openedListeners.size };
+  get listenerCounts(): { message: number; opened: number; token: number } {
+    return { message: this.messageListeners.size, opened: this.openedListeners.size, token: this.tokenListeners.size };
   }
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;
@@ -127,6 +128,15 @@ export class FakePush implements PushPort {
   }
   emitOpened(message: PushMessage): void {
     for (const listener of this.openedListeners) listener(message);
+  }
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+  /** The service hands out a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of this.tokenListeners) listener(token);
   }
 }
 

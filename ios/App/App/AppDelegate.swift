@@ -1,6 +1,5 @@
 import UIKit
 import Capacitor
-import FirebaseCore
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -9,13 +8,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // The Firebase project comes with the build (GoogleService-Info.plist, never committed).
-        // Without it the Firebase plugins would stop the app when they load: they get an app with
-        // no project instead, so push and Crashlytics answer with failures the app logs.
-        if FirebaseApp.app() == nil && Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") == nil {
+        // Without it the build leaves the Firebase plugins out of the bridge (see the "Firebase
+        // configuration of the build" phase): Firebase is never configured, push and Crashlytics
+        // are off, and the app runs without them.
+        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") == nil {
             NSLog("Driver: GoogleService-Info.plist not found: this build has no Firebase (no push messages, no Crashlytics)")
-            let options = FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000", gcmSenderID: "000000000000")
-            options.projectID = "not-configured"
-            FirebaseApp.configure(options: options)
         }
         return true
     }

@@ -201,6 +201,8 @@ export interface PushPort {
   getToken(): Promise<string | undefined>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Tells the listener each new registration token the service hands out later (a refresh); absent where tokens never change. */
+  onTokenRefresh?(listener: (token: string) => void): Unsubscribe;
 }
 
 /** Records unexpected failures with their stack traces. Never throws. */

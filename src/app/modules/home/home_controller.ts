@@ -387,10 +387,17 @@ export class HomeController {
     this.pushListeners ??= [
       push.onMessage((message) => this._onForegroundMessage(message)),
       push.onMessageOpenedApp(() => console.debug(OPENED_APP_LOG)),
+      // a refreshed token reaches the centre now, not at the next start of home
+      ...(push.onTokenRefresh === undefined ? [] : [push.onTokenRefresh((token) => this.background(this.storeAndSendPushToken(token)))]),
     ];
     if (device.osName() === 'ios') await push.requestPermission();
     const token = await push.getToken();
     if (present(token)) await this.deps.storage.set(StorageKeys.FIREBASETOKEN, token);
+  }
+
+  private async storeAndSendPushToken(token: string): Promise<void> {
+    await this.deps.storage.set(StorageKeys.FIREBASETOKEN, token);
+    await this.sendPushToken();
   }
 
   private _onForegroundMessage(message: PushMessage): void {

@@ -110,11 +110,18 @@ describe('onStartOnTripFlow', () => {
 describe('push messages', () => {
   it('stores the token and registers one listener of each kind however often onStart runs', async () => {
     for (let i = 0; i < 3; i += 1) await home.setupFirebaseListeners();
-    expect(h.test.push.listenerCounts).toEqual({ message: 1, opened: 1 });
+    expect(h.test.push.listenerCounts).toEqual({ message: 1, opened: 1, token: 1 });
     expect(await h.storage.get(StorageKeys.FIREBASETOKEN)).toBe('push-token-test');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     h.test.push.emitOpened(routeChanged('Rota alterada'));
     expect(debug).toHaveBeenCalledWith(OPENED_APP_LOG);
+  });
+
+  it('a refreshed token is stored and registered with the centre at once', async () => {
+    await home.setupFirebaseListeners();
+    h.test.push.refreshToken('push-token-refreshed');
+    await vi.waitFor(async () => expect((await h.control.received()).pushTokens).toEqual([expect.objectContaining({ token_push: 'push-token-refreshed' })]));
+    expect(await h.storage.get(StorageKeys.FIREBASETOKEN)).toBe('push-token-refreshed');
   });
 
   it.each([

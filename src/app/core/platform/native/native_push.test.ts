@@ -50,4 +50,28 @@ describe('native push', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/Firebase Cloud Messaging is not available in this build/);
   });
+
+  it('hands on a refreshed token, one fired before anyone listened included, and stops on unsubscribe', async () => {
+    const messaging = new FakeMessaging();
+    const push = createNativePush(messaging, 'ios');
+    messaging.refreshToken('fcm-token-early');
+    const tokens: string[] = [];
+    const stop = push.onTokenRefresh((token) => tokens.push(token));
+    await Promise.resolve();
+    messaging.refreshToken('fcm-token-2');
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    messaging.refreshToken('fcm-token-3');
+    expect(tokens).toEqual(['fcm-token-early', 'fcm-token-2']);
+  });
+
+  it('iOS signed without the push capability: no token, one warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const messaging = new FakeMessaging();
+    messaging.apnsCapability = false;
+    const push = createNativePush(messaging, 'ios');
+    expect(await push.getToken()).toBeUndefined();
+    expect(await push.getToken()).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
 });

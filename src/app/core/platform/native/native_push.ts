@@ -73,5 +73,11 @@ export function createNativePush(messaging: Messaging, os: 'android' | 'ios') {
     onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
       return listen(messaging.addListener('notificationActionPerformed', (event) => listener(pushMessageOf(event.notification, os))));
     },
+    // the plugin keeps a token event fired before anyone listened and hands it to the first listener
+    onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+      return listen(messaging.addListener('tokenReceived', (event) => {
+        if (event.token !== '') listener(event.token);
+      }));
+    },
   } satisfies PushPort;
 }
