@@ -16,6 +16,16 @@ import {
   parsePlist,
   type PluginPackage,
 } from './native_checks';
+import {
+  checkBackupRules,
+  checkCapacitorConfig,
+  checkCleartext,
+  checkDangerousPermissions,
+  checkEntitlements,
+  checkFirebaseStart,
+  checkNotificationIcon,
+  checkVersions,
+} from './native_device_checks';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (...parts: string[]) => join(root, ...parts);
@@ -107,9 +117,33 @@ attempt('Info.plist', () => {
   return found;
 });
 
+// 5. What the phones do with the projects: backups, plain HTTP, push, versions, permissions, Firebase.
+const androidMain = 'android/app/src/main';
+const manifestText = read(androidMain, 'AndroidManifest.xml');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+attempt('capacitor.config.json', () => checkCapacitorConfig(JSON.parse(read('capacitor.config.json')) as Parameters<typeof checkCapacitorConfig>[0]));
+attempt('backup rules', () => checkBackupRules(manifestText, (name) => readIfThere(androidMain, 'res/xml', `${name}.xml`)));
+attempt('plain HTTP', () =>
+  checkCleartext({
+    mainManifest: manifestText,
+    mainConfig: readIfThere(androidMain, 'res/xml/network_security_config.xml'),
+    debugManifest: readIfThere('android/app/src/debug/AndroidManifest.xml'),
+    debugConfig: readIfThere('android/app/src/debug/res/xml/network_security_config.xml'),
+  }),
+);
+attempt('iOS push entitlements', () => checkEntitlements(pbxproj, (path) => readIfThere('ios/App', path)));
+attempt('versions', () =>
+  checkVersions((JSON.parse(read('package.json')) as { version: string }).version, read('android/app/build.gradle'), pbxproj, read('ios/App/App/Info.plist')),
+);
+attempt('dangerous permissions', () => checkDangerousPermissions(manifestText, (file) => readIfThere(ADAPTERS, file)));
+attempt('Firebase start', () => checkFirebaseStart(read('ios/App/App/AppDelegate.swift'), read('android/app/build.gradle'), pbxproj));
+attempt('notification icon', () =>
+  checkNotificationIcon(manifestText, (name) => readdirSync(at(androidMain, 'res')).some((folder) => folder.startsWith('drawable') && readdirSync(at(androidMain, 'res', folder)).some((file) => file.replace(/\.\w+$/, '') === name))),
+);
+
 if (problems.length > 0) {
   console.error(`native projects: ${problems.length} problem(s)`);
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
-console.log('native projects: the synced app, the plugin lists, the manifest and Info.plist are as the app needs');
+console.log('native projects: the synced app, the plugin lists, the manifest, Info.plist, backups, plain HTTP, push, versions, permissions and the Firebase start are as the app needs');
