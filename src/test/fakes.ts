@@ -148,9 +148,15 @@ export class RecordingCrashReporter implements CrashReporterPort {
 }
 
 export class FakeImagePicker implements ImagePickerPort {
+  bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  /** How often a picked picture's bytes were read. */
+  reads = 0;
   next: PickedImage | undefined = {
     path: 'memory://photo.jpg',
-    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+    read: async () => {
+      this.reads += 1;
+      return this.bytes;
+    },
     mimeType: 'image/jpeg',
   };
   readonly sources: Array<'camera' | 'gallery'> = [];

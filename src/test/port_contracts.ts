@@ -362,7 +362,7 @@ export interface ImagePickerEdge {
   next(picture: { bytes: Uint8Array; mimeType: string } | undefined): void;
 }
 
-/** ImagePickerPort: a picked picture with its bytes, or undefined when the driver cancels. */
+/** ImagePickerPort: a picked picture whose bytes can be read, or undefined when the driver cancels. */
 export function imagePickerContract(label: string, make: () => ImagePickerEdge): void {
   describe(`${label}: image picker contract`, () => {
     it.each(['camera', 'gallery'] as const)('%s: a picture comes with its path, bytes and type; a cancel is undefined', async (source) => {
@@ -373,7 +373,7 @@ export function imagePickerContract(label: string, make: () => ImagePickerEdge):
       expect(picked?.path).toEqual(expect.any(String));
       expect(picked?.path).not.toBe('');
       expect(picked?.mimeType).toBe('image/jpeg');
-      expect(Array.from(picked?.bytes ?? [])).toEqual(Array.from(bytes));
+      expect(Array.from((await picked?.read()) ?? [])).toEqual(Array.from(bytes));
       next(undefined);
       expect(await port.pick(source)).toBeUndefined();
     });

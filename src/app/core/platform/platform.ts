@@ -211,9 +211,10 @@ export interface CrashReporterPort {
 }
 
 export interface PickedImage {
-  /** A path or object URL the application can hand back to the picker's owner. */
+  /** A path or object URL the application can hand back to the picker's owner (the compressor reads it). */
   path: string;
-  bytes: Uint8Array;
+  /** Reads the picture's bytes, only when a caller needs them (nothing is read at the pick). */
+  read(): Promise<Uint8Array>;
   mimeType: string;
 }
 

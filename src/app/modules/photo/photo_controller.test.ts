@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImagePicker, RecordingCrashReporter } from '../../../test/fakes';
-import { PhotoController } from './photo_controller';
+import { KEPT_PICKS, PhotoController } from './photo_controller';
 
 describe('PhotoController', () => {
   it('hands back the path of the picked image, from the chosen source', async () => {
@@ -9,9 +9,26 @@ describe('PhotoController', () => {
     expect(await controller.pick('camera')).toBe('memory://photo.jpg');
     expect(await controller.pick('gallery')).toBe('memory://photo.jpg');
     expect(picker.sources).toEqual(['camera', 'gallery']);
-    // The caller reads the file behind the path it was given, and only that one.
-    expect(controller.bytesOf('memory://photo.jpg')).toEqual(picker.next?.bytes);
-    expect(controller.bytesOf('memory://other.jpg')).toBeUndefined();
+    // nothing is read until the caller asks, and then only the file behind the path it was given
+    expect(picker.reads).toBe(0);
+    expect(await controller.bytesOf('memory://photo.jpg')).toEqual(picker.bytes);
+    expect(await controller.bytesOf('memory://other.jpg')).toBeUndefined();
+    expect(picker.reads).toBe(1);
+  });
+
+  it(`keeps only the last ${KEPT_PICKS} pictures readable`, async () => {
+    const picker = new FakeImagePicker();
+    const controller = new PhotoController(picker, new RecordingCrashReporter());
+    const paths = Array.from({ length: KEPT_PICKS + 2 }, (_, index) => `memory://photo-${index}.jpg`);
+    for (const path of paths) {
+      picker.next = { path, mimeType: 'image/jpeg', read: async () => new TextEncoder().encode(path) };
+      await controller.pick('camera');
+    }
+    // the first picture picked again counts as the latest
+    picker.next = { path: paths[2] ?? '', mimeType: 'image/jpeg', read: async () => new TextEncoder().encode(paths[2]) };
+    await controller.pick('gallery');
+    const readable = await Promise.all(paths.map(async (path) => (await controller.bytesOf(path)) !== undefined));
+    expect(readable).toEqual([false, false, true, true, true]);
   });
 
   it('a cancelled picker gives nothing', async () => {

@@ -175,7 +175,7 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
   const choosePhoto = async () => {
     const path = await navigator.pushNamed('PhotoPage');
     if (path === undefined) return;
-    const bytes = photos.bytesOf(path);
+    const bytes = await photos.bytesOf(path);
     if (bytes !== undefined) form.setPhoto({ path, bytes });
     hideKeyboard();
   };

@@ -18,9 +18,18 @@ function isCancel(error: unknown): boolean {
 }
 
 /**
- * Camera (rear camera) and gallery through @capacitor/camera: the picture as taken, with no size or
- * quality limit and its orientation tag kept (the compressor honours it). The path is the file's
- * address inside the WebView, which the compressor reads back.
+ * The largest side the plugin hands back: twice the delivery photos' smallest compressed side, so
+ * their compression gives what it would from the full picture for any ratio up to 2:1, while a cheap
+ * phone never decodes a whole sensor's picture in the WebView.
+ */
+export const PICKED_MAX_SIDE = 2048;
+export const PICKED_QUALITY = 90;
+
+/**
+ * Camera (rear camera) and gallery through @capacitor/camera: the picture bounded to
+ * PICKED_MAX_SIDE with its orientation tag kept (the compressor honours it). The path is the
+ * file's address inside the WebView; the compressor reads it from there, and its bytes come into
+ * JavaScript only when a caller asks.
  */
 export function createNativeImagePicker(camera: Camera, read: ReadFile = fetchBytes) {
   return {
@@ -31,7 +40,9 @@ export function createNativeImagePicker(camera: Camera, read: ReadFile = fetchBy
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
           direction: CameraDirection.Rear,
-          quality: 100,
+          quality: PICKED_QUALITY,
+          width: PICKED_MAX_SIDE,
+          height: PICKED_MAX_SIDE,
           correctOrientation: false,
           saveToGallery: false,
           allowEditing: false,
@@ -42,7 +53,7 @@ export function createNativeImagePicker(camera: Camera, read: ReadFile = fetchBy
       }
       const path = photo.webPath;
       if (path === undefined || path === '') throw new Error('the picker answered without a picture file');
-      return { path, bytes: await read(path), mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` };
+      return { path, read: () => read(path), mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` };
     },
   } satisfies ImagePickerPort;
 }

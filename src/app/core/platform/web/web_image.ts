@@ -9,7 +9,7 @@ const pickedFiles = new Map<string, Blob>();
 /** Camera and gallery through a file input (`capture` asks phones for the camera). */
 export const webImagePicker = {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined> {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -22,14 +22,9 @@ export const webImagePicker = {
           resolve(undefined);
           return;
         }
-        file
-          .arrayBuffer()
-          .then((buffer) => {
-            const path = URL.createObjectURL(file);
-            pickedFiles.set(path, file);
-            resolve({ path, bytes: new Uint8Array(buffer), mimeType: file.type });
-          })
-          .catch(reject);
+        const path = URL.createObjectURL(file);
+        pickedFiles.set(path, file);
+        resolve({ path, read: async () => new Uint8Array(await file.arrayBuffer()), mimeType: file.type });
       });
       input.addEventListener('cancel', () => {
         input.remove();
