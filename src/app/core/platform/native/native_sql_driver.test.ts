@@ -241,6 +241,17 @@ describe('the earlier install’s database', () => {
     expect(plugin.calls.filter((call) => call.method === 'moveDatabasesAndAddSuffix')).toHaveLength(1);
   });
 
+  it('with encryption on, is adopted and then encrypted, every row kept', async () => {
+    const plugin = new FakeSqlitePlugin({ os: 'android', encryption: true });
+    earlierFile(plugin.directory, 2);
+    const db = new DB(new NativeSqlDriver(plugin, { os: 'android', encryption: true }), deviceOf(plugin));
+    await db.init();
+    expect(methods(plugin).indexOf('moveDatabasesAndAddSuffix')).toBeLessThan(methods(plugin).indexOf('createConnection'));
+    expect(plugin.calls.find((call) => call.method === 'createConnection')?.options).toMatchObject({ encrypted: true, mode: 'encryption' });
+    expect(await plugin.isDatabaseEncrypted({ database: 'ruvevudaziva' })).toEqual({ result: true });
+    expect((await db.getAll('command')).map((row) => row['code'])).toEqual([1, 2, 99]);
+  });
+
   it('is left in place, untouched, while a journal sits beside it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const plugin = new FakeSqlitePlugin();
