@@ -159,6 +159,15 @@ describe('native SQL driver', () => {
     }
   });
 
+  it('after a reload between the old page’s createConnection and its open, opens the held connection', async () => {
+    const plugin = new FakeSqlitePlugin({ os: 'ios' });
+    await plugin.createConnection({ database: 'ruvevudaziva', encrypted: false, mode: 'no-encryption' });
+    const db = new DB(new NativeSqlDriver(plugin, plain('ios')), deviceOf(plugin));
+    await db.init();
+    expect(db.isOpen).toBe(true);
+    expect(methods(plugin).slice(0, 4)).toEqual(['createConnection', 'checkConnectionsConsistency', 'isDBOpen', 'open']);
+  });
+
   it('after the app was killed, opens the file anew', async () => {
     const plugin = new FakeSqlitePlugin();
     const first = new DB(new NativeSqlDriver(plugin, plain('android')), deviceOf(plugin));
