@@ -290,25 +290,56 @@ export class FakeBattery implements PluginBattery {
   }
 }
 
+/**
+ * @capawesome-team/capacitor-android-foreground-service as its Android code behaves: start and
+ * update only send an intent and resolve; the service's own `startForeground` failure (type
+ * location without the location permission, SecurityException on Android 14+) is caught and
+ * logged inside the service, so the call still resolves and Android then ends the app. An update
+ * is sent with `startForegroundService` too, so one without a foreground service ends it as well.
+ * `requestPermissions` answers "granted" below Android 13 and asks for POST_NOTIFICATIONS above.
+ */
 export class FakeForegroundService implements PluginForegroundService {
   readonly calls: Calls = [];
-  failStart: Error | undefined;
+  /** The phone's Android API level. */
+  sdk = 34;
+  /** Whether the app holds the location permission when the service calls startForeground. */
+  locationGranted = true;
+  /** What the driver answers the notification permission (Android 13+). */
+  notificationAnswer: 'granted' | 'denied' = 'granted';
+  notificationState: 'granted' | 'denied' | 'prompt' = 'prompt';
+  /** Whether the service is in the foreground with its notification. */
+  foreground = false;
+  /** Set when Android would end the app ("did not then call startForeground"). */
+  killedByAndroid: string | undefined;
   async createNotificationChannel(options: unknown) {
     this.calls.push({ method: 'createNotificationChannel', options });
   }
   async startForegroundService(options: unknown) {
     this.calls.push({ method: 'startForegroundService', options });
-    if (this.failStart !== undefined) throw this.failStart;
+    if (this.sdk >= 34 && !this.locationGranted) {
+      this.foreground = false;
+      this.killedByAndroid = 'startForeground of type location refused: SecurityException, logged by the service';
+      return;
+    }
+    this.foreground = true;
   }
   async updateForegroundService(options: unknown) {
     this.calls.push({ method: 'updateForegroundService', options });
+    if (!this.foreground) this.killedByAndroid = 'an update intent reached a service that never called startForeground';
   }
   async stopForegroundService() {
     this.calls.push({ method: 'stopForegroundService' });
+    this.foreground = false;
+  }
+  async checkPermissions() {
+    this.calls.push({ method: 'checkPermissions' });
+    return { display: this.sdk < 33 ? ('granted' as const) : this.notificationState };
   }
   async requestPermissions() {
     this.calls.push({ method: 'requestPermissions' });
-    return { display: 'granted' as const };
+    if (this.sdk < 33) return { display: 'granted' as const };
+    if (this.notificationState === 'prompt') this.notificationState = this.notificationAnswer;
+    return { display: this.notificationState };
   }
 }
 
@@ -331,15 +362,39 @@ export class FakeBackgroundFetch implements PluginBackgroundFetch {
 type Fix = Parameters<Parameters<NativePlugins['backgroundGeolocation']['addWatcher']>[1]>[0];
 type FixError = Parameters<Parameters<NativePlugins['backgroundGeolocation']['addWatcher']>[1]>[1];
 
+/**
+ * @capacitor-community/background-geolocation as its native code behaves. `addWatcher` resolves
+ * with the callback id at once whatever happens next (a callback method); a missing permission or
+ * location switched off comes through the callback as an error with code "NOT_AUTHORIZED" while
+ * the promise resolves (Android rejects the kept call and still registers the watcher; iOS
+ * reports a refusal from its delegate and stops that watcher). On iOS a watcher with a
+ * `backgroundMessage` and `requestPermissions` asks for "always" when only "when in use" is
+ * granted (the plugin's escalation); on Android it asks for nothing beyond the location group.
+ */
 export class FakeBackgroundGeolocation implements PluginBackgroundGeolocation {
   readonly watchers = new Map<string, (fix?: Fix, error?: FixError) => void>();
   readonly options: unknown[] = [];
   removed: string[] = [];
+  /** What the system grants the app. */
+  permission: 'granted' | 'denied' = 'granted';
+  locationEnabled = true;
+  /** iOS: the authorisation the app holds, and the "always" requests the plugin made. */
+  iosAuthorization: 'whenInUse' | 'always' | 'notDetermined' = 'whenInUse';
+  alwaysRequests = 0;
   private next = 1;
-  async addWatcher(options: unknown, callback: (fix?: Fix, error?: FixError) => void) {
+
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
+
+  async addWatcher(options: { backgroundMessage?: string; requestPermissions?: boolean }, callback: (fix?: Fix, error?: FixError) => void) {
     const id = `watcher-${this.next++}`;
     this.options.push(options);
     this.watchers.set(id, callback);
+    const background = options.backgroundMessage !== undefined;
+    if (this.os === 'ios' && background && options.requestPermissions !== false && this.iosAuthorization !== 'always') this.alwaysRequests += 1;
+    if (this.permission !== 'granted' || !this.locationEnabled) {
+      const error = Object.assign(new Error(this.permission !== 'granted' ? 'Permission denied.' : 'Location services disabled.'), { code: 'NOT_AUTHORIZED' });
+      queueMicrotask(() => callback(undefined, error));
+    }
     return id;
   }
   async removeWatcher({ id }: { id: string }) {

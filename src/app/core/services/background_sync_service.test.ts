@@ -155,6 +155,21 @@ describe('start', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('before a login it is configured and nothing runs: no notification, no sample; the login’s start runs it', async () => {
+    await h.storage.set(StorageKeys.TOKEN, undefined);
+    await start();
+    expect(await host.isRunning()).toBe(false);
+    expect(await host.notification()).toBeUndefined();
+    await advance(20 * SEC);
+    expect(h.test.location.positionCalls).toBe(0);
+
+    await logIn(h);
+    await new BackgroundService(host).startService();
+    await advance(4 * SEC);
+    expect(await host.isRunning()).toBe(true);
+    expect(h.test.location.positionCalls).toBe(1);
+  });
+
   it('a second start while it runs does nothing', async () => {
     await start();
     await service.initializeService();

@@ -138,6 +138,9 @@ export class BackgroundSyncService {
     };
     const host = this.deps.platform.background;
     await host.configure(configuration);
+    // Before a login nothing is tracked: the home screen starts the service once a driver is in.
+    const { token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
+    if (token === '') return;
     host.startService().catch((error: unknown) => log('the service did not start', error));
   }
 

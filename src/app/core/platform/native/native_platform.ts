@@ -91,6 +91,7 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     foregroundService: plugins.foregroundService,
     backgroundFetch: plugins.backgroundFetch,
     geolocation: plugins.backgroundGeolocation,
+    locationGranted: async () => (await plugins.geolocation.checkPermissions()).location === 'granted',
     settings,
   });
   return {
