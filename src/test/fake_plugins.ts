@@ -492,7 +492,7 @@ export class FakeKeepAwake implements PluginKeepAwake {
 }
 
 /** Every plugin faked, each reachable for checks. */
-export function fakePlugins() {
+export function fakePlugins(os: 'android' | 'ios' = 'android') {
   return {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
@@ -503,7 +503,7 @@ export function fakePlugins() {
     battery: new FakeBattery(),
     foregroundService: new FakeForegroundService(),
     backgroundFetch: new FakeBackgroundFetch(),
-    backgroundGeolocation: new FakeBackgroundGeolocation(),
+    backgroundGeolocation: new FakeBackgroundGeolocation(os),
     messaging: new FakeMessaging(),
     crashlytics: new FakeCrashlytics(),
     camera: new FakeCamera(),

@@ -1,3 +1,4 @@
+import { TrackingKeys } from '../constants/tracking_keys';
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
 import { _Home, Endpoints } from '../network/endpoints';
@@ -316,7 +317,14 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     { onUnreadable: (error) => platform.crash.recordError(error), currentSession: storedSession(storage) },
   );
   const keptRows = new KeptRows(storage, tablesOf(db));
-  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
+  const serviceTexts = {
+    channelName: translations.tr(TrackingKeys.tracking_CanalServico),
+    rebootTitle: translations.tr(TrackingKeys.tracking_ReiniciadoTitulo),
+    rebootText: translations.tr(TrackingKeys.tracking_ReiniciadoTexto),
+    stoppedTitle: translations.tr(TrackingKeys.tracking_ParadoTitulo),
+    stoppedText: translations.tr(TrackingKeys.tracking_ParadoTexto),
+  };
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows, serviceTexts });
 }
 
 export function buildTripEventsController(c: Container): TripEventsController {

@@ -142,8 +142,21 @@ export type BackgroundEntry = (service: BackgroundServiceInstance) => void | Pro
  * notification, started with the app and after the device boots. iOS: the entry runs while the
  * app is in front, and the background entry in the system's background-fetch windows.
  */
+/** Texts of the Android service that the phone's own code shows, in the driver's language. */
+export interface AndroidServiceTexts {
+  /** The notification channel's name, in the system's notification settings. */
+  channelName: string;
+  /** After a reboot: the notification that resumes the trip when tapped. */
+  rebootTitle: string;
+  rebootText: string;
+  /** When the app was closed under a running service: tracking has stopped, a tap resumes it. */
+  stoppedTitle: string;
+  stoppedText: string;
+}
+
 export interface BackgroundHostConfiguration {
   android: {
+    texts?: AndroidServiceTexts;
     onStart: BackgroundEntry;
     autoStart: boolean;
     autoStartOnBoot: boolean;

@@ -1,4 +1,4 @@
-import type { BackgroundHostConfiguration, BackgroundServiceInstance, Platform, ServiceNotification } from '../platform/platform';
+import type { AndroidServiceTexts, BackgroundHostConfiguration, BackgroundServiceInstance, Platform, ServiceNotification } from '../platform/platform';
 import type { DB } from '../storange/database/db';
 import type { CommandTable } from '../storange/database/tables/command_table';
 import { readSession } from '../storange/shared/session';
@@ -64,6 +64,8 @@ export interface BackgroundSyncServiceDeps {
   commandUploader: BackgroundCommandUploader;
   /** Whose queued rows are whose: rows kept from another driver's session are not his to send. */
   keptRows: Pick<KeptRows, 'scopeFor'>;
+  /** What the phone's own code shows for the service, in the driver's language. */
+  serviceTexts?: AndroidServiceTexts;
 }
 
 /** An upload the server refused without accepting anything; the rows stay queued. */
@@ -129,6 +131,7 @@ export class BackgroundSyncService {
         isForegroundMode: true,
         notificationId: NOTIFICATION_ID,
         initialNotification: INITIAL_NOTIFICATION,
+        ...(this.deps.serviceTexts === undefined ? {} : { texts: this.deps.serviceTexts }),
       },
       ios: {
         onForeground: (service) => this.onStart(service),

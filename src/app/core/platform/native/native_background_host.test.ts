@@ -8,7 +8,7 @@ import {
 } from '../../../../test/fake_plugins';
 import type { BackgroundHostConfiguration, BackgroundServiceInstance } from '../platform';
 import { createNativeSettings } from './native_settings';
-import { FETCH_WINDOW_MS, FIX_MAX_AGE_MS, NativeBackgroundHost, SERVICE_CHANNEL_ID, START_ON_BOOT_KEY, WATCHER_DISTANCE_M } from './native_background_host';
+import { FETCH_WINDOW_MS, FIX_MAX_AGE_MS, NATIVE_TEXT_KEYS, NativeBackgroundHost, SERVICE_CHANNEL_ID, START_ON_BOOT_KEY, WATCHER_DISTANCE_M } from './native_background_host';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -181,6 +181,19 @@ describe('native background host, Android', () => {
     t.geolocation.deliver({ latitude: 1, longitude: 2, accuracy: 3, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: 1 });
     expect(t.host.tracking().watcherError).toBeUndefined();
     expect(t.host.recentFix()?.latitude).toBe(1);
+  });
+
+  it('the channel and the texts the phone’s own code shows come in the driver’s language', async () => {
+    const t = setup('android');
+    const texts = { channelName: 'Seguimiento del viaje', rebootTitle: 'Viaje en curso', rebootText: 'Toca', stoppedTitle: 'Seguimiento detenido', stoppedText: 'Abre' };
+    await t.host.configure({ ...t.configuration, android: { ...t.configuration.android, texts } });
+    expect(t.foregroundService.calls[0]).toEqual({ method: 'createNotificationChannel', options: { id: SERVICE_CHANNEL_ID, name: 'Seguimiento del viaje', importance: 2 } });
+    expect(Object.fromEntries(Object.values(NATIVE_TEXT_KEYS).map((key) => [key, t.preferences.entries.get(key)]))).toEqual({
+      BACKGROUND_SERVICE_REBOOT_TITLE: 'Viaje en curso',
+      BACKGROUND_SERVICE_REBOOT_TEXT: 'Toca',
+      BACKGROUND_SERVICE_STOPPED_TITLE: 'Seguimiento detenido',
+      BACKGROUND_SERVICE_STOPPED_TEXT: 'Abre',
+    });
   });
 
   it('a service that does not start after boot says so to the boot receiver', async () => {

@@ -18,6 +18,13 @@ import { InPageBackgroundHost } from '../web/web_background_host';
 export const SERVICE_CHANNEL_ID = 'background_service';
 /** Read by the boot receiver of the Android project (SharedPreferences "CapacitorStorage"). */
 export const START_ON_BOOT_KEY = 'BACKGROUND_SERVICE_START_ON_BOOT';
+/** The texts the Android project's own code shows (boot receiver, main activity), same store. */
+export const NATIVE_TEXT_KEYS = {
+  rebootTitle: 'BACKGROUND_SERVICE_REBOOT_TITLE',
+  rebootText: 'BACKGROUND_SERVICE_REBOOT_TEXT',
+  stoppedTitle: 'BACKGROUND_SERVICE_STOPPED_TITLE',
+  stoppedText: 'BACKGROUND_SERVICE_STOPPED_TEXT',
+} as const;
 /** A watcher fix older than this is not the current position. */
 export const FIX_MAX_AGE_MS = 30_000;
 /** Time the work of one background-fetch window is given before the window is handed back. */
@@ -100,11 +107,15 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
 
   override async configure(configuration: BackgroundHostConfiguration): Promise<void> {
     if (this.os === 'android') {
+      const texts = configuration.android.texts;
       await this.plugins.foregroundService.createNotificationChannel({
         id: SERVICE_CHANNEL_ID,
-        name: configuration.android.initialNotification.title,
+        name: texts?.channelName ?? configuration.android.initialNotification.title,
         importance: 2,
       });
+      if (texts !== undefined) {
+        for (const [name, key] of Object.entries(NATIVE_TEXT_KEYS)) await this.plugins.settings.set(key, texts[name as keyof typeof NATIVE_TEXT_KEYS]);
+      }
     } else {
       await this.plugins.backgroundFetch.configure(
         { minimumFetchInterval: 15, stopOnTerminate: false },

@@ -99,7 +99,7 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     credentials: createNativeCredentials(plugins.secureStorage),
     sql: new NativeSqlDriver(plugins.sqlite),
     connectivity: createNativeConnectivity(plugins.network),
-    location: createNativeLocation(plugins.geolocation, () => background.recentFix()),
+    location: createNativeLocation(plugins.geolocation, () => background.recentFix(), os),
     permissions: createNativePermissions(os, plugins.tracking, plugins.battery),
     background,
     push: createNativePush(plugins.messaging, os),
