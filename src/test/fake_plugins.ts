@@ -456,13 +456,34 @@ export class FakeCamera implements PluginCamera {
   }
 }
 
+/**
+ * @capacitor/app: exitApp resolves and then finishes the activity (its WebView and every timer in
+ * it end); minimizeApp moves the task to the back and resolves on Android, and is unimplemented
+ * (rejects) on iOS; listeners are told "backButton" and "appStateChange" ({ isActive }).
+ */
 export class FakeApp implements PluginApp {
   exits = 0;
+  minimized = 0;
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
   readonly backListeners = new Set<() => void>();
+  readonly stateListeners = new Set<(state: { isActive: boolean }) => void>();
   async exitApp() {
     this.exits += 1;
   }
-  addListener(_event: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+  async minimizeApp() {
+    if (this.os === 'ios') throw new PluginError('not implemented', 'UNIMPLEMENTED');
+    this.minimized += 1;
+  }
+  /** The system moves the app to the front (true) or away from it (false). */
+  changeState(isActive: boolean): void {
+    for (const listener of this.stateListeners) listener({ isActive });
+  }
+  addListener(event: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+    if (event === 'appStateChange') {
+      const typed = listener as (state: { isActive: boolean }) => void;
+      this.stateListeners.add(typed);
+      return Promise.resolve(handle(() => this.stateListeners.delete(typed)));
+    }
     const typed = listener as () => void;
     this.backListeners.add(typed);
     return Promise.resolve(handle(() => this.backListeners.delete(typed)));
@@ -507,7 +528,7 @@ export function fakePlugins(os: 'android' | 'ios' = 'android') {
     messaging: new FakeMessaging(),
     crashlytics: new FakeCrashlytics(),
     camera: new FakeCamera(),
-    app: new FakeApp(),
+    app: new FakeApp(os),
     device: new FakeDevicePlugin(),
     keepAwake: new FakeKeepAwake(),
   } satisfies NativePlugins;

@@ -258,6 +258,11 @@ export interface DevicePort {
   /** Ends the application (in the browser, replaces the page with a closed screen). */
   exitApp(): void;
   /**
+   * Android: moves the app to the background as the home button does; the app, its service and
+   * their JavaScript go on. Absent where there is no such thing (the browser, iOS).
+   */
+  minimize?(): Promise<void>;
+  /**
    * Listens to the system back button (Android); returns the way to stop listening.
    * Absent in the browser, whose back goes through the page history.
    */

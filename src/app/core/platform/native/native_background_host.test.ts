@@ -189,6 +189,7 @@ describe('native background host, Android', () => {
     await t.host.configure({ ...t.configuration, android: { ...t.configuration.android, texts } });
     expect(t.foregroundService.calls[0]).toEqual({ method: 'createNotificationChannel', options: { id: SERVICE_CHANNEL_ID, name: 'Seguimiento del viaje', importance: 2 } });
     expect(Object.fromEntries(Object.values(NATIVE_TEXT_KEYS).map((key) => [key, t.preferences.entries.get(key)]))).toEqual({
+      BACKGROUND_SERVICE_CHANNEL_NAME: 'Seguimiento del viaje',
       BACKGROUND_SERVICE_REBOOT_TITLE: 'Viaje en curso',
       BACKGROUND_SERVICE_REBOOT_TEXT: 'Toca',
       BACKGROUND_SERVICE_STOPPED_TITLE: 'Seguimiento detenido',

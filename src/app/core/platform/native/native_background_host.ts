@@ -20,6 +20,7 @@ export const SERVICE_CHANNEL_ID = 'background_service';
 export const START_ON_BOOT_KEY = 'BACKGROUND_SERVICE_START_ON_BOOT';
 /** The texts the Android project's own code shows (boot receiver, main activity), same store. */
 export const NATIVE_TEXT_KEYS = {
+  channelName: 'BACKGROUND_SERVICE_CHANNEL_NAME',
   rebootTitle: 'BACKGROUND_SERVICE_REBOOT_TITLE',
   rebootText: 'BACKGROUND_SERVICE_REBOOT_TEXT',
   stoppedTitle: 'BACKGROUND_SERVICE_STOPPED_TITLE',

@@ -8,7 +8,7 @@ export interface NativeDeviceOptions {
   os: 'android' | 'ios';
   /** The app's page in this platform's store; empty when the build has none. */
   appStoreUrl: string;
-  app: Pick<AppPlugin, 'exitApp' | 'addListener'>;
+  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener'>;
   device: Pick<DevicePlugin, 'getLanguageTag'>;
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
   /** Opens an address outside the app (the shell hands addresses of other hosts to the system). */
@@ -69,6 +69,8 @@ export async function createNativeDevice(options: NativeDeviceOptions) {
       }
       void app.exitApp().catch((error: unknown) => console.debug('the app could not end itself', error));
     },
+    // iOS answers minimizeApp as unimplemented: there it is absent
+    ...(os === 'android' ? { minimize: async () => void (await app.minimizeApp()) } : {}),
     onBackButton(listener: () => void): () => void {
       // With a listener registered, the shell no longer walks the WebView's history itself.
       const handle = app.addListener('backButton', () => listener());
