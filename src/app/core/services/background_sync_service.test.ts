@@ -207,20 +207,25 @@ describe('position sample', () => {
     expect(events[0]?.data).toEqual({ current_date: '2026-01-02T08:09:14.000', position: stored });
   });
 
-  it.each([
-    ['denied', 'authorized'],
-    ['deniedForever', 'authorized'],
-    ['always', 'denied'],
-  ] as const)('without permission (location %s, tracking %s on iOS) stops after its notification and stores nothing', async (permission, tracking) => {
-    if (tracking !== 'authorized') build('ios');
+  it.each(['denied', 'deniedForever'] as const)('without permission (location %s) stops after its notification and stores nothing', async (permission) => {
     h.test.location.permission = permission;
-    h.test.permissions.tracking = tracking;
     await start();
     await advance(4 * SEC);
-    if (tracking === 'authorized') expect(await content()).toBe('Carregando a localização.');
+    expect(await content()).toBe('Carregando a localização.');
     expect(h.test.location.positionCalls).toBe(0);
     expect(await h.storage.get(StorageKeys.LAST_POSITION)).toBeUndefined();
     expect(events).toEqual([]);
+  });
+
+  it('iOS: a refused tracking authorisation does not stop the position, and the service asks nothing of it', async () => {
+    build('ios');
+    h.test.permissions.tracking = 'denied';
+    const asked = vi.spyOn(h.test.permissions, 'requestTrackingAuthorization');
+    await start();
+    await advance(4 * SEC);
+    expect(h.test.location.positionCalls).toBe(1);
+    expect(events.map((e) => e.event)).toEqual(['new_position']);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('a failing position request ends that sample only', async () => {

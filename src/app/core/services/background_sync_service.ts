@@ -222,9 +222,9 @@ export class BackgroundSyncService {
 
   /** One position sample: permission, position, "LAST_POSITION" and "new_position". A failure ends this sample only. */
   async fetchCurrentPositionBackground(): Promise<void> {
-    const { permissions, location, device } = this.deps.platform;
+    const { location } = this.deps.platform;
     try {
-      const permitted = await Utils.isLocationPermission(permissions, location, device);
+      const permitted = await Utils.isLocationPermission(location);
       this.notify(NotificationTexts.sampling);
       if (!permitted || this.stopped) return;
       const position = await location.getCurrentPosition();
