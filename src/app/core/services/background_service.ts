@@ -15,8 +15,8 @@ export class BackgroundService {
     await this.host.startService();
   }
 
-  /** Asks a running background service to stop itself (sent after a logout). */
+  /** Asks the background service to stop itself (sent after a logout); a start that waits is cancelled too. */
   async stopService(): Promise<void> {
-    if (await this.host.isRunning()) this.host.invoke(STOP_SERVICE_EVENT);
+    this.host.invoke(STOP_SERVICE_EVENT);
   }
 }

@@ -1,7 +1,7 @@
 import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
 import type { BackgroundGeolocationPlugin, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { BackgroundFetchConfig, BackgroundFetchStatus } from '@transistorsoft/capacitor-background-fetch';
-import type { BackgroundHostConfiguration, BackgroundServiceInstance, Position, ServiceNotification, SettingsPort } from '../platform';
+import type { BackgroundHostConfiguration, BackgroundServiceInstance, Position, ServiceNotification, SettingsPort, Unsubscribe } from '../platform';
 import { InPageBackgroundHost } from '../web/web_background_host';
 
 // The service's entry runs on the app's JavaScript thread, as in the browser; what the phone adds
@@ -39,6 +39,8 @@ export const WATCHER_DISTANCE_M = 50;
 /** iOS shows no text for it: its presence turns on background updates and the blue indicator. */
 const IOS_BACKGROUND_MESSAGE = 'Driver';
 const SMALL_ICON = 'ic_stat_service';
+/** The screens' stop, as the service's channel names it. */
+const STOP_EVENT = 'stopService';
 const LOCATION_SERVICE_TYPE = 8;
 
 type ForegroundService = Pick<
@@ -59,6 +61,8 @@ export interface NativeBackgroundPlugins {
   locationGranted: () => Promise<boolean>;
   /** The plain settings, where the boot receiver reads whether to start the app after boot. */
   settings: SettingsPort;
+  /** Tells when the app comes back to the front (the permission may have been granted in the system's settings). */
+  onForeground?: (listener: () => void) => Unsubscribe;
   now?: () => number;
   setTimer?: (work: () => void, ms: number) => unknown;
 }
@@ -104,6 +108,19 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
     super(os);
     this.now = plugins.now ?? Date.now;
     this.setTimer = plugins.setTimer ?? ((work, ms) => setTimeout(work, ms));
+    plugins.onForeground?.(() => void this.onFront());
+  }
+
+  /** Back in front: a start that waited for the permission is tried again, a failed watcher restarted. */
+  private async onFront(): Promise<void> {
+    if (!this.waitingForPermission && !(await this.isRunning())) return;
+    await this.startService().catch((error: unknown) => console.debug('the service did not start on return', error));
+  }
+
+  override invoke(event: string, data?: Record<string, unknown>): void {
+    // a stop also cancels a start that waits for the permission
+    if (event === STOP_EVENT) this.waitingForPermission = false;
+    super.invoke(event, data);
   }
 
   override async configure(configuration: BackgroundHostConfiguration): Promise<void> {

@@ -71,6 +71,13 @@ export async function createNativeDevice(options: NativeDeviceOptions) {
     },
     // iOS answers minimizeApp as unimplemented: there it is absent
     ...(os === 'android' ? { minimize: async () => void (await app.minimizeApp()) } : {}),
+    onForeground(listener: () => void): () => void {
+      // the system's own word on the app coming to the front, which a WebView may not pass on
+      const handle = app.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) listener();
+      });
+      return () => void handle.then((registration) => registration.remove());
+    },
     onBackButton(listener: () => void): () => void {
       // With a listener registered, the shell no longer walks the WebView's history itself.
       const handle = app.addListener('backButton', () => listener());

@@ -87,12 +87,14 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
   const { os, appStoreUrl } = options;
   const plugins = options.plugins ?? capacitorPlugins();
   const settings = createNativeSettings(plugins.preferences);
+  const device = await createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake });
   const background = createNativeBackgroundHost(os, {
     foregroundService: plugins.foregroundService,
     backgroundFetch: plugins.backgroundFetch,
     geolocation: plugins.backgroundGeolocation,
     locationGranted: async () => (await plugins.geolocation.checkPermissions()).location === 'granted',
     settings,
+    onForeground: (listener) => device.onForeground(listener),
   });
   return {
     settings,
@@ -107,6 +109,6 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     imagePicker: createNativeImagePicker(plugins.camera),
     // the WebView decodes and encodes pictures as the browser does
     imageCompressor: canvasJpegCompressor,
-    device: await createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake }),
+    device,
   };
 }
