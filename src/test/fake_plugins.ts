@@ -401,6 +401,11 @@ export class FakeBackgroundGeolocation implements PluginBackgroundGeolocation {
     this.removed.push(id);
     this.watchers.delete(id);
   }
+  /** Opens the app's page in the system settings and resolves (Android at once; iOS once it opened). */
+  settingsOpened = 0;
+  async openSettings() {
+    this.settingsOpened += 1;
+  }
   /** Delivers a fix to every watcher, as the native watcher would. */
   deliver(fix: Fix, error?: FixError): void {
     for (const callback of this.watchers.values()) callback(fix, error);

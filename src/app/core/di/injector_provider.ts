@@ -46,6 +46,7 @@ import { TripEventsController } from '../../modules/home/trip_events/trip_events
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
 import { OutboxController } from '../../modules/home/outbox/outbox_controller';
+import { TrackingHealthController } from '../../modules/home/tracking_health/tracking_health_controller';
 import { tablesOf } from '../storange/database/tables/tables';
 import { storedSession } from '../services/upload_session';
 import { CommandUploader } from '../services/command_uploader';
@@ -166,6 +167,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
   container.lazySingleton(OutboxController, buildOutboxController);
+  container.lazySingleton(TrackingHealthController, buildTrackingHealthController);
   registerDeliveryStores(container);
   return container;
 }
@@ -283,6 +285,18 @@ export function buildOutboxController(c: Container): OutboxController {
     hasConnection: () => c.get(ConnectionHelper).hasConnection(),
     onConnectivityChange: (listener) => platform.connectivity.onChange(() => listener()),
     crash: platform.crash,
+  });
+}
+
+export function buildTrackingHealthController(c: Container): TrackingHealthController {
+  const platform = c.get(PLATFORM);
+  const background = c.get(BackgroundService);
+  return new TrackingHealthController({
+    location: platform.location,
+    background: platform.background,
+    device: platform.device,
+    ...(platform.conditions === undefined ? {} : { conditions: platform.conditions }),
+    startService: () => background.startService(),
   });
 }
 

@@ -271,6 +271,24 @@ export interface DevicePort {
   onForeground?(listener: () => void): Unsubscribe;
 }
 
+/**
+ * What the phone can tell about the conditions tracking needs beyond the location permission, and
+ * the system pages that fix them. A member is absent where the platform has no such thing.
+ */
+export interface TrackingConditionsPort {
+  /** Android: the system may stop the app to save battery. */
+  batteryOptimised?(): Promise<boolean>;
+  /** Shows the system's question that exempts the app (returns before the driver answers). */
+  requestBatteryExemption?(): Promise<void>;
+  /** Android 13+: the service's notification is refused. */
+  notificationsRefused?(): Promise<boolean>;
+  requestNotifications?(): Promise<void>;
+  /** The app's page in the system settings (permissions, location). */
+  openAppSettings?(): Promise<void>;
+  /** A fault the background host saw itself (its position watcher's error), or undefined. */
+  hostFault?(): string | undefined;
+}
+
 export interface Platform {
   settings: SettingsPort;
   credentials: CredentialsPort;
@@ -284,4 +302,6 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   imageCompressor: ImageCompressorPort;
   device: DevicePort;
+  /** Absent in the browser, which can tell none of these. */
+  conditions?: TrackingConditionsPort;
 }

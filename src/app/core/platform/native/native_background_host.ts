@@ -56,7 +56,7 @@ export interface BackgroundFetch {
 export interface NativeBackgroundPlugins {
   foregroundService: ForegroundService;
   backgroundFetch: BackgroundFetch;
-  geolocation: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
+  geolocation: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher' | 'openSettings'>;
   /** Whether the app holds the location permission now; Android refuses a location service without it. */
   locationGranted: () => Promise<boolean>;
   /** The plain settings, where the boot receiver reads whether to start the app after boot. */

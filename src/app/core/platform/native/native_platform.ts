@@ -18,6 +18,7 @@ import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transpare
 import type { Platform } from '../platform';
 import { canvasJpegCompressor } from '../web/web_image';
 import { createNativeBackgroundHost, type NativeBackgroundPlugins } from './native_background_host';
+import { createNativeConditions } from './native_conditions';
 import { createNativeConnectivity } from './native_connectivity';
 import { createNativeCrashReporter } from './native_crash_reporter';
 import { createNativeCredentials } from './native_credentials';
@@ -110,5 +111,6 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     // the WebView decodes and encodes pictures as the browser does
     imageCompressor: canvasJpegCompressor,
     device,
+    conditions: createNativeConditions(os, { battery: plugins.battery, foregroundService: plugins.foregroundService, geolocation: plugins.backgroundGeolocation }, background),
   };
 }
