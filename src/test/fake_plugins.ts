@@ -517,6 +517,34 @@ export class FakeKeepAwake implements PluginKeepAwake {
   }
 }
 
+/**
+ * CapacitorHttp over real HTTP (Node's fetch), answering as its native code does: every status
+ * resolves with { status, headers, data, url }; a JSON answer comes back decoded, any other as
+ * text; a string body goes out as it is; a transport failure rejects with the exception's class
+ * as code (Android) and nothing is retried.
+ */
+export class FakeCapacitorHttp {
+  readonly calls: Array<{ url?: string; method?: string; headers?: Record<string, string>; data?: unknown }> = [];
+  async request(options: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }) {
+    this.calls.push({ url: options.url, method: options.method, headers: options.headers, data: options.data });
+    let response: Response;
+    try {
+      response = await fetch(options.url, {
+        method: options.method ?? 'GET',
+        ...(options.headers === undefined ? {} : { headers: options.headers }),
+        ...(options.data === undefined ? {} : { body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data) }),
+      });
+    } catch (error) {
+      throw new PluginError((error as Error).message, 'ConnectException');
+    }
+    const text = await response.text();
+    const json = /application\/json/i.test(response.headers.get('content-type') ?? '');
+    let data: unknown = text;
+    if (json && text !== '') data = JSON.parse(text) as unknown;
+    return { status: response.status, headers: Object.fromEntries(response.headers.entries()), data, url: response.url };
+  }
+}
+
 /** Every plugin faked, each reachable for checks. */
 export function fakePlugins(os: 'android' | 'ios' = 'android') {
   return {
@@ -536,5 +564,6 @@ export function fakePlugins(os: 'android' | 'ios' = 'android') {
     app: new FakeApp(os),
     device: new FakeDevicePlugin(),
     keepAwake: new FakeKeepAwake(),
+    http: new FakeCapacitorHttp(),
   } satisfies NativePlugins;
 }

@@ -317,7 +317,11 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
   const osName = platform.device.osName();
   const repository = () =>
     new HomeRepository(
-      new HomeService(new HttpClient(storage, { timeoutMs: config.requestTimeoutMs }), new _Home(new Endpoints(storage, config))),
+      new HomeService(
+        // the phones' native stack: a WebView's requests are throttled in the background
+        new HttpClient(storage, { timeoutMs: config.requestTimeoutMs, ...(platform.backgroundHttp === undefined ? {} : { fetch: platform.backgroundHttp }) }),
+        new _Home(new Endpoints(storage, config)),
+      ),
       new OnlineGuard(new ConnectionHelper(platform.connectivity), translations),
     );
   // one uploader for the service's life, so its cycles never overlap; each batch goes

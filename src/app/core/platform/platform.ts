@@ -289,6 +289,9 @@ export interface TrackingConditionsPort {
   hostFault?(): string | undefined;
 }
 
+/** One HTTP exchange, as fetch has it. */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
+
 export interface Platform {
   settings: SettingsPort;
   credentials: CredentialsPort;
@@ -304,4 +307,9 @@ export interface Platform {
   device: DevicePort;
   /** Absent in the browser, which can tell none of these. */
   conditions?: TrackingConditionsPort;
+  /**
+   * HTTP for the background service's uploads: on the phones the native stack, which the system
+   * does not throttle as it does a WebView's requests in the background. Absent in the browser.
+   */
+  backgroundHttp?: HttpTransport;
 }

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
@@ -23,6 +23,7 @@ import { createNativeConnectivity } from './native_connectivity';
 import { createNativeCrashReporter } from './native_crash_reporter';
 import { createNativeCredentials } from './native_credentials';
 import { createNativeDevice, type NativeDeviceOptions } from './native_device';
+import { createNativeHttp, type NativeHttp } from './native_http';
 import { createNativeImagePicker } from './native_image_picker';
 import { createNativeLocation } from './native_location';
 import { createNativePermissions } from './native_permissions';
@@ -48,6 +49,7 @@ export interface NativePlugins {
   app: NativeDeviceOptions['app'];
   device: NativeDeviceOptions['device'];
   keepAwake: NativeDeviceOptions['keepAwake'];
+  http: NativeHttp;
 }
 
 /**
@@ -73,6 +75,7 @@ export function capacitorPlugins(): NativePlugins {
     app: App,
     device: Device,
     keepAwake: KeepAwake,
+    http: CapacitorHttp,
   };
 }
 
@@ -111,6 +114,7 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     // the WebView decodes and encodes pictures as the browser does
     imageCompressor: canvasJpegCompressor,
     device,
+    backgroundHttp: createNativeHttp(plugins.http),
     conditions: createNativeConditions(os, { battery: plugins.battery, foregroundService: plugins.foregroundService, geolocation: plugins.backgroundGeolocation }, background),
   };
 }
