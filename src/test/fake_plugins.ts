@@ -343,16 +343,24 @@ export class FakeForegroundService implements PluginForegroundService {
   }
 }
 
+/**
+ * @transistorsoft/capacitor-background-fetch as its iOS code behaves: configure registers the
+ * event and timeout callbacks, then resolves with the status only when background refresh is
+ * available (2); restricted (0) or denied (1, Background App Refresh off, Low Power Mode) rejects
+ * "Failed to start", and no window ever comes.
+ */
 export class FakeBackgroundFetch implements PluginBackgroundFetch {
   onEvent: ((taskId: string) => void) | undefined;
   onTimeout: ((taskId: string) => void) | undefined;
   readonly finished: string[] = [];
   config: unknown;
+  status: 0 | 1 | 2 = 2;
   async configure(config: unknown, onEvent: (taskId: string) => void, onTimeout?: (taskId: string) => void) {
     this.config = config;
     this.onEvent = onEvent;
     this.onTimeout = onTimeout;
-    return 2 as const;
+    if (this.status !== 2) throw new PluginError('Failed to start');
+    return this.status;
   }
   async finish(taskId: string) {
     this.finished.push(taskId);

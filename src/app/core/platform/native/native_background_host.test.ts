@@ -220,6 +220,16 @@ describe('native background host, iOS', () => {
     expect(t.geolocation.removed).toEqual(['watcher-1']);
   });
 
+  it('background refresh switched off: configure goes on without fetch windows, and the service runs with its watcher', async () => {
+    const t = setup('ios');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    t.backgroundFetch.status = 1;
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    expect(await t.host.isRunning()).toBe(true);
+    expect(t.geolocation.watchers.size).toBe(1);
+  });
+
   it('a background-fetch window runs the background entry and is handed back in time; a timeout hands it back at once', async () => {
     const t = setup('ios');
     await t.host.configure(t.configuration);

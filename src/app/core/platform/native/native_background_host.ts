@@ -135,11 +135,14 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
         for (const [name, key] of Object.entries(NATIVE_TEXT_KEYS)) await this.plugins.settings.set(key, texts[name as keyof typeof NATIVE_TEXT_KEYS]);
       }
     } else {
-      await this.plugins.backgroundFetch.configure(
-        { minimumFetchInterval: 15, stopOnTerminate: false },
-        (taskId) => void this.fetchWindow(taskId),
-        (taskId) => void this.plugins.backgroundFetch.finish(taskId),
-      );
+      // with background refresh off the plugin rejects; the service and its watcher run without windows
+      await this.plugins.backgroundFetch
+        .configure(
+          { minimumFetchInterval: 15, stopOnTerminate: false },
+          (taskId) => void this.fetchWindow(taskId),
+          (taskId) => void this.plugins.backgroundFetch.finish(taskId),
+        )
+        .catch((error: unknown) => console.debug('background fetch unavailable', error));
     }
     await super.configure(configuration);
   }
