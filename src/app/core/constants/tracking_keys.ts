@@ -5,7 +5,6 @@ export class TrackingKeys {
   static readonly tracking_Ok = 'tracking.Ok';
   static readonly tracking_SemPermissao = 'tracking.SemPermissao';
   static readonly tracking_PermitirLocalizacao = 'tracking.PermitirLocalizacao';
-  static readonly tracking_ApenasEmUso = 'tracking.ApenasEmUso';
   static readonly tracking_LocalizacaoDesligada = 'tracking.LocalizacaoDesligada';
   static readonly tracking_AbrirConfiguracoes = 'tracking.AbrirConfiguracoes';
   static readonly tracking_Bateria = 'tracking.Bateria';
@@ -15,7 +14,6 @@ export class TrackingKeys {
   static readonly tracking_ServicoParado = 'tracking.ServicoParado';
   static readonly tracking_Retomar = 'tracking.Retomar';
   static readonly tracking_SemPosicao = 'tracking.SemPosicao';
-  static readonly tracking_TentarNovamente = 'tracking.TentarNovamente';
   static readonly tracking_ReiniciadoTitulo = 'tracking.ReiniciadoTitulo';
   static readonly tracking_ReiniciadoTexto = 'tracking.ReiniciadoTexto';
   static readonly tracking_ParadoTitulo = 'tracking.ParadoTitulo';
@@ -27,7 +25,6 @@ export class TrackingKeys {
     TrackingKeys.tracking_Ok,
     TrackingKeys.tracking_SemPermissao,
     TrackingKeys.tracking_PermitirLocalizacao,
-    TrackingKeys.tracking_ApenasEmUso,
     TrackingKeys.tracking_LocalizacaoDesligada,
     TrackingKeys.tracking_AbrirConfiguracoes,
     TrackingKeys.tracking_Bateria,
@@ -37,7 +34,6 @@ export class TrackingKeys {
     TrackingKeys.tracking_ServicoParado,
     TrackingKeys.tracking_Retomar,
     TrackingKeys.tracking_SemPosicao,
-    TrackingKeys.tracking_TentarNovamente,
     TrackingKeys.tracking_ReiniciadoTitulo,
     TrackingKeys.tracking_ReiniciadoTexto,
     TrackingKeys.tracking_ParadoTitulo,
