@@ -211,7 +211,11 @@ export class FakeSqlitePlugin implements PluginSqlite {
 
 type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-/** @capacitor/geolocation: a permission state, an answer to requests, a position or a failure. */
+/**
+ * @capacitor/geolocation: a permission state, an answer to requests, a position or a failure.
+ * Its iOS code answers "granted" for "when in use" and "always" alike; with location services off
+ * the permission calls reject (OS-PLUG-GLOC-0007).
+ */
 export class FakeGeolocation implements PluginGeolocation {
   readonly calls: Calls = [];
   permission: Permission = 'granted';
@@ -277,6 +281,11 @@ export class FakeTracking implements PluginTracking {
   }
 }
 
+/**
+ * @capawesome-team/capacitor-android-battery-optimization: isBatteryOptimizationEnabled resolves
+ * { enabled }; requestIgnoreBatteryOptimization starts the system's dialog and resolves at once,
+ * before the driver answers; both reject below Android 6.
+ */
 export class FakeBattery implements PluginBattery {
   optimised = true;
   requests = 0;
