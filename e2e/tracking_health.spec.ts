@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AccessibilityWalk } from './accessibility';
 import { JOAO, logIn, SAO_PAULO } from './home_steps';
 import { resetServer } from './onboarding_steps';
 
@@ -29,6 +30,10 @@ test.describe('the location refused', () => {
     // the line sits in the page's flow: the toolbar stays where a thumb finds it
     await expect(page.getByRole('button', { name: 'Menu' })).toBeInViewport();
     await page.screenshot({ path: 'test-results/tracking-permission-refused.png' });
+    // phone sizes, landscape and 200 % text with the line shown
+    const walk = new AccessibilityWalk(page, 'tracking');
+    await walk.screen('home with the tracking status');
+    walk.expectClean();
 
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(SAO_PAULO);
