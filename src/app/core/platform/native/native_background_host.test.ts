@@ -220,6 +220,24 @@ describe('native background host, iOS', () => {
     expect(t.geolocation.removed).toEqual(['watcher-1']);
   });
 
+  it('before the location is granted the entry runs without a watcher, so the first question is the map’s; the next start adds it', async () => {
+    const t = setup('ios');
+    t.grant(false);
+    t.geolocation.iosAuthorization = 'notDetermined';
+    await t.host.configure(t.configuration);
+    await t.host.startService();
+    expect(await t.host.isRunning()).toBe(true);
+    expect(t.geolocation.watchers.size).toBe(0);
+    expect(t.geolocation.alwaysRequests).toBe(0);
+
+    // "when in use" granted on the map
+    t.grant(true);
+    t.geolocation.iosAuthorization = 'whenInUse';
+    await t.host.startService();
+    expect(t.geolocation.watchers.size).toBe(1);
+    expect(t.geolocation.alwaysRequests).toBe(1);
+  });
+
   it('background refresh switched off: configure goes on without fetch windows, and the service runs with its watcher', async () => {
     const t = setup('ios');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -163,7 +163,7 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
 
   private async start(): Promise<void> {
     if (await this.isRunning()) {
-      this.startWatcher();
+      await this.startWatcherWhenPermitted();
       return;
     }
     if (this.os === 'android') {
@@ -180,7 +180,16 @@ export class NativeBackgroundHost extends InPageBackgroundHost {
       const shown = await this.notification();
       if (shown !== undefined) await this.startForeground(shown);
     }
-    if (await this.isRunning()) this.startWatcher();
+    if (await this.isRunning()) await this.startWatcherWhenPermitted();
+  }
+
+  /**
+   * The watcher starts only over a granted location: on iOS its own question is the "always"
+   * one, which follows the map's "when in use" question instead of coming first.
+   */
+  private async startWatcherWhenPermitted(): Promise<void> {
+    if (this.watcherId !== undefined) return;
+    if (await this.plugins.locationGranted().catch(() => false)) this.startWatcher();
   }
 
   tracking(): NativeTrackingState {
