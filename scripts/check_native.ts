@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import {
+  checkBootReceiver,
   checkInfoPlist,
   checkManifest,
   checkPluginLists,
@@ -102,6 +103,7 @@ attempt('android identity', () => {
   if (synced.appId !== config.appId) found.push('android/app/src/main/assets/capacitor.config.json is not the synced configuration');
   return found;
 });
+attempt('android boot receiver', () => checkBootReceiver(read('android/app/src/main/java', ...config.appId.split('.'), 'BootReceiver.java')));
 attempt('android SDK levels', () => {
   const template = fileInTarGz(readFileSync(at('node_modules/@capacitor/cli/assets/android-template.tar.gz')), 'variables.gradle');
   if (template === undefined) return ['the Capacitor CLI has no Android template with variables.gradle'];

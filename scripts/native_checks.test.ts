@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  checkBootReceiver,
   ANDROID_PERMISSIONS,
   IOS_BACKGROUND_MODES,
   IOS_LANGUAGES,
@@ -47,6 +48,17 @@ describe('checks of the native projects', () => {
     const check = () => checkManifest(change(manifest), manifestOptions).join('\n');
     if (problem.source === 'well-formed') expect(check).toThrow(problem);
     else expect(check()).toMatch(problem);
+  });
+
+  it.each([
+    ['the committed receiver', (text: string) => text, []],
+    ['one that opens the app', (text: string) => text.replace('TrackingNotices.showResumeAfterBoot(context);', 'context.startActivity(new Intent(context, MainActivity.class));'), [/starts an activity/]],
+    ['one that starts the service', (text: string) => text.replace('TrackingNotices.showResumeAfterBoot(context);', 'context.startForegroundService(new Intent());'), [/starts a service/]],
+  ] as const)('boot receiver: %s', (_label, change, problems) => {
+    const source = readFileSync('android/app/src/main/java/br/com/ruvevudaziva/driver/BootReceiver.java', 'utf8');
+    const found = checkBootReceiver(change(source));
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
   });
 
   it.each(IOS_BACKGROUND_MODES)('an Info.plist without background mode %s fails', (mode) => {

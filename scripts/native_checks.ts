@@ -13,7 +13,6 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
@@ -300,4 +299,17 @@ export function checkSdkLevels(variables: string, template: string): string[] {
     else if (ours !== theirs) problems.push(`android/variables.gradle: ${name} is ${ours}, the Capacitor 7 template's is ${theirs}`);
   }
   return problems;
+}
+
+/**
+ * The boot receiver of the Android project: Android 10 and later silently refuse an activity
+ * started from BOOT_COMPLETED, and Android 14 a location service started there; it may only post
+ * its notification.
+ */
+export function checkBootReceiver(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  const found: string[] = [];
+  if (/\bstartActivity\s*\(/.test(code)) found.push('BootReceiver.java starts an activity, which Android 10 and later refuse after a boot');
+  if (/\bstartForegroundService\s*\(|\bstartService\s*\(/.test(code)) found.push('BootReceiver.java starts a service, which Android 14 refuses for a location service after a boot');
+  return found;
 }

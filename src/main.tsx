@@ -7,6 +7,7 @@ import { configFromEnv, type AppConfig } from './app/core/constants/app_config';
 import { colorCustomProperties, colors, cssColor } from './app/core/constants/colors';
 import { buildBackgroundSyncService, setupInjection } from './app/core/di/injector_provider';
 import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
+import { leaveApp } from './app/core/navigation/leave_app';
 import { Navigator } from './app/core/navigation/navigator';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
   // Back (the browser's, and the phone's system back) closes a dialog or pops a screen.
   bindBrowserHistory(navigator, dialogs, window.history, window);
   platform.device.onBackButton?.(() => {
-    if (backAction(navigator, dialogs) === 'leave') platform.device.exitApp();
+    if (backAction(navigator, dialogs) === 'leave') void leaveApp(platform.device, platform.background);
   });
 
   // 8-9. The root view, in the chosen language.

@@ -423,7 +423,11 @@ export class FakeSqlitePlugin implements PluginSqlite {
 
 type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-/** @capacitor/geolocation: a permission state, an answer to requests, a position or a failure. */
+/**
+ * @capacitor/geolocation: a permission state, an answer to requests, a position or a failure.
+ * Its iOS code answers "granted" for "when in use" and "always" alike; with location services off
+ * the permission calls reject (OS-PLUG-GLOC-0007).
+ */
 export class FakeGeolocation implements PluginGeolocation {
   readonly calls: Calls = [];
   permission: Permission = 'granted';
@@ -489,6 +493,11 @@ export class FakeTracking implements PluginTracking {
   }
 }
 
+/**
+ * @capawesome-team/capacitor-android-battery-optimization: isBatteryOptimizationEnabled resolves
+ * { enabled }; requestIgnoreBatteryOptimization starts the system's dialog and resolves at once,
+ * before the driver answers; both reject below Android 6.
+ */
 export class FakeBattery implements PluginBattery {
   optimised = true;
   requests = 0;
@@ -502,38 +511,77 @@ export class FakeBattery implements PluginBattery {
   }
 }
 
+/**
+ * @capawesome-team/capacitor-android-foreground-service as its Android code behaves: start and
+ * update only send an intent and resolve; the service's own `startForeground` failure (type
+ * location without the location permission, SecurityException on Android 14+) is caught and
+ * logged inside the service, so the call still resolves and Android then ends the app. An update
+ * is sent with `startForegroundService` too, so one without a foreground service ends it as well.
+ * `requestPermissions` answers "granted" below Android 13 and asks for POST_NOTIFICATIONS above.
+ */
 export class FakeForegroundService implements PluginForegroundService {
   readonly calls: Calls = [];
-  failStart: Error | undefined;
+  /** The phone's Android API level. */
+  sdk = 34;
+  /** Whether the app holds the location permission when the service calls startForeground. */
+  locationGranted = true;
+  /** What the driver answers the notification permission (Android 13+). */
+  notificationAnswer: 'granted' | 'denied' = 'granted';
+  notificationState: 'granted' | 'denied' | 'prompt' = 'prompt';
+  /** Whether the service is in the foreground with its notification. */
+  foreground = false;
+  /** Set when Android would end the app ("did not then call startForeground"). */
+  killedByAndroid: string | undefined;
   async createNotificationChannel(options: unknown) {
     this.calls.push({ method: 'createNotificationChannel', options });
   }
   async startForegroundService(options: unknown) {
     this.calls.push({ method: 'startForegroundService', options });
-    if (this.failStart !== undefined) throw this.failStart;
+    if (this.sdk >= 34 && !this.locationGranted) {
+      this.foreground = false;
+      this.killedByAndroid = 'startForeground of type location refused: SecurityException, logged by the service';
+      return;
+    }
+    this.foreground = true;
   }
   async updateForegroundService(options: unknown) {
     this.calls.push({ method: 'updateForegroundService', options });
+    if (!this.foreground) this.killedByAndroid = 'an update intent reached a service that never called startForeground';
   }
   async stopForegroundService() {
     this.calls.push({ method: 'stopForegroundService' });
+    this.foreground = false;
+  }
+  async checkPermissions() {
+    this.calls.push({ method: 'checkPermissions' });
+    return { display: this.sdk < 33 ? ('granted' as const) : this.notificationState };
   }
   async requestPermissions() {
     this.calls.push({ method: 'requestPermissions' });
-    return { display: 'granted' as const };
+    if (this.sdk < 33) return { display: 'granted' as const };
+    if (this.notificationState === 'prompt') this.notificationState = this.notificationAnswer;
+    return { display: this.notificationState };
   }
 }
 
+/**
+ * @transistorsoft/capacitor-background-fetch as its iOS code behaves: configure registers the
+ * event and timeout callbacks, then resolves with the status only when background refresh is
+ * available (2); restricted (0) or denied (1, Background App Refresh off, Low Power Mode) rejects
+ * "Failed to start", and no window ever comes.
+ */
 export class FakeBackgroundFetch implements PluginBackgroundFetch {
   onEvent: ((taskId: string) => void) | undefined;
   onTimeout: ((taskId: string) => void) | undefined;
   readonly finished: string[] = [];
   config: unknown;
+  status: 0 | 1 | 2 = 2;
   async configure(config: unknown, onEvent: (taskId: string) => void, onTimeout?: (taskId: string) => void) {
     this.config = config;
     this.onEvent = onEvent;
     this.onTimeout = onTimeout;
-    return 2 as const;
+    if (this.status !== 2) throw new PluginError('Failed to start');
+    return this.status;
   }
   async finish(taskId: string) {
     this.finished.push(taskId);
@@ -543,20 +591,49 @@ export class FakeBackgroundFetch implements PluginBackgroundFetch {
 type Fix = Parameters<Parameters<NativePlugins['backgroundGeolocation']['addWatcher']>[1]>[0];
 type FixError = Parameters<Parameters<NativePlugins['backgroundGeolocation']['addWatcher']>[1]>[1];
 
+/**
+ * @capacitor-community/background-geolocation as its native code behaves. `addWatcher` resolves
+ * with the callback id at once whatever happens next (a callback method); a missing permission or
+ * location switched off comes through the callback as an error with code "NOT_AUTHORIZED" while
+ * the promise resolves (Android rejects the kept call and still registers the watcher; iOS
+ * reports a refusal from its delegate and stops that watcher). On iOS a watcher with a
+ * `backgroundMessage` and `requestPermissions` asks for "always" when only "when in use" is
+ * granted (the plugin's escalation); on Android it asks for nothing beyond the location group.
+ */
 export class FakeBackgroundGeolocation implements PluginBackgroundGeolocation {
   readonly watchers = new Map<string, (fix?: Fix, error?: FixError) => void>();
   readonly options: unknown[] = [];
   removed: string[] = [];
+  /** What the system grants the app. */
+  permission: 'granted' | 'denied' = 'granted';
+  locationEnabled = true;
+  /** iOS: the authorisation the app holds, and the "always" requests the plugin made. */
+  iosAuthorization: 'whenInUse' | 'always' | 'notDetermined' = 'whenInUse';
+  alwaysRequests = 0;
   private next = 1;
-  async addWatcher(options: unknown, callback: (fix?: Fix, error?: FixError) => void) {
+
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
+
+  async addWatcher(options: { backgroundMessage?: string; requestPermissions?: boolean }, callback: (fix?: Fix, error?: FixError) => void) {
     const id = `watcher-${this.next++}`;
     this.options.push(options);
     this.watchers.set(id, callback);
+    const background = options.backgroundMessage !== undefined;
+    if (this.os === 'ios' && background && options.requestPermissions !== false && this.iosAuthorization !== 'always') this.alwaysRequests += 1;
+    if (this.permission !== 'granted' || !this.locationEnabled) {
+      const error = Object.assign(new Error(this.permission !== 'granted' ? 'Permission denied.' : 'Location services disabled.'), { code: 'NOT_AUTHORIZED' });
+      queueMicrotask(() => callback(undefined, error));
+    }
     return id;
   }
   async removeWatcher({ id }: { id: string }) {
     this.removed.push(id);
     this.watchers.delete(id);
+  }
+  /** Opens the app's page in the system settings and resolves (Android at once; iOS once it opened). */
+  settingsOpened = 0;
+  async openSettings() {
+    this.settingsOpened += 1;
   }
   /** Delivers a fix to every watcher, as the native watcher would. */
   deliver(fix: Fix, error?: FixError): void {
@@ -631,13 +708,34 @@ export class FakeCamera implements PluginCamera {
   }
 }
 
+/**
+ * @capacitor/app: exitApp resolves and then finishes the activity (its WebView and every timer in
+ * it end); minimizeApp moves the task to the back and resolves on Android, and is unimplemented
+ * (rejects) on iOS; listeners are told "backButton" and "appStateChange" ({ isActive }).
+ */
 export class FakeApp implements PluginApp {
   exits = 0;
+  minimized = 0;
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
   readonly backListeners = new Set<() => void>();
+  readonly stateListeners = new Set<(state: { isActive: boolean }) => void>();
   async exitApp() {
     this.exits += 1;
   }
-  addListener(_event: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+  async minimizeApp() {
+    if (this.os === 'ios') throw new PluginError('not implemented', 'UNIMPLEMENTED');
+    this.minimized += 1;
+  }
+  /** The system moves the app to the front (true) or away from it (false). */
+  changeState(isActive: boolean): void {
+    for (const listener of this.stateListeners) listener({ isActive });
+  }
+  addListener(event: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+    if (event === 'appStateChange') {
+      const typed = listener as (state: { isActive: boolean }) => void;
+      this.stateListeners.add(typed);
+      return Promise.resolve(handle(() => this.stateListeners.delete(typed)));
+    }
     const typed = listener as () => void;
     this.backListeners.add(typed);
     return Promise.resolve(handle(() => this.backListeners.delete(typed)));
@@ -666,8 +764,36 @@ export class FakeKeepAwake implements PluginKeepAwake {
   }
 }
 
+/**
+ * CapacitorHttp over real HTTP (Node's fetch), answering as its native code does: every status
+ * resolves with { status, headers, data, url }; a JSON answer comes back decoded, any other as
+ * text; a string body goes out as it is; a transport failure rejects with the exception's class
+ * as code (Android) and nothing is retried.
+ */
+export class FakeCapacitorHttp {
+  readonly calls: Array<{ url?: string; method?: string; headers?: Record<string, string>; data?: unknown }> = [];
+  async request(options: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }) {
+    this.calls.push({ url: options.url, method: options.method, headers: options.headers, data: options.data });
+    let response: Response;
+    try {
+      response = await fetch(options.url, {
+        method: options.method ?? 'GET',
+        ...(options.headers === undefined ? {} : { headers: options.headers }),
+        ...(options.data === undefined ? {} : { body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data) }),
+      });
+    } catch (error) {
+      throw new PluginError((error as Error).message, 'ConnectException');
+    }
+    const text = await response.text();
+    const json = /application\/json/i.test(response.headers.get('content-type') ?? '');
+    let data: unknown = text;
+    if (json && text !== '') data = JSON.parse(text) as unknown;
+    return { status: response.status, headers: Object.fromEntries(response.headers.entries()), data, url: response.url };
+  }
+}
+
 /** Every plugin faked, each reachable for checks. */
-export function fakePlugins() {
+export function fakePlugins(os: 'android' | 'ios' = 'android') {
   return {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
@@ -678,12 +804,13 @@ export function fakePlugins() {
     battery: new FakeBattery(),
     foregroundService: new FakeForegroundService(),
     backgroundFetch: new FakeBackgroundFetch(),
-    backgroundGeolocation: new FakeBackgroundGeolocation(),
+    backgroundGeolocation: new FakeBackgroundGeolocation(os),
     messaging: new FakeMessaging(),
     crashlytics: new FakeCrashlytics(),
     camera: new FakeCamera(),
-    app: new FakeApp(),
+    app: new FakeApp(os),
     device: new FakeDevicePlugin(),
     keepAwake: new FakeKeepAwake(),
+    http: new FakeCapacitorHttp(),
   } satisfies NativePlugins;
 }

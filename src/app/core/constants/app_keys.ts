@@ -1,4 +1,5 @@
 import { OutboxKeys } from './outbox_keys';
+import { TrackingKeys } from './tracking_keys';
 
 /** Translation keys of the application's own texts, beside the catalogue of LocaleKeys. */
 export class AppKeys {
@@ -29,6 +30,7 @@ export class AppKeys {
     AppKeys.update_Atualizar,
     AppKeys.update_Depois,
     ...OutboxKeys.all,
+    ...TrackingKeys.all,
     AppKeys.a11y_AmpliarMapa,
     AppKeys.a11y_Buscar,
     AppKeys.a11y_Fechar,

@@ -1,3 +1,4 @@
+import { TrackingKeys } from '../constants/tracking_keys';
 import type { AppConfig } from '../constants/app_config';
 import { ConnectionHelper } from '../device/connection_helper';
 import { _Home, Endpoints } from '../network/endpoints';
@@ -45,6 +46,7 @@ import { TripEventsController } from '../../modules/home/trip_events/trip_events
 import { MessageController } from '../../modules/home/trip_events/message/message_controller';
 import { TripHistoricController } from '../../modules/home/trip_events/trip_historic/trip_historic_controller';
 import { OutboxController } from '../../modules/home/outbox/outbox_controller';
+import { TrackingHealthController } from '../../modules/home/tracking_health/tracking_health_controller';
 import { tablesOf } from '../storange/database/tables/tables';
 import { storedSession } from '../services/upload_session';
 import { CommandUploader } from '../services/command_uploader';
@@ -165,6 +167,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
   // 30
   container.lazySingleton(DevInfoController, buildDevInfoController);
   container.lazySingleton(OutboxController, buildOutboxController);
+  container.lazySingleton(TrackingHealthController, buildTrackingHealthController);
   registerDeliveryStores(container);
   return container;
 }
@@ -285,6 +288,18 @@ export function buildOutboxController(c: Container): OutboxController {
   });
 }
 
+export function buildTrackingHealthController(c: Container): TrackingHealthController {
+  const platform = c.get(PLATFORM);
+  const background = c.get(BackgroundService);
+  return new TrackingHealthController({
+    location: platform.location,
+    background: platform.background,
+    device: platform.device,
+    ...(platform.conditions === undefined ? {} : { conditions: platform.conditions }),
+    startService: () => background.startService(),
+  });
+}
+
 export function buildDevInfoController(c: Container): DevInfoController {
   const db = c.get(DB);
   return new DevInfoController({ db, location: new LocationTable(db), sync: new SyncTable(db) });
@@ -302,7 +317,11 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
   const osName = platform.device.osName();
   const repository = () =>
     new HomeRepository(
-      new HomeService(new HttpClient(storage, { timeoutMs: config.requestTimeoutMs }), new _Home(new Endpoints(storage, config))),
+      new HomeService(
+        // the phones' native stack: a WebView's requests are throttled in the background
+        new HttpClient(storage, { timeoutMs: config.requestTimeoutMs, ...(platform.backgroundHttp === undefined ? {} : { fetch: platform.backgroundHttp }) }),
+        new _Home(new Endpoints(storage, config)),
+      ),
       new OnlineGuard(new ConnectionHelper(platform.connectivity), translations),
     );
   // one uploader for the service's life, so its cycles never overlap; each batch goes
@@ -316,7 +335,14 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     { onUnreadable: (error) => platform.crash.recordError(error), currentSession: storedSession(storage) },
   );
   const keptRows = new KeptRows(storage, tablesOf(db));
-  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
+  const serviceTexts = {
+    channelName: translations.tr(TrackingKeys.tracking_CanalServico),
+    rebootTitle: translations.tr(TrackingKeys.tracking_ReiniciadoTitulo),
+    rebootText: translations.tr(TrackingKeys.tracking_ReiniciadoTexto),
+    stoppedTitle: translations.tr(TrackingKeys.tracking_ParadoTitulo),
+    stoppedText: translations.tr(TrackingKeys.tracking_ParadoTexto),
+  };
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows, serviceTexts });
 }
 
 export function buildTripEventsController(c: Container): TripEventsController {

@@ -157,8 +157,21 @@ export type BackgroundEntry = (service: BackgroundServiceInstance) => void | Pro
  * notification, started with the app and after the device boots. iOS: the entry runs while the
  * app is in front, and the background entry in the system's background-fetch windows.
  */
+/** Texts of the Android service that the phone's own code shows, in the driver's language. */
+export interface AndroidServiceTexts {
+  /** The notification channel's name, in the system's notification settings. */
+  channelName: string;
+  /** After a reboot: the notification that resumes the trip when tapped. */
+  rebootTitle: string;
+  rebootText: string;
+  /** When the app was closed under a running service: tracking has stopped, a tap resumes it. */
+  stoppedTitle: string;
+  stoppedText: string;
+}
+
 export interface BackgroundHostConfiguration {
   android: {
+    texts?: AndroidServiceTexts;
     onStart: BackgroundEntry;
     autoStart: boolean;
     autoStartOnBoot: boolean;
@@ -263,6 +276,11 @@ export interface DevicePort {
   /** Ends the application (in the browser, replaces the page with a closed screen). */
   exitApp(): void;
   /**
+   * Android: moves the app to the background as the home button does; the app, its service and
+   * their JavaScript go on. Absent where there is no such thing (the browser, iOS).
+   */
+  minimize?(): Promise<void>;
+  /**
    * Listens to the system back button (Android); returns the way to stop listening.
    * Absent in the browser, whose back goes through the page history.
    */
@@ -270,6 +288,27 @@ export interface DevicePort {
   /** Tells the listener each time the application comes back to the foreground; returns the way to stop listening. */
   onForeground?(listener: () => void): Unsubscribe;
 }
+
+/**
+ * What the phone can tell about the conditions tracking needs beyond the location permission, and
+ * the system pages that fix them. A member is absent where the platform has no such thing.
+ */
+export interface TrackingConditionsPort {
+  /** Android: the system may stop the app to save battery. */
+  batteryOptimised?(): Promise<boolean>;
+  /** Shows the system's question that exempts the app (returns before the driver answers). */
+  requestBatteryExemption?(): Promise<void>;
+  /** Android 13+: the service's notification is refused. */
+  notificationsRefused?(): Promise<boolean>;
+  requestNotifications?(): Promise<void>;
+  /** The app's page in the system settings (permissions, location). */
+  openAppSettings?(): Promise<void>;
+  /** A fault the background host saw itself (its position watcher's error), or undefined. */
+  hostFault?(): string | undefined;
+}
+
+/** One HTTP exchange, as fetch has it. */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface Platform {
   settings: SettingsPort;
@@ -284,4 +323,11 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   imageCompressor: ImageCompressorPort;
   device: DevicePort;
+  /** Absent in the browser, which can tell none of these. */
+  conditions?: TrackingConditionsPort;
+  /**
+   * HTTP for the background service's uploads: on the phones the native stack, which the system
+   * does not throttle as it does a WebView's requests in the background. Absent in the browser.
+   */
+  backgroundHttp?: HttpTransport;
 }

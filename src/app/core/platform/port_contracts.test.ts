@@ -140,6 +140,8 @@ backgroundHostContract('native background host, Android', () => {
     foregroundService: new FakeForegroundService(),
     backgroundFetch: new FakeBackgroundFetch(),
     geolocation: new FakeBackgroundGeolocation(),
+    // the contract is the one of a phone where the driver granted the location
+    locationGranted: async () => true,
     settings: createNativeSettings(plugins.preferences),
   });
 });

@@ -6,15 +6,17 @@ export class BackgroundService {
   constructor(private readonly host: BackgroundHostPort) {}
 
   /**
-   * Starts the configured service again when it is not running: a driver who logs in after
-   * another one logged out on the same phone is tracked too, without restarting the app.
+   * Starts the configured service when it is not running: after a login (also a driver who logs
+   * in after another one logged out on the same phone), once the location permission is granted,
+   * and when the app comes back to the front. A running service is left as it is (the phone's
+   * host restarts a failed position watcher).
    */
   async startService(): Promise<void> {
-    if (!(await this.host.isRunning())) await this.host.startService();
+    await this.host.startService();
   }
 
-  /** Asks a running background service to stop itself (sent after a logout). */
+  /** Asks the background service to stop itself (sent after a logout); a start that waits is cancelled too. */
   async stopService(): Promise<void> {
-    if (await this.host.isRunning()) this.host.invoke(STOP_SERVICE_EVENT);
+    this.host.invoke(STOP_SERVICE_EVENT);
   }
 }

@@ -10,7 +10,9 @@ import { CommandTable } from '../storange/database/tables/command_table';
 import { StorageKeys } from '../storange/shared/shared_preference';
 import { localClockText } from '../utils/timestamps';
 import { BackgroundService } from './background_service';
-import type { BackgroundServiceInstance } from '../platform/platform';
+import type { BackgroundServiceInstance, HttpTransport } from '../platform/platform';
+import { createNativeHttp } from '../platform/native/native_http';
+import { FakeCapacitorHttp } from '../../../test/fake_plugins';
 import { NOTIFICATION_TITLE, type BackgroundSyncService } from './background_sync_service';
 import { COMMAND_BATCH_SIZE } from './command_uploader';
 
@@ -30,10 +32,11 @@ const SAVE_COMMAND = '/api_motorista_mobile/saveComando';
 const realSetTimeout = globalThis.setTimeout;
 const REPORT_MS = 3_000 * SEC;
 
-function build(form: 'android' | 'ios' = 'android'): void {
+function build(form: 'android' | 'ios' = 'android', backgroundHttp?: HttpTransport): void {
   host = form === 'android' ? h.test.background : new MemoryBackgroundHost('ios');
   h.test.device.os = form;
-  service = buildBackgroundSyncService({ platform: { ...h.test.platform, background: host }, config: h.config, translations: h.translations });
+  const platform = { ...h.test.platform, background: host, ...(backgroundHttp === undefined ? {} : { backgroundHttp }) };
+  service = buildBackgroundSyncService({ platform, config: h.config, translations: h.translations });
   events = [];
   for (const event of ['new_position', 'add_position', 'sync']) {
     host.on(event, (data) => events.push({ event, at: Date.now() - startedAt, data }));
@@ -155,6 +158,21 @@ describe('start', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('before a login it is configured and nothing runs: no notification, no sample; the login’s start runs it', async () => {
+    await h.storage.set(StorageKeys.TOKEN, undefined);
+    await start();
+    expect(await host.isRunning()).toBe(false);
+    expect(await host.notification()).toBeUndefined();
+    await advance(20 * SEC);
+    expect(h.test.location.positionCalls).toBe(0);
+
+    await logIn(h);
+    await new BackgroundService(host).startService();
+    await advance(4 * SEC);
+    expect(await host.isRunning()).toBe(true);
+    expect(h.test.location.positionCalls).toBe(1);
+  });
+
   it('a second start while it runs does nothing', async () => {
     await start();
     await service.initializeService();
@@ -192,20 +210,25 @@ describe('position sample', () => {
     expect(events[0]?.data).toEqual({ current_date: '2026-01-02T08:09:14.000', position: stored });
   });
 
-  it.each([
-    ['denied', 'authorized'],
-    ['deniedForever', 'authorized'],
-    ['always', 'denied'],
-  ] as const)('without permission (location %s, tracking %s on iOS) stops after its notification and stores nothing', async (permission, tracking) => {
-    if (tracking !== 'authorized') build('ios');
+  it.each(['denied', 'deniedForever'] as const)('without permission (location %s) stops after its notification and stores nothing', async (permission) => {
     h.test.location.permission = permission;
-    h.test.permissions.tracking = tracking;
     await start();
     await advance(4 * SEC);
-    if (tracking === 'authorized') expect(await content()).toBe('Carregando a localização.');
+    expect(await content()).toBe('Carregando a localização.');
     expect(h.test.location.positionCalls).toBe(0);
     expect(await h.storage.get(StorageKeys.LAST_POSITION)).toBeUndefined();
     expect(events).toEqual([]);
+  });
+
+  it('iOS: a refused tracking authorisation does not stop the position, and the service asks nothing of it', async () => {
+    build('ios');
+    h.test.permissions.tracking = 'denied';
+    const asked = vi.spyOn(h.test.permissions, 'requestTrackingAuthorization');
+    await start();
+    await advance(4 * SEC);
+    expect(h.test.location.positionCalls).toBe(1);
+    expect(events.map((e) => e.event)).toEqual(['new_position']);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('a failing position request ends that sample only', async () => {
@@ -291,6 +314,21 @@ describe('upload cycle', () => {
     expect(await content()).toBe('3 comando(s) sincronizados às 08:59:14');
     expect(await unsent()).toBe(0);
     expect((await h.control.received()).commands.map((c) => c.mensagem)).toEqual(['M0', 'M1', 'M2']);
+  });
+
+  it('on a phone the upload goes through the native HTTP stack, not the WebView’s, and the rows are marked with the server time', async () => {
+    const http = new FakeCapacitorHttp();
+    build('android', createNativeHttp(http));
+    await queue(3);
+    await start();
+    await advance(4 * SEC + REPORT_MS);
+    await untilEvents('sync', 1);
+    expect(await content()).toBe('3 comando(s) sincronizados às 08:59:14');
+    expect(await unsent()).toBe(0);
+    const sent = http.calls.filter((call) => call.url?.endsWith(SAVE_COMMAND));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers).toMatchObject({ 'content-type': 'application/json', aplicativo: 'ruvevudaziva' });
+    expect(JSON.parse(String(sent[0]?.data))).toMatchObject({ aplicativo: 'ruvevudaziva' });
   });
 
   it('commands queued in a dead zone go within seconds of the link\'s return, not at the next upload timer', async () => {

@@ -1,4 +1,4 @@
-import type { BackgroundHostConfiguration, BackgroundServiceInstance, Platform, ServiceNotification } from '../platform/platform';
+import type { AndroidServiceTexts, BackgroundHostConfiguration, BackgroundServiceInstance, Platform, ServiceNotification } from '../platform/platform';
 import type { DB } from '../storange/database/db';
 import type { CommandTable } from '../storange/database/tables/command_table';
 import { readSession } from '../storange/shared/session';
@@ -64,6 +64,8 @@ export interface BackgroundSyncServiceDeps {
   commandUploader: BackgroundCommandUploader;
   /** Whose queued rows are whose: rows kept from another driver's session are not his to send. */
   keptRows: Pick<KeptRows, 'scopeFor'>;
+  /** What the phone's own code shows for the service, in the driver's language. */
+  serviceTexts?: AndroidServiceTexts;
 }
 
 /** An upload the server refused without accepting anything; the rows stay queued. */
@@ -129,6 +131,7 @@ export class BackgroundSyncService {
         isForegroundMode: true,
         notificationId: NOTIFICATION_ID,
         initialNotification: INITIAL_NOTIFICATION,
+        ...(this.deps.serviceTexts === undefined ? {} : { texts: this.deps.serviceTexts }),
       },
       ios: {
         onForeground: (service) => this.onStart(service),
@@ -138,6 +141,9 @@ export class BackgroundSyncService {
     };
     const host = this.deps.platform.background;
     await host.configure(configuration);
+    // Before a login nothing is tracked: the home screen starts the service once a driver is in.
+    const { token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
+    if (token === '') return;
     host.startService().catch((error: unknown) => log('the service did not start', error));
   }
 
@@ -216,9 +222,9 @@ export class BackgroundSyncService {
 
   /** One position sample: permission, position, "LAST_POSITION" and "new_position". A failure ends this sample only. */
   async fetchCurrentPositionBackground(): Promise<void> {
-    const { permissions, location, device } = this.deps.platform;
+    const { location } = this.deps.platform;
     try {
-      const permitted = await Utils.isLocationPermission(permissions, location, device);
+      const permitted = await Utils.isLocationPermission(location);
       this.notify(NotificationTexts.sampling);
       if (!permitted || this.stopped) return;
       const position = await location.getCurrentPosition();

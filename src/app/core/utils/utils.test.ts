@@ -452,21 +452,18 @@ describe('permissions', () => {
 
   it.each([
     ['android', 'denied', 'whileInUse', true],
-    ['android', 'notDetermined', 'always', true],
     ['android', 'authorized', 'denied', false],
     ['android', 'authorized', 'deniedForever', false],
     ['ios', 'authorized', 'whileInUse', true],
-    ['ios', 'authorized', 'always', true],
     ['ios', 'authorized', 'deniedForever', false],
-    ['ios', 'denied', 'always', false],
-    ['ios', 'restricted', 'always', false],
-    ['web', 'authorized', 'always', true],
-    ['web', 'notDetermined', 'always', false],
+    // tracking across other apps is not location: a refusal does not stop the position
+    ['ios', 'denied', 'always', true],
+    ['ios', 'restricted', 'whileInUse', true],
+    ['web', 'notDetermined', 'always', true],
   ] as const)('%s, tracking %s, location %s -> %s', async (os, tracking, location, expected) => {
     const p = ports(os, tracking, location);
-    expect(await Utils.isLocationPermission(p.permissions, p.locationPort, p.device)).toBe(expected);
-    expect(p.calls[0]).toBe('tracking');
-    expect(p.calls).not.toContain('request');
+    expect(await Utils.isLocationPermission(p.locationPort)).toBe(expected);
+    expect(p.calls).toEqual(['check']);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import IMask from 'imask';
 import type { CountryName } from '../constants/countries';
-import type { DevicePort, LocationPort, PermissionStatus, PermissionsPort } from '../platform/platform';
+import type { LocationPort, PermissionStatus, PermissionsPort } from '../platform/platform';
 import type { ButtonCustom } from '../widgets/dialog_custom';
 import type { DialogHandle, DialogHost } from '../widgets/dialog_host';
 
@@ -351,16 +351,10 @@ export class Utils {
   }
 
   /**
-   * Tracking authorisation is requested on every platform but only decides off Android;
-   * then the current location permission is checked, never requested.
+   * The current location permission, checked, never requested. App Tracking Transparency is
+   * about tracking across other companies' apps, not about location: its answer decides nothing here.
    */
-  static async isLocationPermission(
-    permissions: PermissionsPort,
-    location: LocationPort,
-    device: DevicePort,
-  ): Promise<boolean> {
-    const tracking = await permissions.requestTrackingAuthorization();
-    if (device.osName() !== 'android' && tracking !== 'authorized') return false;
+  static async isLocationPermission(location: LocationPort): Promise<boolean> {
     const permission = await location.checkPermission();
     return permission !== 'denied' && permission !== 'deniedForever';
   }

@@ -20,6 +20,7 @@ import { OnTrip, type PanelName } from './widgets/on_trip';
 import { DeliveriesList, InfoSM } from './widgets/side_panels';
 import { WithoutTrip } from './widgets/without_trip';
 import { OutboxStatus } from './outbox/outbox_status';
+import { TrackingHealthLine } from './tracking_health/tracking_health_line';
 import styles from './home_page.module.css';
 
 /** The session record's photo as a picture address; undefined when it is not Base64. */
@@ -128,6 +129,7 @@ const HomePage = observer(function HomePage() {
           </div>
         )}
       </div>
+      <TrackingHealthLine />
       <OutboxStatus onOpen={() => openScreen(navigator, 'OutboxPage')} />
       <footer className={styles['toolbar']}>
         <button type="button" className={styles['toolButton']} onClick={() => setDrawerOpen(true)} aria-label={t.tr(AppKeys.a11y_Menu)} aria-expanded={drawerOpen}>

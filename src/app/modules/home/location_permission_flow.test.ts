@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nativePlatform } from '../../core/platform/native/native_platform';
+import { fakePlugins } from '../../../test/fake_plugins';
 import { FakePermissions, position, ScriptedLocation } from '../../../test/fakes';
 import type { LocationPermission, Position, TrackingStatus } from '../../core/platform/platform';
 import { PERMISSION_REQUEST_DELAY_MS, runLocationPermissionFlow, type PermissionDialog } from './location_permission_flow';
@@ -22,7 +24,8 @@ const cases: Array<[string, Case]> = [
   ['a refused request: B', { os: 'android', check: 'denied', requests: ['denied'], dialog: 'B', requested: 1, positioned: false }],
   ['the browser: a refused prompt is B', { os: 'web', check: 'denied', requests: ['denied'], dialog: 'B', requested: 1, positioned: false }],
   ['iOS while in use is enough', { os: 'ios', check: 'denied', requests: ['whileInUse'], dialog: undefined, requested: 1, positioned: true }],
-  ['iOS without tracking authorisation: A, nothing asked', { os: 'ios', tracking: 'denied', check: 'always', dialog: 'A', requested: 0, positioned: false }],
+  ['iOS without tracking authorisation: the location goes on', { os: 'ios', tracking: 'denied', check: 'always', dialog: undefined, requested: 0, positioned: true }],
+  ['iOS tracking refused, location while in use: asked, then taken', { os: 'ios', tracking: 'denied', check: 'whileInUse', requests: ['whileInUse'], dialog: undefined, requested: 1, positioned: true }],
   ['Android ignores the tracking answer', { os: 'android', tracking: 'denied', check: 'always', dialog: undefined, requested: 0, positioned: true }],
   ['no answer to the check: A', { os: 'android', check: 'fails', dialog: 'A', requested: 0, positioned: false }],
   ['granted but no position: A', { os: 'android', check: 'always', noFix: true, dialog: 'A', requested: 0, positioned: false }],
@@ -73,4 +76,29 @@ describe('the location permission flow', () => {
     await runLocationPermissionFlow({ permissions: new FakePermissions(), location, osName: 'web', showDialog: () => undefined, isActive: () => true }, (p) => void seen.push(p));
     expect(seen.map((p) => [p.latitude, p.longitude])).toEqual([[-22.9, -47.06]]);
   });
+
+  it('iOS: a granted location reads "when in use", the map takes its position, and the started service’s watcher asks for "always"', async () => {
+    const plugins = fakePlugins('ios');
+    // the iOS plugin answers "granted" for "when in use"
+    plugins.geolocation.permission = 'granted';
+    plugins.backgroundGeolocation.iosAuthorization = 'whenInUse';
+    const platform = await nativePlatform({ os: 'ios', appStoreUrl: '', plugins });
+    expect(await platform.location.checkPermission()).toBe('whileInUse');
+    const positions: unknown[] = [];
+    await runLocationPermissionFlow(
+      { permissions: platform.permissions, location: platform.location, osName: 'ios', showDialog: () => undefined, isActive: () => true, wait: async () => undefined },
+      (position) => void positions.push(position),
+    );
+    expect(positions).toHaveLength(1);
+    expect(plugins.backgroundGeolocation.alwaysRequests).toBe(0);
+
+    await platform.background.configure({
+      android: { onStart: () => undefined, autoStart: true, autoStartOnBoot: true, isForegroundMode: true, notificationId: 112233, initialNotification: { title: 'Background Service', content: 'Preparing' } },
+      ios: { onForeground: () => undefined, onBackground: async () => true, autoStart: true },
+    });
+    await platform.background.startService();
+    expect(plugins.backgroundGeolocation.alwaysRequests).toBe(1);
+    expect(plugins.backgroundGeolocation.options).toEqual([expect.objectContaining({ backgroundMessage: expect.any(String), requestPermissions: true })]);
+  });
+
 });

@@ -22,8 +22,8 @@ function sleep(ms: number): Promise<void> {
 }
 
 /**
- * The location permission flow a map view runs when it starts: tracking authorisation, the
- * permission check, a request 1.5 s later when needed (on Android "while in use" must become
+ * The location permission flow a map view runs when it starts: tracking authorisation (whose
+ * answer changes nothing here), the permission check, a request 1.5 s later when needed (on Android "while in use" must become
  * "always"), the position, and on Android the battery-optimisation exemption at the end.
  */
 export async function runLocationPermissionFlow(deps: PermissionFlowDeps, onPosition: (position: Position) => void | Promise<void>): Promise<void> {
@@ -43,28 +43,25 @@ export async function runLocationPermissionFlow(deps: PermissionFlowDeps, onPosi
     }
     if (isActive()) await onPosition(position);
   };
-  const tracking = await permissions.requestTrackingAuthorization().catch(() => undefined);
-  if (osName === 'ios' && tracking !== 'authorized') {
-    show('A');
-  } else {
-    let permission;
-    try {
-      permission = await location.checkPermission();
-    } catch (error) {
-      console.debug('location permission not known', error);
-    }
-    if (permission === undefined) show('A');
-    else if (permission === 'deniedForever') show('deniedForever');
-    else if (permission === 'always') await take();
-    else {
-      await wait(PERMISSION_REQUEST_DELAY_MS);
-      if (!isActive()) return;
-      let answer = await location.requestPermission().catch(() => undefined);
-      if (answer === 'whileInUse' && osName === 'android') answer = await location.requestPermission().catch(() => undefined);
-      const granted = answer === 'always' || (answer === 'whileInUse' && osName !== 'android');
-      if (granted) await take();
-      else show('B');
-    }
+  // asked for its own purpose (tracking across other companies' apps); location does not depend on it
+  await permissions.requestTrackingAuthorization().catch(() => undefined);
+  let permission;
+  try {
+    permission = await location.checkPermission();
+  } catch (error) {
+    console.debug('location permission not known', error);
+  }
+  if (permission === undefined) show('A');
+  else if (permission === 'deniedForever') show('deniedForever');
+  else if (permission === 'always') await take();
+  else {
+    await wait(PERMISSION_REQUEST_DELAY_MS);
+    if (!isActive()) return;
+    let answer = await location.requestPermission().catch(() => undefined);
+    if (answer === 'whileInUse' && osName === 'android') answer = await location.requestPermission().catch(() => undefined);
+    const granted = answer === 'always' || (answer === 'whileInUse' && osName !== 'android');
+    if (granted) await take();
+    else show('B');
   }
   if (osName === 'android') await Utils.requestPermission(permissions).catch((error: unknown) => console.debug('battery exemption not asked', error));
 }

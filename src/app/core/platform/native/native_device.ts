@@ -8,7 +8,7 @@ export interface NativeDeviceOptions {
   os: 'android' | 'ios';
   /** The app's page in this platform's store; empty when the build has none. */
   appStoreUrl: string;
-  app: Pick<AppPlugin, 'exitApp' | 'addListener'>;
+  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener'>;
   device: Pick<DevicePlugin, 'getLanguageTag'>;
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
   /** Opens an address outside the app (the shell hands addresses of other hosts to the system). */
@@ -68,6 +68,15 @@ export async function createNativeDevice(options: NativeDeviceOptions) {
         return;
       }
       void app.exitApp().catch((error: unknown) => console.debug('the app could not end itself', error));
+    },
+    // iOS answers minimizeApp as unimplemented: there it is absent
+    ...(os === 'android' ? { minimize: async () => void (await app.minimizeApp()) } : {}),
+    onForeground(listener: () => void): () => void {
+      // the system's own word on the app coming to the front, which a WebView may not pass on
+      const handle = app.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) listener();
+      });
+      return () => void handle.then((registration) => registration.remove());
     },
     onBackButton(listener: () => void): () => void {
       // With a listener registered, the shell no longer walks the WebView's history itself.

@@ -5,14 +5,16 @@ import { createNativeLocation } from './native_location';
 
 describe('native location', () => {
   it.each([
-    ['granted', 'always'],
-    ['denied', 'deniedForever'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-  ] as const)('the plugin’s %s is %s', async (state, permission) => {
+    ['android', 'granted', 'always'],
+    ['ios', 'granted', 'whileInUse'],
+    ['android', 'denied', 'deniedForever'],
+    ['ios', 'denied', 'deniedForever'],
+    ['android', 'prompt', 'denied'],
+    ['android', 'prompt-with-rationale', 'denied'],
+  ] as const)('on %s the plugin’s %s is %s', async (os, state, permission) => {
     const geolocation = new FakeGeolocation();
     geolocation.permission = state;
-    const location = createNativeLocation(geolocation);
+    const location = createNativeLocation(geolocation, undefined, os);
     expect(await location.checkPermission()).toBe(permission);
     expect(await location.requestPermission()).toBe(permission);
     expect(geolocation.calls.find((call) => call.method === 'requestPermissions')?.options).toEqual({ permissions: ['location'] });

@@ -13,11 +13,13 @@ function isServicesOff(error: unknown): boolean {
   return (typeof message === 'string' && SERVICES_OFF.test(message)) || (typeof code === 'string' && /GLOC-0*7$/.test(code));
 }
 
-// The plugin has no "while in use" of its own: a granted location is the access the tracker needs,
-// because the foreground service of type location carries it while the screen is off. "denied" is
-// the plugin's word for a refusal it may not ask about again; a first refusal reads "prompt…".
-function permissionOf(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'always';
+// The plugin answers "granted" for both "while in use" and "always". On Android that is the access
+// the tracker needs: the foreground service of type location carries it while the screen is off.
+// On iOS it is reported as what can be known, "while in use"; the background watcher asks for
+// "always" itself. "denied" is the plugin's word for a refusal it may not ask about again; a
+// first refusal reads "prompt…".
+function permissionOf(state: PermissionState, os: 'android' | 'ios'): LocationPermission {
+  if (state === 'granted') return os === 'ios' ? 'whileInUse' : 'always';
   if (state === 'denied') return 'deniedForever';
   return 'denied';
 }
@@ -31,7 +33,7 @@ export function positionOf(position: PluginPosition): Position {
  * background watcher, if one is running and fresh: with the screen off it is the position the
  * service can trust, where a new request may not be answered.
  */
-export function createNativeLocation(geolocation: Geolocation, recentFix: () => Position | undefined = () => undefined) {
+export function createNativeLocation(geolocation: Geolocation, recentFix: () => Position | undefined = () => undefined, os: 'android' | 'ios' = 'android') {
   return {
     async isLocationServiceEnabled(): Promise<boolean> {
       try {
@@ -43,10 +45,10 @@ export function createNativeLocation(geolocation: Geolocation, recentFix: () => 
       }
     },
     async checkPermission(): Promise<LocationPermission> {
-      return permissionOf((await geolocation.checkPermissions()).location);
+      return permissionOf((await geolocation.checkPermissions()).location, os);
     },
     async requestPermission(): Promise<LocationPermission> {
-      return permissionOf((await geolocation.requestPermissions({ permissions: ['location'] })).location);
+      return permissionOf((await geolocation.requestPermissions({ permissions: ['location'] })).location, os);
     },
     async getCurrentPosition(): Promise<Position> {
       const fix = recentFix();

@@ -67,6 +67,45 @@ describe('the native platform', () => {
     expect(plugins.geolocation.calls.some((call) => call.method === 'getCurrentPosition')).toBe(false);
   });
 
+  it('the app back in front, as the system tells it: the link-return pass hears it, and a start that waited for the permission goes', async () => {
+    const plugins = fakePlugins();
+    plugins.geolocation.permission = 'prompt';
+    const platform = await nativePlatform({ os: 'android', appStoreUrl: '', plugins });
+    const fronts: string[] = [];
+    platform.device.onForeground?.(() => fronts.push('front'));
+    await platform.background.configure({
+      android: { onStart: () => undefined, autoStart: true, autoStartOnBoot: true, isForegroundMode: true, notificationId: 112233, initialNotification: { title: 'Background Service', content: 'Preparing' } },
+      ios: { onForeground: () => undefined, onBackground: async () => true, autoStart: true },
+    });
+    await platform.background.startService();
+    expect(await platform.background.isRunning()).toBe(false);
+
+    plugins.app.changeState(false);
+    // granted in the system's settings, then back to the app
+    plugins.geolocation.permission = 'granted';
+    plugins.app.changeState(true);
+    await vi.waitFor(async () => expect(await platform.background.isRunning()).toBe(true));
+    expect(fronts).toEqual(['front']);
+    expect(plugins.foregroundService.foreground).toBe(true);
+  });
+
+  it('a logout while the start waited for the permission: back in front nothing starts', async () => {
+    const plugins = fakePlugins();
+    plugins.geolocation.permission = 'prompt';
+    const platform = await nativePlatform({ os: 'android', appStoreUrl: '', plugins });
+    await platform.background.configure({
+      android: { onStart: () => undefined, autoStart: true, autoStartOnBoot: true, isForegroundMode: true, notificationId: 112233, initialNotification: { title: 'Background Service', content: 'Preparing' } },
+      ios: { onForeground: () => undefined, onBackground: async () => true, autoStart: true },
+    });
+    await platform.background.startService();
+    platform.background.invoke('stopService');
+    plugins.geolocation.permission = 'granted';
+    plugins.app.changeState(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await platform.background.isRunning()).toBe(false);
+    expect(plugins.foregroundService.calls.some((call) => call.method === 'startForegroundService')).toBe(false);
+  });
+
   it('names a plugin for every port', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const plugins = capacitorPlugins();

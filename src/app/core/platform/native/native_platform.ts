@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
@@ -19,10 +19,12 @@ import capacitorConfig from '../../../../../capacitor.config.json';
 import type { Platform } from '../platform';
 import { canvasJpegCompressor } from '../web/web_image';
 import { createNativeBackgroundHost, type NativeBackgroundPlugins } from './native_background_host';
+import { createNativeConditions } from './native_conditions';
 import { createNativeConnectivity } from './native_connectivity';
 import { createNativeCrashReporter } from './native_crash_reporter';
 import { createNativeCredentials } from './native_credentials';
 import { createNativeDevice, type NativeDeviceOptions } from './native_device';
+import { createNativeHttp, type NativeHttp } from './native_http';
 import { createNativeImagePicker } from './native_image_picker';
 import { createNativeLocation } from './native_location';
 import { createNativePermissions } from './native_permissions';
@@ -48,6 +50,7 @@ export interface NativePlugins {
   app: NativeDeviceOptions['app'];
   device: NativeDeviceOptions['device'];
   keepAwake: NativeDeviceOptions['keepAwake'];
+  http: NativeHttp;
 }
 
 /**
@@ -73,6 +76,7 @@ export function capacitorPlugins(): NativePlugins {
     app: App,
     device: Device,
     keepAwake: KeepAwake,
+    http: CapacitorHttp,
   };
 }
 
@@ -94,18 +98,21 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
   const { os, appStoreUrl } = options;
   const plugins = options.plugins ?? capacitorPlugins();
   const settings = createNativeSettings(plugins.preferences);
+  const device = await createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake });
   const background = createNativeBackgroundHost(os, {
     foregroundService: plugins.foregroundService,
     backgroundFetch: plugins.backgroundFetch,
     geolocation: plugins.backgroundGeolocation,
+    locationGranted: async () => (await plugins.geolocation.checkPermissions()).location === 'granted',
     settings,
+    onForeground: (listener) => device.onForeground(listener),
   });
   return {
     settings,
     credentials: createNativeCredentials(plugins.secureStorage),
     sql: new NativeSqlDriver(plugins.sqlite, { os, encryption: sqliteEncryption(os) }),
     connectivity: createNativeConnectivity(plugins.network),
-    location: createNativeLocation(plugins.geolocation, () => background.recentFix()),
+    location: createNativeLocation(plugins.geolocation, () => background.recentFix(), os),
     permissions: createNativePermissions(os, plugins.tracking, plugins.battery),
     background,
     push: createNativePush(plugins.messaging, os),
@@ -113,6 +120,8 @@ export async function nativePlatform(options: NativePlatformOptions): Promise<Pl
     imagePicker: createNativeImagePicker(plugins.camera),
     // the WebView decodes and encodes pictures as the browser does
     imageCompressor: canvasJpegCompressor,
-    device: await createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake }),
+    device,
+    backgroundHttp: createNativeHttp(plugins.http),
+    conditions: createNativeConditions(os, { battery: plugins.battery, foregroundService: plugins.foregroundService, geolocation: plugins.backgroundGeolocation }, background),
   };
 }

@@ -122,7 +122,7 @@ export class InPageBackgroundHost implements BackgroundHostPort {
     };
   }
 
-  private stop(): void {
+  protected stop(): void {
     this.running = false;
     this.shown = undefined;
     this.toService.clear();

@@ -3,6 +3,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDriver } from '../../../../test/better_sqlite_driver';
 import { FakeDevice } from '../../../../test/fake_device';
+import { MemoryBackgroundHost, ScriptedLocation } from '../../../../test/fakes';
+import { loadTestTranslations } from '../../../../test/translations';
+import { TrackingHealthController } from '../tracking_health/tracking_health_controller';
 import { click, renderDom, type Rendered } from '../../../../test/render_dom';
 import { DatabaseUnavailableError } from '../../../core/exceptions/database_unavailable_error';
 import { buildDevInfoController } from '../../../core/di/injector_provider';
@@ -32,11 +35,20 @@ afterEach(() => {
   driver.close();
 });
 
-async function show(database: DB = db): Promise<void> {
+let location: ScriptedLocation;
+let background: MemoryBackgroundHost;
+
+async function show(database: DB = db, translations?: Translations): Promise<void> {
   // the screen's texts are fixed; only the back arrow's name follows the language
-  const translations = await Translations.load('pt_BR', async () => ({}));
-  rendered = renderDom(<></>, { translations });
+  rendered = renderDom(<></>, { translations: translations ?? (await Translations.load('pt_BR', async () => ({}))) });
   rendered.app.modules.lazySingleton(DevInfoController, () => buildDevInfoController(new Container().instance(DB, database)));
+  location = new ScriptedLocation();
+  background = new MemoryBackgroundHost();
+  await background.configure({
+    android: { onStart: () => undefined, autoStart: true, autoStartOnBoot: true, isForegroundMode: true, notificationId: 112233, initialNotification: { title: 'Background Service', content: 'Preparing' } },
+    ios: { onForeground: () => undefined, onBackground: async () => true, autoStart: true },
+  });
+  rendered.app.dependencies.lazySingleton(TrackingHealthController, () => new TrackingHealthController({ location, background, device: {}, startService: () => background.startService() }));
   rendered.rerender(devInfoScreen().render());
   await settle();
 }
@@ -57,7 +69,7 @@ async function press(name: string): Promise<void> {
 }
 
 const heading = () => document.querySelector('h2')?.textContent;
-const items = () => [...document.querySelectorAll('li')].map((li) => [...li.querySelectorAll('p')].map((p) => p.textContent));
+const items = () => [...document.querySelectorAll('main > ul > li')].map((li) => [...li.querySelectorAll('p')].map((p) => p.textContent));
 
 async function insertLocations(...names: string[]): Promise<void> {
   const table = new LocationTable(db);
@@ -112,6 +124,26 @@ describe('developer information screen', () => {
     await insertLocations('A');
     await press('Atualizar');
     expect(items()).toHaveLength(1);
+  });
+
+  it.each([
+    ['pt_BR', 'permissionDenied', 'Sem permissão de localização: a viagem não é rastreada.', 'Permitir localização'],
+    ['es_CL', 'permissionDenied', 'Sin permiso de ubicación: el viaje no se sigue.', 'Permitir ubicación'],
+    ['es_MX', 'serviceStopped', 'El seguimiento no está en funcionamiento.', 'Reanudar seguimiento'],
+  ] as const)('%s: lists the tracking states with their fix', async (language, state, message, fix) => {
+    await show(db, await loadTestTranslations(language));
+    if (state === 'permissionDenied') location.permission = 'denied';
+    await act(async () => rendered!.app.dependencies.get(TrackingHealthController).refresh());
+    const row = document.querySelector(`[data-testid="tracking-health-list"] li[data-state="${state}"]`);
+    expect(row?.textContent).toContain(message);
+    expect(row?.querySelector('button')?.textContent).toBe(fix);
+  });
+
+  it('with tracking running the list says so', async () => {
+    await show(db, await loadTestTranslations('pt_BR'));
+    await background.startService();
+    await act(async () => rendered!.app.dependencies.get(TrackingHealthController).refresh());
+    expect(document.querySelector('[data-testid="tracking-health-list"]')?.textContent).toContain('Rastreamento em funcionamento.');
   });
 
   it('a database that cannot open is reported on the screen', async () => {

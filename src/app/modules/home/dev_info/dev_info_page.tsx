@@ -5,6 +5,7 @@ import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import type { Screen } from '../../../core/navigation/screen';
 import { ArrowBackIcon, backLabel, DeleteIcon, FilterIcon, RefreshIcon } from '../../../core/widgets/icons';
 import { TitleBar } from '../../../core/widgets/title_bar';
+import { TrackingHealthList } from '../tracking_health/tracking_health_list';
 import type { Location } from '../../../data/domain/location';
 import type { SyncNew } from '../../../data/domain/sync_new';
 import { DevInfoController } from './dev_info_controller';
@@ -100,6 +101,7 @@ const DevInfoPage = observer(function DevInfoPage() {
           ? controller.locationList.get().map((location, index) => <LocationItem key={index} location={location} />)
           : controller.syncNewList.get().map((sync, index) => <SyncItem key={index} sync={sync} />)}
       </ul>
+      <TrackingHealthList />
     </main>
   );
 });

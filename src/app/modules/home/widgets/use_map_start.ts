@@ -3,6 +3,7 @@ import { useApp } from '../../../app_context';
 import { APP_CONFIG, PLATFORM, TRANSLATIONS } from '../../../core/di/injector_provider';
 import type { Position } from '../../../core/platform/platform';
 import type { MapController } from '../../../core/widgets/map/map_types';
+import { startBackgroundService } from '../home_page_watchers';
 import { runLocationPermissionFlow } from '../location_permission_flow';
 import { positionOfEvent } from '../position_event';
 import { showPermissionDialog } from './map_dialogs';
@@ -53,7 +54,10 @@ export function useMapStart(options: MapStartOptions): MapStart {
           isActive: () => active,
         },
         (position) => handlers.current.onStartPosition(map, position),
-      ).catch((error: unknown) => console.error('location permission flow failed', error));
+      )
+        .catch((error: unknown) => console.error('location permission flow failed', error))
+        // a service that waited for the location permission starts once it is granted
+        .finally(() => active && startBackgroundService(dependencies));
     }, handlers.current.flowDelayMs);
     const onVisible = () => {
       if (document.visibilityState === 'visible') map.resetStyle();
