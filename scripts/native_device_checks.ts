@@ -231,14 +231,8 @@ export const PERMISSION_REQUESTERS: Record<string, { file: string; call: string 
   'android.permission.READ_EXTERNAL_STORAGE': { file: 'native_image_picker.ts', call: 'getPhoto' },
 };
 
-/**
- * Declared though nothing asks for it, each with why it stays. Background location: the foreground
- * service of type location carries the position while the screen is off, and no adapter asks for
- * "all the time"; the permission list of the app still requires it (a decision left open).
- */
-export const DECLARED_UNREQUESTED: Record<string, string> = {
-  'android.permission.ACCESS_BACKGROUND_LOCATION': 'required by the app permission list; no adapter requests it',
-};
+/** Declared though nothing asks for it, each with why it stays (none today). */
+export const DECLARED_UNREQUESTED: Record<string, string> = {};
 
 /** Dangerous permissions of the manifest that no adapter's plugin call requests. */
 export function checkDangerousPermissions(manifestXml: string, adapterSource: (file: string) => string | undefined): string[] {
