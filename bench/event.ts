@@ -53,8 +53,8 @@ async function main(): Promise<void> {
     raw.sort((a, b) => a - b);
     const journal = await page.evaluate(() => window.benchJournal);
     console.log(`event: setting: profile on disk, journal ${journal}, backlog ${backlog} queued rows, ${queued} events recorded (${WARM_UP} warm-up), ${PAUSE_MS} ms apart`);
-    console.log(`event: tap on "Sim" to committed command row, median: ${percentile(times, 50).toFixed(1)} ms (goal < 10 ms)`);
-    console.log(`event: tap on "Sim" to committed command row, p95: ${percentile(times, 95).toFixed(1)} ms (goal < 25 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, median: ${percentile(times, 50).toFixed(1)} ms (goal < 5 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, p95: ${percentile(times, 95).toFixed(1)} ms (goal < 10 ms)`);
     console.log(`event: tap on "Sim" to committed command row, max: ${times.at(-1)?.toFixed(1)} ms`);
     console.log(`event: one committed insert without screen or store, median of 50: ${percentile(raw, 50).toFixed(1)} ms`);
   } finally {
