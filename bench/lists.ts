@@ -1,6 +1,7 @@
 // The long lists in headless Chromium on a profile on disk: the deliveries panel with 500
-// deliveries and the trip history with 2,000 lines, each mounted to its first painted frame.
-// Prints one line per figure, asserts nothing.
+// deliveries and the trip history with 2,000 lines, each read from the database and mounted,
+// to every row in the document (the headline) and to its first painted frame with the screen
+// full. Prints one line per figure, asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,10 +31,10 @@ async function main(): Promise<void> {
     const history = await page.evaluate((runs) => window.benchHistory(runs), RUNS);
     const screen = (runs: Array<{ screen: number }>) => median(runs.map((run) => run.screen)).toFixed(1);
     const all = (runs: Array<{ all: number }>) => median(runs.map((run) => run.all)).toFixed(1);
-    console.log(`lists: 500 deliveries, panel mounted to its first painted frame (screen full), median of ${RUNS}: ${screen(deliveries)} ms (goal < 50 ms)`);
-    console.log(`lists: 500 deliveries, every row in the document, median: ${all(deliveries)} ms`);
-    console.log(`lists: 2,000 history lines, page mounted and read from the database to its first painted frame (screen full), median of ${RUNS}: ${screen(history)} ms (goal < 50 ms)`);
-    console.log(`lists: 2,000 history lines, every line in the document, median: ${all(history)} ms`);
+    console.log(`lists: 500 deliveries, read from the database to every row in the document, median of ${RUNS}: ${all(deliveries)} ms (goal < 50 ms)`);
+    console.log(`lists: 2,000 history lines, read from the database to every line in the document, median of ${RUNS}: ${all(history)} ms (goal < 100 ms)`);
+    console.log(`lists: 500 deliveries, read to the first painted frame with the screen full, median of ${RUNS}: ${screen(deliveries)} ms`);
+    console.log(`lists: 2,000 history lines, read to the first painted frame with the screen full, median of ${RUNS}: ${screen(history)} ms`);
   } finally {
     preview.kill();
     await profile.close();
