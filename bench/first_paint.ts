@@ -1,19 +1,27 @@
 // Start-up of the built app in headless Chromium on loopback, on profiles on disk, at full speed
 // and at a 4× slower CPU (a mid-range phone; Chrome DevTools Protocol Emulation.setCPUThrottlingRate):
-// the first usable screen (the country choice, ready for a tap) on a fresh install (a new
-// profile: no database, no worker, nothing cached) and on a warm start (the same profile opened
-// again), the first paints, and the bytes the first screen fetches. Run through
-// `npm run bench:first-paint`, which builds first. Prints one line per figure, asserts nothing.
-import { spawn } from 'node:child_process';
+// the first usable screen on a fresh install (a new profile: no database, no worker, nothing
+// cached: the country choice), on a warm start (the same profile opened again: the country
+// choice) and on a logged-in driver's start (home, its trip asked of the local server), each
+// ready for a tap; the first paints, and the bytes the first screen fetches. The app is built
+// for the local server started here. Prints one line per figure, asserts nothing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
-import { diskProfile, waitFor } from './preview';
+import { build } from 'vite';
+import { buildServer } from '../server/src/app';
+import { ControlClient } from '../server/src/control_client';
+import { diskProfile, previewServer, waitFor } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4174);
 const RUNS = 5;
 const RATES = [1, 4] as const;
 /** The splash shows for two seconds from the start; the driver should wait no longer. */
 const USABLE_GOAL_MS = 2100;
+const DRIVER = { documento: '52998224725', phone: '11987654321' };
 
 interface Fetched {
   url: string;
@@ -37,8 +45,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /**
  * Notes, on the page's own clock (from the start of its loading), the frame painted after the
- * app's screen stack first appears, and the frame painted once the country choice can be tapped:
- * its button in the shown screen, nothing covering it. A frame counts once a task after it runs.
+ * app's screen stack first appears, and the frame painted once the first screen can be tapped:
+ * the country choice's button or home's toolbar title in the shown screen, nothing covering it.
+ * A frame counts once a task after it runs.
  */
 const MARKS = `(() => {
   const afterFrame = (name) => requestAnimationFrame(() => {
@@ -46,9 +55,11 @@ const MARKS = `(() => {
     channel.port1.onmessage = () => { window[name] = performance.now(); };
     channel.port2.postMessage(undefined);
   });
+  const shown = '[data-layer]:not([hidden])';
   const usable = () =>
     document.querySelector('[aria-busy="true"]') === null &&
-    [...document.querySelectorAll('[data-layer]:not([hidden]) button')].some((button) => button.textContent.trim() === 'Continuar' && !button.disabled);
+    ([...document.querySelectorAll(shown + ' button')].some((button) => button.textContent.trim() === 'Continuar' && !button.disabled) ||
+      (document.querySelector(shown + ' [data-testid="toolbar-title"]')?.textContent ?? '').trim() !== '');
   let app = false;
   const observer = new MutationObserver(() => {
     if (!app && document.querySelector('[data-layer]') !== null) {
@@ -83,8 +94,37 @@ async function start(context: BrowserContext, origin: string, rate: number): Pro
   return { paint, app, usable, fetched };
 }
 
+/** Through the country choice, the welcome screens, the login and the SMS code to home, once. */
+async function logIn(context: BrowserContext, origin: string, control: ControlClient): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('CPF').pressSequentially(DRIVER.documento);
+  await page.getByLabel('Telefone').pressSequentially(DRIVER.phone);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await page.getByRole('heading', { name: 'Confirmar Código' }).waitFor();
+  await page.getByLabel('Digite o código que enviamos por SMS').fill((await control.lastSmsCode(DRIVER.documento)) ?? '');
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await page.getByTestId('toolbar-title').filter({ hasText: /\S/ }).waitFor();
+  await page.close();
+}
+
 async function main(): Promise<void> {
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const server = buildServer({ db: ':memory:' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const centre = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const control = new ControlClient(centre);
+  Object.assign(process.env, {
+    VITE_DEFAULT_BASE_URL: `${centre}/portal/`,
+    VITE_CHILE_BASE_URL: `${centre}/cl/portal/`,
+    VITE_DIRECTIONS_BASE_URL: `${centre}/`,
+    VITE_PUSH_STREAM_URL: `${centre}/_control/push/stream`,
+  });
+  const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-first-paint-'));
+  await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const preview = previewServer(outDir, PORT);
   try {
     const origin = `http://127.0.0.1:${PORT}`;
     await waitFor(origin);
@@ -107,6 +147,15 @@ async function main(): Promise<void> {
           await profile.close();
         }
       }
+      const profile = await diskProfile();
+      try {
+        await control.reset();
+        await logIn(profile.context, origin, control);
+        await profile.context.addInitScript({ content: MARKS });
+        for (let run = 0; run < RUNS; run += 1) add(`home ${rate}`, await start(profile.context, origin, rate));
+      } finally {
+        await profile.close();
+      }
     }
     const of = (key: string, field: 'paint' | 'app' | 'usable') => median((figures.get(key) ?? []).map((run) => run[field]));
     const sum = (list: Fetched[], key: 'bytes' | 'gzip', kind: 'js' | 'wasm') =>
@@ -116,11 +165,11 @@ async function main(): Promise<void> {
     const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="([^"]+)"/g)].map((match) => match[1] ?? '');
     const initial = await Promise.all([entry ?? '', ...preloads].filter((url) => url !== '').map(async (url) => new Uint8Array(await (await fetch(new URL(url, origin))).arrayBuffer())));
     const initialGzip = initial.reduce((total, code) => total + gzipSync(code).byteLength, 0);
-    for (const kind of ['fresh', 'warm'] as const) {
-      const label = kind === 'fresh' ? 'fresh install' : 'warm start';
+    const kinds = { fresh: 'country choice, fresh install', warm: 'country choice, warm start', home: 'home, a logged-in driver\'s start' } as const;
+    for (const [kind, label] of Object.entries(kinds)) {
       for (const rate of RATES) {
         const cpu = rate === 1 ? '' : ` at a ${rate}× CPU throttle`;
-        console.log(`first-paint: first usable screen (country choice ready for a tap), ${label}${cpu}, median of ${RUNS}: ${of(`${kind} ${rate}`, 'usable').toFixed(0)} ms (goal < ${USABLE_GOAL_MS} ms)`);
+        console.log(`first-paint: first usable screen (${label}, ready for a tap)${cpu}, median of ${RUNS}: ${of(`${kind} ${rate}`, 'usable').toFixed(0)} ms (goal < ${USABLE_GOAL_MS} ms)`);
       }
     }
     for (const rate of RATES) {
@@ -133,6 +182,8 @@ async function main(): Promise<void> {
     console.log(`first-paint: WebAssembly fetched by the first screen: ${kb(sum(fetched, 'bytes', 'wasm'))}, ${kb(sum(fetched, 'gzip', 'wasm'))} gzip`);
   } finally {
     preview.kill();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

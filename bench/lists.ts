@@ -2,12 +2,11 @@
 // deliveries and the trip history with 2,000 lines, each read from the database and mounted,
 // to every row in the document (the headline) and to its first painted frame with the screen
 // full. Prints one line per figure, asserts nothing.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { diskProfile, openBenchPage } from './preview';
+import { diskProfile, openBenchPage, previewServer } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
 const RUNS = 7;
@@ -20,7 +19,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-lists-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/lists/index.html' } } });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const preview = previewServer(outDir, PORT);
   const profile = await diskProfile();
   try {
     const page = await openBenchPage(profile.context, `http://127.0.0.1:${PORT}/bench/lists/index.html`);

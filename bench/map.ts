@@ -3,12 +3,11 @@
 // layer (the country outlines of the test build) with a 2,000-point route and 52
 // markers, at a 4× slower CPU and at full speed; then 200 live positions appended. Prints one
 // line per figure, asserts nothing.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { diskProfile, openBenchPage } from './preview';
+import { diskProfile, openBenchPage, previewServer } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4176);
 const RUNS = 7;
@@ -24,7 +23,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-map-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/map/index.html' } } });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const preview = previewServer(outDir, PORT);
   const profile = await diskProfile();
   try {
     const page = await openBenchPage(profile.context, `http://127.0.0.1:${PORT}/bench/map/index.html`);

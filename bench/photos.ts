@@ -4,7 +4,6 @@
 // loopback proxy, bench/paced_link.ts, with a fair and a deep-buffer queue) while a stop is
 // recorded: the time until the local server stored the stop, beside a lone stop on the same
 // link. Profiles on disk. Prints figures, asserts nothing.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,7 +14,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import { ControlClient } from '../server/src/control_client';
 import { startPacedLink, type LinkSettings } from './paced_link';
-import { diskProfile, openBenchPage } from './preview';
+import { diskProfile, openBenchPage, previewServer } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
 const COMPRESS_RUNS = 5;
@@ -66,7 +65,7 @@ async function main(): Promise<void> {
   });
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-photos-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/photos/index.html' } } });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const preview = previewServer(outDir, PORT);
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
     const page = await openBenchPage(browser, `http://127.0.0.1:${PORT}/bench/photos/index.html`);
