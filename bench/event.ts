@@ -1,12 +1,11 @@
 // Recording an event: in headless Chromium on a profile on disk, the app's trip events
 // screen over the real OPFS database with a 3,000-row queued backlog, offline. For each of 200 stops, the time
 // from the tap on "Sim" to the committed command row. Prints the figures, asserts nothing.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { diskProfile, openBenchPage } from './preview';
+import { diskProfile, openBenchPage, previewServer } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4175);
 const EVENTS = 200;
@@ -20,7 +19,7 @@ function percentile(sorted: readonly number[], p: number): number {
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-event-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/event/index.html' } } });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const preview = previewServer(outDir, PORT);
   const profile = await diskProfile();
   try {
     const origin = `http://127.0.0.1:${PORT}`;
@@ -53,8 +52,8 @@ async function main(): Promise<void> {
     raw.sort((a, b) => a - b);
     const journal = await page.evaluate(() => window.benchJournal);
     console.log(`event: setting: profile on disk, journal ${journal}, backlog ${backlog} queued rows, ${queued} events recorded (${WARM_UP} warm-up), ${PAUSE_MS} ms apart`);
-    console.log(`event: tap on "Sim" to committed command row, median: ${percentile(times, 50).toFixed(1)} ms (goal < 10 ms)`);
-    console.log(`event: tap on "Sim" to committed command row, p95: ${percentile(times, 95).toFixed(1)} ms (goal < 25 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, median: ${percentile(times, 50).toFixed(1)} ms (goal < 5 ms)`);
+    console.log(`event: tap on "Sim" to committed command row, p95: ${percentile(times, 95).toFixed(1)} ms (goal < 10 ms)`);
     console.log(`event: tap on "Sim" to committed command row, max: ${times.at(-1)?.toFixed(1)} ms`);
     console.log(`event: one committed insert without screen or store, median of 50: ${percentile(raw, 50).toFixed(1)} ms`);
   } finally {

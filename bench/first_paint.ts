@@ -1,20 +1,39 @@
-// First paint of the built app in headless Chromium on loopback, on a profile on disk, at
-// full speed and at a 4× slower CPU (a mid-range phone; Chrome DevTools Protocol
-// Emulation.setCPUThrottlingRate), and the bytes the first screen fetches. Run through
-// `npm run bench:first-paint`, which builds first. Prints one line per figure, asserts nothing.
-import { spawn } from 'node:child_process';
+// Start-up of the built app in headless Chromium on loopback, on profiles on disk, at full speed
+// and at a 4× slower CPU (a mid-range phone; Chrome DevTools Protocol Emulation.setCPUThrottlingRate):
+// the first usable screen on a fresh install (a new profile: no database, no worker, nothing
+// cached: the country choice), on a warm start (the same profile opened again: the country
+// choice) and on a logged-in driver's start (home, its trip asked of the local server), each
+// ready for a tap; the first paints, and the bytes the first screen fetches. The app is built
+// for the local server started here. Prints one line per figure, asserts nothing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { diskProfile, waitFor } from './preview';
+import type { BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../server/src/app';
+import { ControlClient } from '../server/src/control_client';
+import { diskProfile, previewServer, waitFor } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4174);
 const RUNS = 5;
-/** How long the first screen is given to fetch what it starts (the splash shows for 2 s). */
-const SETTLE_MS = 1500;
+const RATES = [1, 4] as const;
+/** The splash shows for two seconds from the start; the driver should wait no longer. */
+const USABLE_GOAL_MS = 2100;
+const DRIVER = { documento: '52998224725', phone: '11987654321' };
 
 interface Fetched {
   url: string;
   bytes: number;
   gzip: number;
+}
+
+interface Start {
+  paint: number;
+  app: number;
+  usable: number;
+  fetched: Array<{ url: string; body: Promise<Buffer | undefined> }>;
 }
 
 function median(values: number[]): number {
@@ -24,52 +43,121 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-async function main(): Promise<void> {
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
-  const profile = await diskProfile();
-  // the instant the app's own first frame is painted: its screen stack in the document, then that frame
-  await profile.context.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-layer]') === null) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => ((window as unknown as { appPainted: number }).appPainted = performance.now());
-        channel.port2.postMessage(undefined);
-      });
-    });
-    observer.observe(document, { childList: true, subtree: true });
+/**
+ * Notes, on the page's own clock (from the start of its loading), the frame painted after the
+ * app's screen stack first appears, and the frame painted once the first screen can be tapped:
+ * the country choice's button or home's toolbar title in the shown screen, nothing covering it.
+ * A frame counts once a task after it runs.
+ */
+const MARKS = `(() => {
+  const afterFrame = (name) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window[name] = performance.now(); };
+    channel.port2.postMessage(undefined);
   });
+  const shown = '[data-layer]:not([hidden])';
+  const usable = () =>
+    document.querySelector('[aria-busy="true"]') === null &&
+    ([...document.querySelectorAll(shown + ' button')].some((button) => button.textContent.trim() === 'Continuar' && !button.disabled) ||
+      (document.querySelector(shown + ' [data-testid="toolbar-title"]')?.textContent ?? '').trim() !== '');
+  let app = false;
+  const observer = new MutationObserver(() => {
+    if (!app && document.querySelector('[data-layer]') !== null) {
+      app = true;
+      afterFrame('appPainted');
+    }
+    if (usable()) {
+      observer.disconnect();
+      afterFrame('usablePainted');
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function start(context: BrowserContext, origin: string, rate: number): Promise<Start> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const fetched: Start['fetched'] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (/\.(m?js|wasm)(\?|$)/.test(url)) fetched.push({ url, body: response.body().catch(() => undefined) });
+  });
+  await page.goto(origin, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as unknown as { usablePainted?: number }).usablePainted !== undefined, null, { timeout: 30_000, polling: 50 });
+  const [paint, app, usable] = await page.evaluate(() => {
+    const marks = window as unknown as { appPainted?: number; usablePainted?: number };
+    const fcp = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime;
+    return [fcp ?? NaN, marks.appPainted ?? NaN, marks.usablePainted ?? NaN];
+  });
+  await page.close();
+  return { paint, app, usable, fetched };
+}
+
+/** Through the country choice, the welcome screens, the login and the SMS code to home, once. */
+async function logIn(context: BrowserContext, origin: string, control: ControlClient): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('CPF').pressSequentially(DRIVER.documento);
+  await page.getByLabel('Telefone').pressSequentially(DRIVER.phone);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await page.getByRole('heading', { name: 'Confirmar Código' }).waitFor();
+  await page.getByLabel('Digite o código que enviamos por SMS').fill((await control.lastSmsCode(DRIVER.documento)) ?? '');
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await page.getByTestId('toolbar-title').filter({ hasText: /\S/ }).waitFor();
+  await page.close();
+}
+
+async function main(): Promise<void> {
+  const server = buildServer({ db: ':memory:' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const centre = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const control = new ControlClient(centre);
+  Object.assign(process.env, {
+    VITE_DEFAULT_BASE_URL: `${centre}/portal/`,
+    VITE_CHILE_BASE_URL: `${centre}/cl/portal/`,
+    VITE_DIRECTIONS_BASE_URL: `${centre}/`,
+    VITE_PUSH_STREAM_URL: `${centre}/_control/push/stream`,
+  });
+  const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-first-paint-'));
+  await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const preview = previewServer(outDir, PORT);
   try {
     const origin = `http://127.0.0.1:${PORT}`;
     await waitFor(origin);
-    const paints = new Map<number, number[]>([[1, []], [4, []]]);
-    const appPaints = new Map<number, number[]>([[1, []], [4, []]]);
+    const figures = new Map<string, Start[]>();
+    const add = (key: string, run: Start) => figures.set(key, [...(figures.get(key) ?? []), run]);
     let fetched: Fetched[] = [];
-    // the first load creates the profile's database; it is not counted
-    for (const [rate, run] of [[1, -1], ...[1, 4].flatMap((r) => Array.from({ length: RUNS }, (_, i) => [r, i]))] as Array<[number, number]>) {
-      const page = await profile.context.newPage();
-      const cdp = await profile.context.newCDPSession(page);
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const responses: Array<{ url: string; body: Promise<Buffer | undefined> }> = [];
-      page.on('response', (response) => {
-        const url = response.url();
-        if (!/\.(m?js|wasm)(\?|$)/.test(url)) return;
-        responses.push({ url, body: response.body().catch(() => undefined) });
-      });
-      await page.goto(origin, { waitUntil: 'load' });
-      await page.waitForTimeout(SETTLE_MS * rate);
-      const paint = await page.evaluate(() => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? NaN);
-      const app = await page.evaluate(() => (window as unknown as { appPainted?: number }).appPainted ?? NaN);
-      if (run >= 0) paints.get(rate)?.push(paint);
-      if (run >= 0) appPaints.get(rate)?.push(app);
-      if (rate === 1 && run === 0) {
-        const all = await Promise.all(responses.map(async (r) => ({ ...r, buffer: await r.body })));
-        fetched = all.map((r) => ({ url: r.url, bytes: r.buffer?.byteLength ?? 0, gzip: r.buffer === undefined ? 0 : gzipSync(r.buffer).byteLength }));
+    for (const rate of RATES) {
+      for (let run = 0; run < RUNS; run += 1) {
+        const profile = await diskProfile();
+        try {
+          await profile.context.addInitScript({ content: MARKS });
+          const fresh = await start(profile.context, origin, rate);
+          add(`fresh ${rate}`, fresh);
+          if (rate === 1 && run === 0) {
+            const all = await Promise.all(fresh.fetched.map(async (r) => ({ url: r.url, buffer: await r.body })));
+            fetched = all.map((r) => ({ url: r.url, bytes: r.buffer?.byteLength ?? 0, gzip: r.buffer === undefined ? 0 : gzipSync(r.buffer).byteLength }));
+          }
+          add(`warm ${rate}`, await start(profile.context, origin, rate));
+        } finally {
+          await profile.close();
+        }
       }
-      await page.close();
+      const profile = await diskProfile();
+      try {
+        await control.reset();
+        await logIn(profile.context, origin, control);
+        await profile.context.addInitScript({ content: MARKS });
+        for (let run = 0; run < RUNS; run += 1) add(`home ${rate}`, await start(profile.context, origin, rate));
+      } finally {
+        await profile.close();
+      }
     }
+    const of = (key: string, field: 'paint' | 'app' | 'usable') => median((figures.get(key) ?? []).map((run) => run[field]));
     const sum = (list: Fetched[], key: 'bytes' | 'gzip', kind: 'js' | 'wasm') =>
       list.filter((f) => (kind === 'wasm') === f.url.includes('.wasm')).reduce((total, f) => total + f[key], 0);
     const html = await (await fetch(origin)).text();
@@ -77,18 +165,25 @@ async function main(): Promise<void> {
     const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="([^"]+)"/g)].map((match) => match[1] ?? '');
     const initial = await Promise.all([entry ?? '', ...preloads].filter((url) => url !== '').map(async (url) => new Uint8Array(await (await fetch(new URL(url, origin))).arrayBuffer())));
     const initialGzip = initial.reduce((total, code) => total + gzipSync(code).byteLength, 0);
-    const paint1 = paints.get(1) ?? [];
-    const paint4 = paints.get(4) ?? [];
-    console.log(`first-paint: first contentful paint, median of ${RUNS}: ${median(paint1).toFixed(0)} ms`);
-    console.log(`first-paint: first contentful paint at a 4× CPU throttle, median of ${RUNS}: ${median(paint4).toFixed(0)} ms (goal < 400 ms)`);
-    console.log(`first-paint: the app's own first frame (its screen stack painted), median of ${RUNS}: ${median(appPaints.get(1) ?? []).toFixed(0)} ms`);
-    console.log(`first-paint: the app's own first frame at a 4× CPU throttle, median of ${RUNS}: ${median(appPaints.get(4) ?? []).toFixed(0)} ms`);
+    const kinds = { fresh: 'country choice, fresh install', warm: 'country choice, warm start', home: 'home, a logged-in driver\'s start' } as const;
+    for (const [kind, label] of Object.entries(kinds)) {
+      for (const rate of RATES) {
+        const cpu = rate === 1 ? '' : ` at a ${rate}× CPU throttle`;
+        console.log(`first-paint: first usable screen (${label}, ready for a tap)${cpu}, median of ${RUNS}: ${of(`${kind} ${rate}`, 'usable').toFixed(0)} ms (goal < ${USABLE_GOAL_MS} ms)`);
+      }
+    }
+    for (const rate of RATES) {
+      const cpu = rate === 1 ? '' : ` at a ${rate}× CPU throttle`;
+      console.log(`first-paint: first contentful paint (the splash picture), fresh install${cpu}, median of ${RUNS}: ${of(`fresh ${rate}`, 'paint').toFixed(0)} ms${rate === 4 ? ' (goal < 400 ms)' : ''}`);
+      console.log(`first-paint: the app's own first frame (its screen stack painted), fresh install${cpu}, median of ${RUNS}: ${of(`fresh ${rate}`, 'app').toFixed(0)} ms`);
+    }
     console.log(`first-paint: initial JavaScript (entry and its preloads): ${kb(initialGzip)} gzip (goal ≤ 200 KB gzip)`);
     console.log(`first-paint: JavaScript fetched by the first screen: ${kb(sum(fetched, 'bytes', 'js'))}, ${kb(sum(fetched, 'gzip', 'js'))} gzip`);
     console.log(`first-paint: WebAssembly fetched by the first screen: ${kb(sum(fetched, 'bytes', 'wasm'))}, ${kb(sum(fetched, 'gzip', 'wasm'))} gzip`);
   } finally {
     preview.kill();
-    await profile.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -1,8 +1,12 @@
-// Runs inside Chromium (in the page of bench/map/): the trip map's controller over Leaflet
-// with a long trip, timed.
-import L from 'leaflet';
-import { LeafletMapController } from '../src/app/core/widgets/map/leaflet_map';
-import type { FlatPath, LatLng } from '../src/app/core/widgets/map/map_types';
+// Runs inside Chromium (in the page of bench/map/): the app's trip map (its map view, with
+// the base layer the build draws) and its controller with a long trip, timed.
+import type { FlatPath, LatLng, MapController } from '../src/app/core/widgets/map/map_types';
+
+/**
+ * Puts the app's map into the container; resolves once the map exists and its base layer
+ * has been added, with its controller and the way to take it down.
+ */
+export type MapHost = (container: HTMLElement) => Promise<{ controller: MapController; remove: () => void }>;
 
 export interface Figures {
   firstDraw: number[];
@@ -43,11 +47,10 @@ export function path(count: number, seed: number): LatLng[] {
   return points;
 }
 
-async function draw(container: HTMLElement, driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<{ map: L.Map; controller: LeafletMapController; ms: number }> {
+async function draw(host: MapHost, container: HTMLElement, driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<{ remove: () => void; controller: MapController; ms: number }> {
   const start = performance.now();
-  const map = L.map(container, { zoomControl: true });
-  map.setView([-23.55, -46.63], 9, { animate: false });
-  const controller = new LeafletMapController(map);
+  const { controller, remove } = await host(container);
+  controller.moveCamera({ latitude: -23.55, longitude: -46.63 }, 9, false);
   controller.addPolyline('trip', { color: '#ff0000', width: 2 });
   controller.addPolyline('target', { color: '#0000ff', width: 3 });
   controller.appendPoints('trip', driven);
@@ -59,10 +62,10 @@ async function draw(container: HTMLElement, driven: readonly LatLng[] | FlatPath
     controller.setMarker({ id: `target_deliverie_${i}`, position: at, icon: { kind: 'pin', hue: 120 } });
   }
   await painted();
-  return { map, controller, ms: performance.now() - start };
+  return { remove, controller, ms: performance.now() - start };
 }
 
-export async function runMapBench(runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
+export async function runMapBench(host: MapHost, runs: number, livePoints: number, vehicleUrl: string): Promise<Figures> {
   const figures: Figures = { firstDraw: [], livePoint: [], livePointWithLayout: [] };
   const driven = path(20_000, 7);
   const route = path(2_000, 11);
@@ -70,7 +73,7 @@ export async function runMapBench(runs: number, livePoints: number, vehicleUrl: 
     const container = document.createElement('div');
     container.style.cssText = 'position:absolute;inset:0';
     document.body.append(container);
-    const { map, controller, ms } = await draw(container, driven, route);
+    const { remove, controller, ms } = await draw(host, container, driven, route);
     figures.firstDraw.push(ms);
     if (run === runs - 1) {
       let last = driven.at(-1) ?? { latitude: 0, longitude: 0 };
@@ -90,19 +93,19 @@ export async function runMapBench(runs: number, livePoints: number, vehicleUrl: 
         if (i % 20 === 0) await painted();
       }
     }
-    map.remove();
+    remove();
     container.remove();
   }
   return figures;
 }
 
-/** Draws the driven path with the route and 52 markers on a new map, then removes it; the milliseconds to the next frame. */
-export async function drawTrip(driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<number> {
+/** Draws the driven path with the route and 52 markers on a new map of the app, then removes it; the milliseconds to the next frame. */
+export async function drawTrip(host: MapHost, driven: readonly LatLng[] | FlatPath, route: readonly LatLng[]): Promise<number> {
   const container = document.createElement('div');
   container.style.cssText = 'position:absolute;inset:0';
   document.body.append(container);
-  const { map, ms } = await draw(container, driven, route);
-  map.remove();
+  const { remove, ms } = await draw(host, container, driven, route);
+  remove();
   container.remove();
   return ms;
 }

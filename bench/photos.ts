@@ -1,8 +1,9 @@
 // Delivery photos in headless Chromium: (a) a 4000×3000 JPEG from the picker compressed
 // to the delivery settings (time, and the longest main-thread task meanwhile); (b) 20
-// queued photos of ~700 KB uploading over an emulated 1 Mbit/s, 150 ms link while a stop
-// is recorded (time until the local server stored the stop). Prints figures, asserts nothing.
-import { spawn } from 'node:child_process';
+// queued photos of ~700 KB uploading over a paced 1 Mbit/s link with a 150 ms round trip (a
+// loopback proxy, bench/paced_link.ts, with a fair and a deep-buffer queue) while a stop is
+// recorded: the time until the local server stored the stop, beside a lone stop on the same
+// link. Profiles on disk. Prints figures, asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,13 +13,19 @@ import jpeg from 'jpeg-js';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import { ControlClient } from '../server/src/control_client';
-import { openBenchPage } from './preview';
+import { startPacedLink, type LinkSettings } from './paced_link';
+import { diskProfile, openBenchPage, previewServer } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4177);
 const COMPRESS_RUNS = 5;
 const PHOTOS = 20;
 const PHOTO_BYTES = 700 * 1024;
-const LINK = { latency: 150, throughput: 1_000_000 / 8 };
+const LINK = { bitsPerSecond: 1_000_000, roundTripMs: 150 };
+const DEEP_BUFFER = 256 * 1024;
+/** A fair queue lets the stop by: a few round trips (handshake, request) and its own bytes. */
+const FAIR_GOAL_MS = 1000;
+/** A deep buffer makes it wait behind the standing queue too: that drain, then as on a fair link. */
+const DEEP_GOAL_MS = FAIR_GOAL_MS + Math.round((DEEP_BUFFER * 8 * 1000) / LINK.bitsPerSecond);
 const DOCUMENTO = '52998224725';
 
 /** A 12-megapixel photo-like JPEG: gradients with grain, so it compresses as a real picture does. */
@@ -47,16 +54,18 @@ function median(values: readonly number[]): number {
 async function main(): Promise<void> {
   const server = buildServer({ db: ':memory:' });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  const centre = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const control = new ControlClient(centre);
+  const centrePort = (server.server.address() as AddressInfo).port;
+  const control = new ControlClient(`http://127.0.0.1:${centrePort}`);
+  // the app reaches the centre only through the slow link; the benchmark's control calls go straight
+  const link = await startPacedLink({ host: '127.0.0.1', port: centrePort }, { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER });
   Object.assign(process.env, {
-    VITE_DEFAULT_BASE_URL: `${centre}/portal/`,
-    VITE_CHILE_BASE_URL: `${centre}/cl/portal/`,
-    VITE_DIRECTIONS_BASE_URL: `${centre}/`,
+    VITE_DEFAULT_BASE_URL: `${link.origin}/portal/`,
+    VITE_CHILE_BASE_URL: `${link.origin}/cl/portal/`,
+    VITE_DIRECTIONS_BASE_URL: `${link.origin}/`,
   });
   const outDir = await mkdtemp(join(tmpdir(), 'driver-bench-photos-'));
   await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/photos/index.html' } } });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', 'test', '--outDir', outDir, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const preview = previewServer(outDir, PORT);
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
     const page = await openBenchPage(browser, `http://127.0.0.1:${PORT}/bench/photos/index.html`);
@@ -81,14 +90,42 @@ async function main(): Promise<void> {
         `longest gap between 4 ms heartbeats ${Math.max(...runs.map((r) => r.longestGapMs)).toFixed(0)} ms`,
     );
 
+    await context.close();
+
     // (b) the photo lane on a slow link
+    const variants: Array<[string, LinkSettings, number, number | undefined]> = [
+      ['fair queue, no photo queued', { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER }, 0, undefined],
+      ['fair queue', { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER }, PHOTOS, FAIR_GOAL_MS],
+      ['deep buffer (256 KB), no photo queued', { ...LINK, queue: 'deep', bufferBytes: DEEP_BUFFER }, 0, undefined],
+      ['deep buffer (256 KB)', { ...LINK, queue: 'deep', bufferBytes: DEEP_BUFFER }, PHOTOS, DEEP_GOAL_MS],
+    ];
+    for (const [name, settings, photos, goal] of variants) {
+      link.use(settings);
+      const { ms, left } = await stopBehindPhotos(control, `http://127.0.0.1:${PORT}/bench/photos/index.html`, photos);
+      console.log(
+        `(b) ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.roundTripMs} ms round trip, ${name}: a stop recorded ${photos === 0 ? 'alone' : `1.5 s into the upload of ${photos} photos of ${PHOTO_BYTES / 1024} KB`} ` +
+          `stored by the server ${ms.toFixed(0)} ms after it was recorded` +
+          (photos === 0 ? '' : ` (${left} photos still queued then; goal < ${goal} ms)`),
+      );
+    }
+  } finally {
+    await browser.close();
+    preview.kill();
+    await link.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/** On a profile of its own on disk: photos queued, their upload started, a stop recorded 1.5 s later; until the server has the stop. */
+async function stopBehindPhotos(control: ControlClient, url: string, photos: number): Promise<{ ms: number; left: number }> {
+  const profile = await diskProfile();
+  try {
+    const page = await openBenchPage(profile.context, url);
     await control.reset();
     const token = await control.session('Brasil', DOCUMENTO);
     await page.evaluate(([t, d]) => window.benchSession(t ?? '', d ?? ''), [token, DOCUMENTO]);
-    await page.evaluate(([count, bytes]) => window.benchQueuePhotos(count ?? 0, bytes ?? 0), [PHOTOS, PHOTO_BYTES]);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LINK.latency, downloadThroughput: LINK.throughput, uploadThroughput: LINK.throughput });
+    await page.evaluate(([count, bytes]) => window.benchQueuePhotos(count ?? 0, bytes ?? 0), [photos, PHOTO_BYTES]);
     await page.evaluate(() => window.benchStartPhotos());
     // let the first picture's request get under way
     await page.waitForTimeout(1500);
@@ -102,17 +139,9 @@ async function main(): Promise<void> {
       }
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const left = await page.evaluate(() => window.benchPhotosLeft());
-    console.log(
-      `(b) ${PHOTOS} queued photos of ${PHOTO_BYTES / 1024} KB on ${LINK.throughput * 8 / 1e6} Mbit/s with ${LINK.latency} ms latency, a stop recorded 1.5 s into the upload: ` +
-        `stored by the server ${(storedAt - recordedAt).toFixed(0)} ms after it was recorded (${left} photos still queued then)`,
-    );
-    await context.close();
+    return { ms: storedAt - recordedAt, left: await page.evaluate(() => window.benchPhotosLeft()) };
   } finally {
-    await browser.close();
-    preview.kill();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await profile.close();
   }
 }
 

@@ -1,10 +1,19 @@
 // What the browser benchmarks share.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+/**
+ * Serves a build made for a benchmark. Each benchmark serves its own folder, so Vite's
+ * one-preview-per-project lock is lifted: a benchmark may run beside the browser tests.
+ */
+export function previewServer(outDir: string, port: number): ChildProcess {
+  return spawn('node_modules/.bin/vite', ['preview', '--bypass-lock', '--mode', 'test', '--outDir', outDir, '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+}
 
 /** Resolves once the address answers with a success (a preview server that has started). */
 export async function waitFor(url: string): Promise<void> {

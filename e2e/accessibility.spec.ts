@@ -12,6 +12,9 @@ import { entry, openTripEvents } from './trip_events_steps';
 // the tap targets at both phone sizes, nothing cut off in landscape, screenshots in landscape
 // and at 200 % text under test-results/accessibility/. A new screen is one `walk.screen(...)` line.
 test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: NEAR_SAO_PAULO });
+// Each walk starts from a reset server, so the walks share out over the workers; each worker
+// prints the summary of the walks it ran.
+test.describe.configure({ mode: 'parallel' });
 
 const tr = translator('pt-BR');
 const upper = (key: string) => tr(key).toUpperCase();

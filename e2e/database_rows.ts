@@ -2,12 +2,13 @@
 // worker, run on a page of the same origin while no tab of the app holds the file.
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { APP_DIST } from './ports';
 
 const DATABASE_PATH = '/databases/ruvevudaziva.db';
 
 function workerUrl(): string {
-  const file = readdirSync('dist/assets').find((name) => /^db_worker.*\.js$/.test(name));
-  if (file === undefined) throw new Error('the built app has no database worker under dist/assets');
+  const file = readdirSync(`${APP_DIST}/assets`).find((name) => /^db_worker.*\.js$/.test(name));
+  if (file === undefined) throw new Error(`the built app has no database worker under ${APP_DIST}/assets`);
   return `/assets/${file}`;
 }
 

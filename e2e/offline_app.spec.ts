@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { CAJAMAR, openDelivery, screenshots } from './delivery_steps';
 import { acceptOwnTrip, JOAO, logIn, marker, SAO_PAULO, toolbarTitle } from './home_steps';
 import { openLogin, resetServer } from './onboarding_steps';
-import { CENTRE } from './ports';
+import { APP_DIST, CENTRE } from './ports';
 import { dialog, driverAt, entry, openTripEvents, receivedEvents, tripEnds } from './trip_events_steps';
 
 // The built app in a dead zone: after one online start it starts, reloads and opens every
@@ -48,7 +48,7 @@ async function buildMark(page: Page): Promise<string | null> {
   }
 }
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const dist = fileURLToPath(new URL(`../${APP_DIST}/`, import.meta.url));
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 /**

@@ -146,9 +146,10 @@ test('offline: five events wait through two reloads, then reach the centre once 
   }
   await page.screenshot({ path: 'test-results/trip-history.png' });
 
-  // Restarts while the centre stays out of reach (the app itself is served again).
-  await context.setOffline(false);
+  // Restarts while the centre stays out of reach (the app itself is served again). The centre is
+  // cut off before the link returns: the link's return starts an upload at once.
   await page.route('**/portal/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload();
     await expect(toolbarTitle(page)).toContainText('ENTREGAS');

@@ -1,7 +1,8 @@
 // The deliveries list and the trip history over the real OPFS database, for bench/lists.ts:
-// a trip with 500 deliveries and 2,000 history lines. Each run mounts the panel or the
-// page and times it to its first painted frame with the screen full of rows, and to every
-// row in the document; the history's times include its read from the database.
+// a trip with 500 deliveries and 2,000 history lines. Each run reads the rows from the
+// database as the app does (the deliveries into the home store, the history by its page),
+// mounts the panel or the page and times it to its first painted frame with the screen full
+// of rows, and to every row in the document; both times include the read.
 import { createRoot, type Root } from 'react-dom/client';
 import { AppContext, type AppContextValue } from '../../src/app/app_context';
 import { createAppModule, registerScreens } from '../../src/app/app_module';
@@ -72,11 +73,12 @@ async function seed(db: DB, storage: StorageHelper): Promise<void> {
  * Mounts the element and times two moments: the first painted frame whose list fills the
  * screen (or holds every row, when they all fit), and every row in the document.
  */
-async function timeMount(host: HTMLElement, app: AppContextValue, element: React.ReactNode, rows: number): Promise<{ screen: number; all: number }> {
+async function timeMount(host: HTMLElement, app: AppContextValue, element: React.ReactNode, rows: number, read: () => Promise<unknown>): Promise<{ screen: number; all: number }> {
   const container = document.createElement('div');
   container.style.cssText = 'position:absolute;inset:0;display:flex;flex-direction:column';
   host.append(container);
   const start = performance.now();
+  await read();
   const root: Root = createRoot(container);
   const reached = (test: (items: NodeListOf<HTMLLIElement>) => boolean) =>
     new Promise<void>((resolve) => {
@@ -121,12 +123,13 @@ async function main(): Promise<void> {
   );
   window.benchDeliveries = async (runs) => {
     const times = [];
-    for (let run = 0; run < runs; run += 1) times.push(await timeMount(host, app, panel, DELIVERIES));
+    for (let run = 0; run < runs; run += 1) times.push(await timeMount(host, app, panel, DELIVERIES, () => home.getTargets()));
     return times;
   };
   window.benchHistory = async (runs) => {
     const times = [];
-    for (let run = 0; run < runs; run += 1) times.push(await timeMount(host, app, tripHistoricScreen().render(), HISTORY));
+    // the page reads its lines itself when it mounts
+    for (let run = 0; run < runs; run += 1) times.push(await timeMount(host, app, tripHistoricScreen().render(), HISTORY, async () => undefined));
     return times;
   };
   window.benchReady = true;

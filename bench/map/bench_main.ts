@@ -1,13 +1,24 @@
 // The trip map over the real OPFS database, for bench/map.ts: a 20,000-point driven path
-// stored as position reports, read back the way the trip view reads it and drawn. The rows
-// read as one object each (the former read) are timed too, for comparison.
-import 'leaflet/dist/leaflet.css';
-import { createWebDevice } from '../../src/app/core/platform/web/web_device';
-import { sqliteWorkerDriver } from '../../src/app/core/platform/web/sqlite_worker_driver';
+// stored as position reports, read back the way the trip view reads it and drawn on the app's
+// map view with the build's base layer (the test build has no tile address: the country
+// outlines), as the home screen shows it. The rows read as one object each (the former read)
+// are timed too, for comparison.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppContext, type AppContextValue } from '../../src/app/app_context';
+import { createAppModule, registerScreens } from '../../src/app/app_module';
+import { APP_CONFIG, setupInjection } from '../../src/app/core/di/injector_provider';
+import { configFromEnv } from '../../src/app/core/constants/app_config';
+import { Navigator } from '../../src/app/core/navigation/navigator';
+import { webPlatform } from '../../src/app/core/platform/web/web_platform';
 import { DB } from '../../src/app/core/storange/database/db';
 import { CommandTable } from '../../src/app/core/storange/database/tables/command_table';
+import { Translations } from '../../src/app/core/utils/translations';
+import { DialogHost } from '../../src/app/core/widgets/dialog_host';
+import { countryOutlines } from '../../src/app/core/widgets/map/base_layer';
+import { MapView, type MapController } from '../../src/app/core/widgets/map/map_view';
 import { pathOf } from '../../src/app/modules/home/route_builder';
-import { drawTrip, path, runMapBench, type Figures } from '../map_harness';
+import { drawTrip, path, runMapBench, type Figures, type MapHost } from '../map_harness';
 
 declare global {
   interface Window {
@@ -35,8 +46,27 @@ async function seed(db: DB): Promise<void> {
   await db.runInTransaction(statements);
 }
 
+/** The app's map view in the container, inside the app's context, as the home screen mounts it. */
+function appMap(app: AppContextValue): MapHost {
+  const tileUrl = app.dependencies.get(APP_CONFIG).mapTileUrl;
+  return async (container) => {
+    const root = createRoot(container);
+    const controller = await new Promise<MapController>((resolve) => {
+      root.render(createElement(AppContext.Provider, { value: app }, createElement(MapView, { tileUrl, initialCenter: { latitude: 0, longitude: 0 }, initialZoom: 4, onMapCreated: resolve, label: 'mapa' })));
+    });
+    // the map view adds the outlines when they are read; this waits behind it
+    if (tileUrl === '') await countryOutlines();
+    return { controller, remove: () => root.unmount() };
+  };
+}
+
 async function main(): Promise<void> {
-  const db = new DB(sqliteWorkerDriver, createWebDevice(''));
+  const config = configFromEnv(import.meta.env);
+  const translations = await Translations.load('pt_BR', async (file) => (await fetch(`/${file}`)).json());
+  const dependencies = setupInjection({ platform: webPlatform(), config, translations });
+  const app: AppContextValue = { dependencies, modules: createAppModule(dependencies), navigator: new Navigator(registerScreens()), dialogs: new DialogHost() };
+  const host = appMap(app);
+  const db = dependencies.get(DB);
   await seed(db);
   const table = new CommandTable(db);
   const route = path(2_000, 11);
@@ -46,14 +76,14 @@ async function main(): Promise<void> {
       let start = performance.now();
       const flat = pathOf(await table.drivenPathPoints());
       figures.read.push(performance.now() - start);
-      figures.flat.push(performance.now() - start + (await drawTrip(flat, route)));
+      figures.flat.push(performance.now() - start + (await drawTrip(host, flat, route)));
       start = performance.now();
       const rows = (await table.drivenPath()).map((command) => ({ latitude: Number(command.latitude), longitude: Number(command.longitude) }));
-      figures.rows.push(performance.now() - start + (await drawTrip(rows, route)));
+      figures.rows.push(performance.now() - start + (await drawTrip(host, rows, route)));
     }
     return figures;
   };
-  window.runMapBench = runMapBench;
+  window.runMapBench = (runs, livePoints, vehicleUrl) => runMapBench(host, runs, livePoints, vehicleUrl);
   window.benchReady = true;
 }
 

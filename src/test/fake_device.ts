@@ -9,6 +9,8 @@ export class FakeDevice implements DevicePort {
   readonly keepAwakeCalls: boolean[] = [];
   appStoreOpenings = 0;
   exits = 0;
+  /** What `sinceStart` answers: how long ago the app started. */
+  startedAgoMs = 0;
 
   constructor(fields: Partial<Pick<FakeDevice, 'locale' | 'os' | 'databasesDir'>> = {}) {
     Object.assign(this, fields);
@@ -19,6 +21,9 @@ export class FakeDevice implements DevicePort {
   }
   osName(): string {
     return this.os;
+  }
+  sinceStart(): number {
+    return this.startedAgoMs;
   }
   async databasesDirectory(): Promise<string> {
     return this.databasesDir;

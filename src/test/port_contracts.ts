@@ -388,6 +388,9 @@ export function deviceContract(label: string, make: () => DevicePort | Promise<D
       expect(device.localeName()).toMatch(/^[a-z]{2,3}(_[A-Z]{2})?$/);
       expect(['android', 'ios', 'web']).toContain(device.osName());
       expect(await device.databasesDirectory()).toMatch(/\S/);
+      const started = device.sinceStart();
+      expect(started).toBeGreaterThanOrEqual(0);
+      expect(device.sinceStart()).toBeGreaterThanOrEqual(started);
       await expect(device.keepAwake(true)).resolves.toBeUndefined();
       await expect(device.keepAwake(false)).resolves.toBeUndefined();
     });

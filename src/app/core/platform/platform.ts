@@ -270,6 +270,8 @@ export interface DevicePort {
   localeName(): string;
   /** "android", "ios" or "web". */
   osName(): string;
+  /** Milliseconds since the application started: its page's own start, in the browser and in the shells' web view. */
+  sinceStart(): number;
   databasesDirectory(): Promise<string>;
   keepAwake(on: boolean): Promise<void>;
   openAppStore(): Promise<void>;

@@ -102,16 +102,18 @@ describe('checkFlow', () => {
     const navigation: SplashNavigation = {
       openHome: (country) => calls.push(`home:${country ?? ''}`),
       openSelectCountry: () => calls.push('selectCountry'),
+      prepareHome: () => calls.push('prepareHome'),
     };
     return { calls, navigation };
   }
 
   it.each([
-    ['no session record', undefined, undefined, 'selectCountry'],
-    ['a record not yet confirmed, even with a token', { isLogged: false }, 'token-1', 'selectCountry'],
-    ['a record without "isLogged"', {}, 'token-1', 'selectCountry'],
-    ['a confirmed session', { isLogged: true }, 'token-1', 'home:Chile'],
-  ])('%s → %s after the splash delay', async (_case, user, token, expected) => {
+    ['no session record', undefined, undefined, [], 'selectCountry'],
+    ['a record not yet confirmed, even with a token', { isLogged: false }, 'token-1', [], 'selectCountry'],
+    ['a record without "isLogged"', {}, 'token-1', [], 'selectCountry'],
+    // the home screen's code is fetched while the splash shows
+    ['a confirmed session', { isLogged: true }, 'token-1', ['prepareHome'], 'home:Chile'],
+  ])('%s → %s after the splash delay', async (_case, user, token, during, expected) => {
     await h.storage.set(StorageKeys.COUNTRY_SELECTED, 'Chile');
     await h.storage.set(StorageKeys.TOKEN, token);
     if (user !== undefined) await new SharedPreferenceUtils(h.storage).setUsetToSharedPreferences(user);
@@ -120,10 +122,33 @@ describe('checkFlow', () => {
       const { calls, navigation } = recorder();
       const done = controller().onStart(navigation);
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-      expect(calls).toEqual([]);
+      expect(calls).toEqual(during);
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(calls).toEqual([expected]);
+      expect(calls).toEqual([...during, expected]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['just started', 0, SPLASH_DELAY_MS],
+    ['started 1.5 s ago (the engine took that long)', 1500, 500],
+    ['started exactly two seconds ago', SPLASH_DELAY_MS, 0],
+    ['started 2.6 s ago', 2600, 0],
+  ])('the two seconds count from the app\'s start: %s → %d ms more', async (_case, startedAgoMs, waitMs) => {
+    h.test.device.startedAgoMs = startedAgoMs;
+    vi.useFakeTimers();
+    try {
+      const { calls, navigation } = recorder();
+      const done = controller().onStart(navigation);
+      if (waitMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitMs - 1);
+        expect(calls).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(calls).toEqual(['selectCountry']);
     } finally {
       vi.useRealTimers();
     }

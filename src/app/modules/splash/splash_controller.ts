@@ -10,7 +10,7 @@ import type { User } from '../../data/domain/user';
 import { CheckVersionRequest } from './models/check_version_request';
 import { DEVICE_OFFLINE_BODY, type SplashRepository } from './splash_repository';
 
-/** How long the splash picture stays before the start-flow decision. */
+/** How long after the app's start the splash picture gives way to the start-flow decision. */
 export const SPLASH_DELAY_MS = 2000;
 
 /**
@@ -27,6 +27,8 @@ export interface VersionDialog {
 export interface SplashNavigation {
   /** Resets the stack to the home screen, started with the stored country name. */
   openHome(country: string | undefined): void;
+  /** Fetches the home screen's code while the splash shows, so it opens at once. */
+  prepareHome(): void;
   /** Resets the stack to the country selection. */
   openSelectCountry(): void;
 }
@@ -67,7 +69,10 @@ export class SplashController {
       this.deps.crash.recordError(error);
     }
     const country = await this.deps.storage.get(StorageKeys.COUNTRY_SELECTED);
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+    if (user?.isLogged === true) navigation.prepareHome();
+    // the two seconds count from the app's start: the engine's loading and these reads are part of them
+    const remaining = Math.max(0, SPLASH_DELAY_MS - this.deps.device.sinceStart());
+    await new Promise((resolve) => setTimeout(resolve, remaining));
     if (user?.isLogged === true) navigation.openHome(country);
     else navigation.openSelectCountry();
   }

@@ -16,6 +16,7 @@ const SplashPage = observer(function SplashPage() {
     void controller.onStart({
       openHome: (country) => mounted && void navigator.resetNamed('HomePage', { country }),
       openSelectCountry: () => mounted && void navigator.resetNamed('SelectCountryPage'),
+      prepareHome: () => navigator.screens.preload('HomePage'),
     });
     return () => {
       mounted = false;

@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { DevicePort } from '../platform';
-import { createWebDevice } from '../web/web_device';
+import { createWebDevice, sinceAppStart } from '../web/web_device';
 
 export interface NativeDeviceOptions {
   os: 'android' | 'ios';
@@ -49,6 +49,7 @@ export async function createNativeDevice(options: NativeDeviceOptions) {
   return {
     localeName: () => locale,
     osName: () => os,
+    sinceStart: sinceAppStart,
     async databasesDirectory(): Promise<string> {
       return DATABASES_DIRECTORY[os];
     },

@@ -173,21 +173,33 @@ async function answer(request: Exclude<DbWorkerRequest, { open: string }>): Prom
   return { response: { ...(await execute(request.path, request.sql, request.params)), id: request.id }, transfer: [] };
 }
 
+// The page names a broadcast channel (the worker's name) for the answers. After a tap, Chromium
+// holds a worker's posted messages until the next frame is drawn, so a committed row's answer
+// would wait ~10 ms with the page idle; a broadcast channel's message is not held back. Only
+// this page and its worker know the name. An answer that transfers a buffer still goes by
+// postMessage, and so does every answer where there is no channel.
+const answers = scope.name !== '' && typeof BroadcastChannel === 'function' ? new BroadcastChannel(scope.name) : undefined;
+
+function reply(response: DbWorkerResponse, transfer: Transferable[] = []): void {
+  if (answers !== undefined && transfer.length === 0) answers.postMessage(response);
+  else scope.postMessage(response, transfer);
+}
+
 async function handle(request: DbWorkerRequest): Promise<void> {
   if ('open' in request) {
     try {
       await open(request.open);
-      scope.postMessage({ id: request.id, opened: true } satisfies DbWorkerResponse);
+      reply({ id: request.id, opened: true });
     } catch (error) {
-      scope.postMessage({ id: request.id, error: describe(error, true) } satisfies DbWorkerResponse);
+      reply({ id: request.id, error: describe(error, true) });
     }
     return;
   }
   try {
     const { response, transfer } = await answer(request);
-    scope.postMessage(response, transfer);
+    reply(response, transfer);
   } catch (error) {
-    scope.postMessage({ id: request.id, error: describe(error, false) } satisfies DbWorkerResponse);
+    reply({ id: request.id, error: describe(error, false) });
   }
 }
 

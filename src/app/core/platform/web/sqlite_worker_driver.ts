@@ -18,6 +18,11 @@ function toError(error: DbWorkerError): Error {
   return rebuilt;
 }
 
+/** A name no other tab can guess: the page's own channel for its worker's answers. */
+function channelName(): string {
+  return `driver-db-${Array.from(crypto.getRandomValues(new Uint32Array(4)), (part) => part.toString(36)).join('')}`;
+}
+
 /**
  * The SQL connection port in the browser: SQLite (WebAssembly) in one module worker
  * per driver, so every connection of the page shares the one SAH pool the origin
@@ -25,6 +30,8 @@ function toError(error: DbWorkerError): Error {
  */
 export class SqliteWorkerDriver implements SqlDriver {
   private worker: Worker | undefined;
+  /** Where the worker answers (see db_worker.ts); absent where the platform has no broadcast channel. */
+  private answers: BroadcastChannel | undefined;
   private readonly pending = new Map<number, Pending>();
   private readonly openPaths = new Set<string>();
   private nextId = 1;
@@ -60,8 +67,9 @@ export class SqliteWorkerDriver implements SqlDriver {
 
   private start(): Worker {
     if (this.worker !== undefined) return this.worker;
-    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<DbWorkerResponse>) => {
+    const name = typeof BroadcastChannel === 'function' ? channelName() : '';
+    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name });
+    const onAnswer = (event: MessageEvent<DbWorkerResponse>) => {
       const response = event.data;
       const pending = this.pending.get(response.id);
       if (pending === undefined) return;
@@ -69,6 +77,13 @@ export class SqliteWorkerDriver implements SqlDriver {
       if ('error' in response) pending.reject(toError(response.error));
       else pending.resolve(response);
     };
+    worker.onmessage = onAnswer;
+    if (name !== '') {
+      const answers = new BroadcastChannel(name);
+      answers.onmessage = onAnswer;
+      answers.onmessageerror = () => this.stop(new Error('The database worker sent a message that could not be read'));
+      this.answers = answers;
+    }
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.stop(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
@@ -83,6 +98,8 @@ export class SqliteWorkerDriver implements SqlDriver {
   private stop(reason: unknown): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.answers?.close();
+    this.answers = undefined;
     this.openPaths.clear();
     for (const pending of this.pending.values()) pending.reject(reason);
     this.pending.clear();

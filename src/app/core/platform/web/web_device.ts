@@ -39,6 +39,11 @@ function showClosedScreen(language: string): void {
   document.body.replaceChildren(closed);
 }
 
+/** The page's clock starts when its document starts loading, which is the app's start in the browser and in the shells. */
+export function sinceAppStart(): number {
+  return performance.now();
+}
+
 export function createWebDevice(appStoreUrl: string): DevicePort {
   return {
     localeName(): string {
@@ -47,6 +52,7 @@ export function createWebDevice(appStoreUrl: string): DevicePort {
     osName(): string {
       return 'web';
     },
+    sinceStart: sinceAppStart,
     async databasesDirectory(): Promise<string> {
       return '/databases';
     },
