@@ -55,6 +55,8 @@ export interface WaitingRows {
   deliveries: number;
   photos: number;
   signatures: number;
+  /** Commands set aside as too large for any request: kept on the phone, no longer waiting. */
+  refused: number;
 }
 
 export function totalWaiting(rows: WaitingRows): number {

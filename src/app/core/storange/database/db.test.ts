@@ -19,6 +19,7 @@ import {
   TABLES,
   UPGRADE_STATEMENTS,
   VERSION_5_STATEMENTS,
+  VERSION_6_QUEUE_STATEMENTS,
   insertStatement,
   updateStatement,
   type TableName,
@@ -73,25 +74,25 @@ describe('DB on a file', () => {
     old.close();
   }
 
-  /** The schema a file has once version 5's steps ran after version 4's seven statements. */
-  function version5Schema(): Array<{ name: string; sql: string }> {
+  /** The schema a file has once the later versions' steps ran after version 4's seven statements. */
+  function currentSchema(): Array<{ name: string; sql: string }> {
     const reference = new Database(':memory:');
     for (const table of TABLES) reference.exec(CREATE_STATEMENTS[table]);
-    for (const statement of VERSION_5_STATEMENTS) reference.exec(statement);
+    for (const statement of [...VERSION_5_STATEMENTS, ...VERSION_6_QUEUE_STATEMENTS]) reference.exec(statement);
     const schema = tableSql(reference);
     reference.close();
     return schema;
   }
 
-  it('creates a new file at version 5: the seven statements in order, then version 5\'s steps', async () => {
+  it('creates a new file at version 6: the seven statements in order, then the later versions\' steps', async () => {
     const db = new DB(driver, device);
     await db.init();
 
     expect(driver.opened).toEqual([file()]);
     const created = new Database(file(), { readonly: true });
-    expect(DATABASE_VERSION).toBe(5);
-    expect(created.pragma('user_version', { simple: true })).toBe(5);
-    expect(tableSql(created)).toEqual(version5Schema());
+    expect(DATABASE_VERSION).toBe(6);
+    expect(created.pragma('user_version', { simple: true })).toBe(6);
+    expect(tableSql(created)).toEqual(currentSchema());
     expect(tableSql(created).map((table) => table.name)).toEqual([...TABLES, 'signature']);
     expect(columns(created, 'target').slice(-3)).toEqual(['nfs', 'event_latitude', 'event_longitude']);
     created.close();
@@ -113,8 +114,8 @@ describe('DB on a file', () => {
 
     expect(db.isOpen).toBe(true);
     const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
-    expect(tableSql(upgraded)).toEqual(version5Schema());
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+    expect(tableSql(upgraded)).toEqual(currentSchema());
     upgraded.close();
     expect(await db.getRawQuery('SELECT message, sent FROM command')).toEqual([{ message: 'PARADA', sent: null }]);
     expect(await db.getRawQuery('SELECT vloc_codigo, confirmtime, sent, event_latitude, event_longitude FROM target')).toEqual([
@@ -136,7 +137,7 @@ describe('DB on a file', () => {
 
     expect(db.isOpen).toBe(true);
     const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
     const sql = new Map(tableSql(upgraded).map((table) => [table.name, table.sql]));
     expect(sql.get('location')).toBe(UPGRADE_STATEMENTS[0]);
     expect(sql.get('sync')).toBe(UPGRADE_STATEMENTS[1]);
@@ -151,7 +152,7 @@ describe('DB on a file', () => {
     expect((await db.getRawQuery('SELECT speed FROM command WHERE code = 99'))[0]).toEqual({ speed: 12.5 });
   });
 
-  it('opens a version-5 file without touching its schema or rows', async () => {
+  it('opens a version-6 file without touching its schema or rows', async () => {
     const first = new DB(driver, device);
     await first.init();
     await first.insert('command', new Command({ code: 1 }));
@@ -160,7 +161,7 @@ describe('DB on a file', () => {
     await again.init();
     expect(await again.getAll('command')).toHaveLength(1);
     const reopened = new Database(file(), { readonly: true });
-    expect(tableSql(reopened)).toEqual(version5Schema());
+    expect(tableSql(reopened)).toEqual(currentSchema());
     reopened.close();
   });
 

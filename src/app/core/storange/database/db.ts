@@ -3,7 +3,7 @@ import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import type { DevicePort, SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 export const TABLE_TRIP = 'trip';
 export const TABLE_TARGET = 'target';
@@ -66,6 +66,12 @@ export const VERSION_5_STATEMENTS: readonly string[] = [
   'ALTER TABLE target ADD COLUMN event_longitude STRING',
   'CREATE TABLE signature (id INTEGER PRIMARY KEY AUTOINCREMENT, vloc_code INTEGER NOT NULL, document TEXT NOT NULL, archive TEXT NOT NULL, date_created STRING, date_sync_out STRING)',
 ];
+
+/**
+ * Version 6, queued rows: a command the centre can never take (too large for any request)
+ * is set aside with its reason in "refused", kept but no longer sent.
+ */
+export const VERSION_6_QUEUE_STATEMENTS: readonly string[] = ['ALTER TABLE command ADD COLUMN refused STRING'];
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ALREADY_DONE = /already exists|duplicate column/i;
@@ -344,6 +350,7 @@ async function prepareSchema(connection: SqlConnection): Promise<void> {
       await tolerant(UPGRADE_STATEMENTS);
     }
     if (version < 5) await tolerant(VERSION_5_STATEMENTS);
+    if (version < 6) await tolerant(VERSION_6_QUEUE_STATEMENTS);
     if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execute('COMMIT');
   } catch (error) {
