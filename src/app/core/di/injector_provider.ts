@@ -53,7 +53,7 @@ import { SignatureLane } from '../services/signature_lane';
 import { SignatureTable } from '../storange/database/tables/signature_table';
 import { flushQueues } from '../services/queue_flush';
 import { TargetReportUploader } from '../services/report_uploaders';
-import { KeptRows } from '../services/kept_rows';
+import { KeptRows, rowOwnersAtUpgrade } from '../services/kept_rows';
 import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
@@ -93,7 +93,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .instance(TRANSLATIONS, roots.translations)
     .lazySingleton(StorageHelper, () => new StorageHelper(platform.settings, platform.credentials))
     .factory(SharedPreferenceUtils, (c) => new SharedPreferenceUtils(c.get(StorageHelper)))
-    .lazySingleton(DB, () => new DB(platform.sql, platform.device))
+    .lazySingleton(DB, (c) => new DB(platform.sql, platform.device, () => rowOwnersAtUpgrade(c.get(StorageHelper))))
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
@@ -235,7 +235,6 @@ export function buildSignController(c: Container): SignController {
       flushQueues(
         {
           guard: c.get(OnlineGuard),
-          keptRows: c.get(KeptRows),
           tables: tablesOf(c.get(DB)),
           command: c.get(COMMAND_UPLOADER),
           target: c.get(TARGET_UPLOADER),
@@ -297,7 +296,7 @@ export function buildDevInfoController(c: Container): DevInfoController {
 export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
   const { platform, config, translations } = roots;
   const storage = new StorageHelper(platform.settings, platform.credentials);
-  const db = new DB(platform.sql, platform.device);
+  const db = new DB(platform.sql, platform.device, () => rowOwnersAtUpgrade(storage));
   const commands = new CommandTable(db);
   const osName = platform.device.osName();
   const repository = () =>
@@ -315,8 +314,7 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     },
     { onUnreadable: (error) => platform.crash.recordError(error), currentSession: storedSession(storage) },
   );
-  const keptRows = new KeptRows(storage, tablesOf(db));
-  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows });
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader });
 }
 
 export function buildTripEventsController(c: Container): TripEventsController {
@@ -402,5 +400,6 @@ export function buildPhotoAttachController(c: Container): PhotoAttachController 
     picker: platform.imagePicker,
     compressor: platform.imageCompressor,
     crash: platform.crash,
+    driverDocument: () => c.get(SharedPreferenceUtils).getDriverDocument(),
   });
 }

@@ -31,7 +31,7 @@ function scriptedPort(answers: unknown[]) {
 }
 
 async function queue(count: number): Promise<void> {
-  for (let i = 0; i < count; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }));
+  for (let i = 0; i < count; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }), SESSION.document);
 }
 
 describe('CommandUploader', () => {
@@ -57,13 +57,15 @@ describe('CommandUploader', () => {
     expect(await table.unsentCount()).toBe(4);
   });
 
-  it('takes only the rows inside the scope', async () => {
-    await queue(6);
+  it('takes only the rows of the session\'s driver (and rows without one)', async () => {
+    await queue(2);
+    await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }), '39053344705');
+    await t.db.updateRawQuery("INSERT INTO command (latitude, longitude, date, code) VALUES ('1', '2', 'd', 4)");
+    await queue(2);
     const { port, batches } = scriptedPort([ACCEPTED]);
-    expect(await new CommandUploader(table, port, { batchSize: 2 }).upload(SESSION, [{ after: 0, upTo: 1 }, { after: 4 }])).toEqual({
-      accepted: 3,
-    });
-    expect(batches).toEqual([[1, 5], [6]]);
+    expect(await new CommandUploader(table, port, { batchSize: 2 }).upload(SESSION)).toEqual({ accepted: 5 });
+    expect(batches).toEqual([[1, 2], [4, 5], [6]]);
+    expect(await t.db.getRawQuery('SELECT id FROM command WHERE sent IS NULL')).toEqual([{ id: 3 }]);
   });
 
   it('runs of two uploaders over one database do not overlap: the later one finds the rows marked', async () => {
@@ -105,7 +107,7 @@ describe('CommandUploader', () => {
     ['a server whose bound is below the batch bound', Array<number>(12).fill(100_000), 300_000, [], 1],
     ['a row the server refuses even alone', [10, 200_000, 10], 150_000, [2], 2],
   ])('%s: every row that fits a request reaches the server, no batch over the bound', async (_name, lengths, serverBound, setAside, refusals) => {
-    for (const length of lengths) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 98, message: 'm'.repeat(length) }));
+    for (const length of lengths) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 98, message: 'm'.repeat(length) }), SESSION.document);
     const server = boundedServer(serverBound);
     const reports: unknown[] = [];
     const uploader = new CommandUploader(table, server.port, { onUnreadable: (error) => reports.push(error) });

@@ -1,7 +1,7 @@
 import { HttpError } from '../network/http_client';
 import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
 import { REFUSED_TOO_LARGE, type CommandTable } from '../storange/database/tables/command_table';
-import type { RowScope } from '../storange/database/tables/row_scope';
+import { ownerScope } from '../storange/database/tables/row_scope';
 import type { SqlRow } from '../platform/platform';
 import { Coalescing } from '../utils/serial';
 import { Command } from '../../data/domain/command';
@@ -89,7 +89,7 @@ export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
   private readonly batchBytes: number;
   private readonly flight = new Coalescing(() => withUploadGate('command', () => this.drain()));
-  private next: { session: UploadSession; scope: RowScope } | undefined;
+  private next: { session: UploadSession } | undefined;
   private readonly reported = new Set<number>();
 
   constructor(
@@ -101,9 +101,9 @@ export class CommandUploader<Item extends { id: number }> {
     this.batchBytes = options.batchBytes ?? COMMAND_BATCH_BYTES;
   }
 
-  /** Sends the commands inside the scope (every row without one) under the session. */
-  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult> {
-    this.next = { session, scope };
+  /** Sends the session driver's commands under his session. */
+  upload(session: UploadSession): Promise<CommandUploadResult> {
+    this.next = { session };
     return this.flight.run();
   }
 
@@ -116,7 +116,7 @@ export class CommandUploader<Item extends { id: number }> {
     // rows per request; halved by each "too large" answer for the rest of the run
     let rowsCap = this.batchSize;
     for (;;) {
-      const rows = await this.table.unsentBatch(after, rowsCap, run.scope);
+      const rows = await this.table.unsentBatch(after, rowsCap, ownerScope(run.session.document));
       if (rows.length === 0) return { accepted };
       const start = after;
       const taken = await this.fitting(this.itemsOf(rows));

@@ -15,6 +15,7 @@ export interface Session {
 
 export async function readSession(storage: StorageHelper, preferences: SharedPreferenceUtils): Promise<Session> {
   const user = await preferences.getUserFromSharedPreferences();
+  // the same document rows are recorded under (SharedPreferenceUtils.getDriverDocument)
   const token = (await storage.get(StorageKeys.TOKEN)) ?? '';
   const professional = user?.dados_profissional?.Profissional;
   return {

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlStatement } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
 import { TABLE_COMMAND, insertStatement, type DB } from '../db';
-import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllButOthers, lastRowId, owned, scopeClause, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
 export const COMMAND_UNSENT = 'sent IS NULL';
@@ -19,13 +19,14 @@ export class CommandTable {
     return this.db;
   }
 
-  insert(command: Command): Promise<number> {
-    return this.db.insert(TABLE_COMMAND, command);
+  /** Queues a command of the driver with document `owner`. */
+  insert(command: Command, owner: string): Promise<number> {
+    return this.db.insert(TABLE_COMMAND, owned(command, owner));
   }
 
   /** The statement of `insert`, for a transaction run as one. */
-  insertStatement(command: Command): SqlStatement {
-    return insertStatement(TABLE_COMMAND, command);
+  insertStatement(command: Command, owner: string): SqlStatement {
+    return insertStatement(TABLE_COMMAND, owned(command, owner));
   }
 
   /** Every unsent command, in the engine's order. */
@@ -103,9 +104,9 @@ export class CommandTable {
     return lastRowId(this.db, TABLE_COMMAND);
   }
 
-  /** Deletes every row outside the kept ranges (all rows when none is kept); the number deleted. */
-  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_COMMAND, kept);
+  /** Deletes every row except those of other drivers; the number deleted. */
+  deleteAllButOthers(document: string): Promise<number> {
+    return deleteAllButOthers(this.db, TABLE_COMMAND, document);
   }
 
   /** The id of the first trip-start event (code 1) recorded after row `after`; undefined when there is none. */
