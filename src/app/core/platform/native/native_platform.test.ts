@@ -13,23 +13,31 @@ import { webSettings } from '../web/web_settings';
 import { NativeBackgroundHost } from './native_background_host';
 import { capacitorPlugins, nativePlatform } from './native_platform';
 import { NativeSqlDriver } from './native_sql_driver';
+import { START_ON_BOOT_KEY } from './native_background_host';
 
 describe('the native platform', () => {
   it('hands every port its phone adapter, each speaking to its own plugin', async () => {
     const plugins = fakePlugins();
+    // what an earlier version left in Preferences: the app's keys and the boot receiver's flag
+    plugins.preferences.entries.set('USER', '{"isLogged":true}');
+    plugins.preferences.entries.set(START_ON_BOOT_KEY, 'true');
     const platform = await nativePlatform({ os: 'android', appStoreUrl: 'market://details?id=br.com.ruvevudaziva.driver', plugins });
     const web: unknown[] = [webSettings, webCredentials, sqliteWorkerDriver, webConnectivity, webLocation, webPermissions, noPush, consoleCrashReporter, webImagePicker];
     for (const port of Object.values(platform)) expect(web).not.toContain(port);
 
+    // the app's settings in SQLite (Android's Preferences reach the disk after the call returns), taken over once
     await platform.settings.set('COUNTRY_SELECTED', 'Chile');
-    expect(plugins.preferences.entries.get('COUNTRY_SELECTED')).toBe('Chile');
+    expect(plugins.preferences.entries.has('COUNTRY_SELECTED')).toBe(false);
+    const stored = plugins.sqlite.databases.get('settings')?.prepare('SELECT key, value FROM settings ORDER BY key').all();
+    expect(stored).toEqual(expect.arrayContaining([{ key: 'COUNTRY_SELECTED', value: 'Chile' }, { key: 'USER', value: '{"isLogged":true}' }]));
+    expect([...plugins.preferences.entries.keys()]).toEqual([START_ON_BOOT_KEY]);
     await platform.credentials.set('TOKEN', 'secret');
     expect(plugins.secureStorage.entries.get('TOKEN')).toBe('secret');
     expect(plugins.preferences.entries.has('TOKEN')).toBe(false);
 
     expect(platform.sql).toBeInstanceOf(NativeSqlDriver);
     await platform.sql.open(`${await platform.device.databasesDirectory()}/ruvevudaziva.db`);
-    expect(plugins.sqlite.calls[0]).toMatchObject({ method: 'createConnection', options: { database: 'ruvevudaziva' } });
+    expect(plugins.sqlite.calls.filter((call) => call.method === 'createConnection').map((call) => call.options)).toMatchObject([{ database: 'settings' }, { database: 'ruvevudaziva' }]);
 
     plugins.network.status = { connected: true, connectionType: 'cellular' };
     expect(await platform.connectivity.connectionType()).toBe('cellular');

@@ -17,7 +17,7 @@ import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import type { Platform } from '../platform';
 import { canvasJpegCompressor } from '../web/web_image';
-import { createNativeBackgroundHost, type NativeBackgroundPlugins } from './native_background_host';
+import { createNativeBackgroundHost, START_ON_BOOT_KEY, type NativeBackgroundPlugins } from './native_background_host';
 import { createNativeConnectivity } from './native_connectivity';
 import { createNativeCrashReporter } from './native_crash_reporter';
 import { createNativeCredentials } from './native_credentials';
@@ -26,7 +26,7 @@ import { createNativeImagePicker } from './native_image_picker';
 import { createNativeLocation } from './native_location';
 import { createNativePermissions } from './native_permissions';
 import { createNativePush } from './native_push';
-import { createNativeSettings } from './native_settings';
+import { createNativeSettings, openNativeSettings } from './native_settings';
 import { NativeSqlDriver } from './native_sql_driver';
 
 /** The JavaScript side of every plugin the phone adapters use; tests hand in fakes. */
@@ -86,17 +86,19 @@ export interface NativePlatformOptions {
 export async function nativePlatform(options: NativePlatformOptions): Promise<Platform> {
   const { os, appStoreUrl } = options;
   const plugins = options.plugins ?? capacitorPlugins();
-  const settings = createNativeSettings(plugins.preferences);
+  const preferences = createNativeSettings(plugins.preferences);
+  const sql = new NativeSqlDriver(plugins.sqlite);
+  // the boot receiver reads its flag in Preferences: the background host keeps it there
   const background = createNativeBackgroundHost(os, {
     foregroundService: plugins.foregroundService,
     backgroundFetch: plugins.backgroundFetch,
     geolocation: plugins.backgroundGeolocation,
-    settings,
+    settings: preferences,
   });
   return {
-    settings,
+    settings: await openNativeSettings(sql, preferences, [START_ON_BOOT_KEY]),
     credentials: createNativeCredentials(plugins.secureStorage),
-    sql: new NativeSqlDriver(plugins.sqlite),
+    sql,
     connectivity: createNativeConnectivity(plugins.network),
     location: createNativeLocation(plugins.geolocation, () => background.recentFix()),
     permissions: createNativePermissions(os, plugins.tracking, plugins.battery),
