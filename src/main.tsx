@@ -14,6 +14,7 @@ import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
 import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
 import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
+import { behind } from './app/core/platform/sql_settings';
 import { openWebSettings, webPlatform } from './app/core/platform/web/web_platform';
 import { settleSession } from './app/core/storange/shared/session';
 import { StorageHelper } from './app/core/storange/shared/shared_preference';
@@ -42,10 +43,20 @@ async function createPlatform(config: AppConfig): Promise<Platform> {
 }
 
 /** The browser's durable settings, and the push source that keeps its token in them. */
-async function withWebSettings(platform: Platform, config: AppConfig): Promise<Platform> {
-  const settings = await openWebSettings(platform.sql, platform.device);
+function withWebSettings(platform: Platform, config: AppConfig): Platform {
+  const settings = openWebSettings(platform.sql, platform.device);
   const push = config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, settings) : noPush;
   return { ...platform, settings, push };
+}
+
+/**
+ * The token and the session record agree before anything reads them: every setting and the
+ * token wait for that step, which the first screen does not.
+ */
+function sessionSettledFirst(platform: Platform): Platform {
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const settled = settleSession(storage, new SharedPreferenceUtils(storage)).catch((error: unknown) => console.debug('the session could not be settled', error));
+  return { ...platform, settings: behind(settled, platform.settings), credentials: behind(settled, platform.credentials) };
 }
 
 async function loadTranslationFile(path: string): Promise<unknown> {
@@ -89,10 +100,8 @@ async function main(): Promise<void> {
   // The database opens in one tab at a time: a second tab shows why and waits for the
   // driver's "use here" and the other tab's end before anything starts or is recorded.
   if ((await holdTheDatabase(rootElement, translations)) === 'took over') platform = { ...platform, sql: openingAfterTakeOver(platform.sql) };
-  if (!Capacitor.isNativePlatform()) platform = await withWebSettings(platform, config);
-  // the token and the session record agree before anything reads them
-  const storage = new StorageHelper(platform.settings, platform.credentials);
-  await settleSession(storage, new SharedPreferenceUtils(storage));
+  if (!Capacitor.isNativePlatform()) platform = withWebSettings(platform, config);
+  platform = sessionSettledFirst(platform);
 
   // 5. The background sync service, in a context of its own; nothing here waits for it,
   // and it starts after the first frame is painted.

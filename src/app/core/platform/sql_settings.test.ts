@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BetterSqliteDriver } from '../../../test/better_sqlite_driver';
 import { MemorySettings } from '../../../test/memory_settings';
 import { keyValueContract } from '../../../test/port_contracts';
-import { SETTINGS_DATABASE_NAME, SqlSettings } from './sql_settings';
+import { behind, SETTINGS_DATABASE_NAME, SqlSettings } from './sql_settings';
 
 let directory: string;
 let drivers: BetterSqliteDriver[] = [];
@@ -80,5 +80,28 @@ describe('SqlSettings', () => {
     // the earlier store still holds its value, as after a kill right after the commit
     await legacy.set('USER', 'old');
     expect(await start(legacy).get('USER')).toBe('new');
+  });
+});
+
+describe('behind', () => {
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('holds every call until the first step %s, then lets it through in order', async (_name, succeeds) => {
+    const store = new MemorySettings();
+    await store.set('TOKEN', 'old');
+    let finish: (ok: boolean) => void = () => undefined;
+    const step = new Promise<void>((resolve, reject) => {
+      finish = (ok) => (ok ? resolve() : reject(new Error('the step failed')));
+    });
+    const port = behind(step.then(() => store.set('TOKEN', 'settled')), store);
+    const early = port.get('TOKEN');
+    const write = port.set('USER', 'u');
+    await Promise.resolve();
+    expect(store.entries.has('USER')).toBe(false);
+    finish(succeeds);
+    expect(await early).toBe(succeeds ? 'settled' : 'old');
+    await write;
+    expect(store.entries.get('USER')).toBe('u');
   });
 });

@@ -115,3 +115,29 @@ export class SqlSettings implements SettingsPort {
     return this.write((values) => values.clear(), [{ sql: 'DELETE FROM settings WHERE key <> ?', params: [TAKEN_OVER] }]);
   }
 }
+
+/** The port, each of whose calls waits until `ready` has settled (a start-up step that must come first). */
+export function behind(ready: Promise<unknown>, port: SettingsPort): SettingsPort {
+  const first = ready.then(
+    () => undefined,
+    () => undefined,
+  );
+  return {
+    get: async (key) => {
+      await first;
+      return port.get(key);
+    },
+    set: async (key, value) => {
+      await first;
+      return port.set(key, value);
+    },
+    remove: async (key) => {
+      await first;
+      return port.remove(key);
+    },
+    clear: async () => {
+      await first;
+      return port.clear();
+    },
+  };
+}

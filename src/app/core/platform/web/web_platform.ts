@@ -35,10 +35,11 @@ export function webPlatform(parts: Partial<Platform> = {}): Platform {
  * The browser's settings: a table in SQLite beside the app's database (localStorage, where
  * earlier versions kept them, is written to disk lazily, so a killed browser lost recent
  * writes), read once here; what earlier versions kept is taken over at the first start.
- * Opened once this tab holds the database, through the same driver.
+ * Opened once this tab holds the database, through the same driver; reads and writes wait
+ * for the opening (the first screen does not).
  */
-export async function openWebSettings(sql: SqlDriver, device: Platform['device']): Promise<SqlSettings> {
+export function openWebSettings(sql: SqlDriver, device: Platform['device']): SqlSettings {
   const settings = new SqlSettings(sql, async () => `${(await device.databasesDirectory()).replace(/\/?$/, '/')}${SETTINGS_DATABASE_NAME}`, webSettings);
-  await settings.open();
+  void settings.open().catch((error: unknown) => console.debug('the settings could not be opened', error));
   return settings;
 }
