@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 import { APP_DIST } from './ports';
 
 const DATABASE_PATH = '/databases/ruvevudaziva.db';
+/** The app's settings, in a file of their own beside the database. */
+export const SETTINGS_PATH = '/databases/settings.db';
 
 function workerUrl(): string {
   const file = readdirSync(`${APP_DIST}/assets`).find((name) => /^db_worker.*\.js$/.test(name));
@@ -43,7 +45,7 @@ export async function runStatements(page: Page, statements: Array<{ sql: string;
 }
 
 /** The rows of one query on the app's database; the app must have created it and be closed. */
-export async function queryRows(page: Page, sql: string, params: Array<string | number | null> = []): Promise<Array<Record<string, unknown>>> {
+export async function queryRows(page: Page, sql: string, params: Array<string | number | null> = [], path = DATABASE_PATH): Promise<Array<Record<string, unknown>>> {
   await page.goto('/assets/translations/pt-BR.json');
   return page.evaluate(
     async ({ url, path, sql, params }) => {
@@ -63,6 +65,6 @@ export async function queryRows(page: Page, sql: string, params: Array<string | 
         worker.terminate();
       }
     },
-    { url: workerUrl(), path: DATABASE_PATH, sql, params },
+    { url: workerUrl(), path, sql, params },
   );
 }

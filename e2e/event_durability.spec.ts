@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { killBrowser, launchOnProfile as launch } from './browser_kill';
 import { queryRows } from './database_rows';
-import { acceptOwnTrip, JOAO, logIn, SAO_PAULO, toolbarTitle } from './home_steps';
-import { APP_PORT, CENTRE } from './ports';
+import { acceptOwnTrip, JOAO, logIn, toolbarTitle } from './home_steps';
+import { CENTRE } from './ports';
 import { resetServer } from './onboarding_steps';
 import { dialog, driverAt, entry, openTripEvents, recordStop, tripEnds } from './trip_events_steps';
 
@@ -12,39 +13,12 @@ import { dialog, driverAt, entry, openTripEvents, recordStop, tripEnds } from '.
 // answer to the tap comes after the COMMIT, and the commit is synced to the file. A
 // browser profile on disk, as on a phone, killed with SIGKILL (no shutdown of any kind).
 
-const { defaultBrowserType: _type, ...pixel7 } = devices['Pixel 7'];
 const STOPS = ['Abastecimento', 'Refeição', 'Pernoite'] as const;
 const QUESTIONS: Record<(typeof STOPS)[number], string> = {
   Abastecimento: 'Deseja informar uma parada para abastecimento?',
   Refeição: 'Deseja informar uma parada para refeição?',
   Pernoite: 'Deseja informar uma parada para pernoite?',
 };
-
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    ...pixel7,
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    locale: 'pt-BR',
-    permissions: ['geolocation'],
-    geolocation: SAO_PAULO,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-}
-
-/** The browser's main process of this profile (the one without a --type), killed outright. */
-function killBrowser(profile: string): void {
-  const main = readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).find((pid) => {
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      return args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='));
-    } catch {
-      return false; // ended meanwhile
-    }
-  });
-  if (main === undefined) throw new Error(`no browser process runs the profile ${profile}`);
-  process.kill(Number(main), 'SIGKILL');
-}
 
 async function unreachableCentre(context: BrowserContext): Promise<void> {
   await context.route(`${CENTRE}/**`, (route) => route.abort('internetdisconnected'));

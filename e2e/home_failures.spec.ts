@@ -32,9 +32,11 @@ test.describe('with the location', () => {
     await expect(refused).toContainText('O Token', { timeout: 15_000 });
     await page.screenshot({ path: 'test-results/home-token-refused.png' });
     await expect(page.getByLabel('Informe seu país')).toBeAttached();
-    // each refused request shows its text; the newest is on top
+    // however many requests were refused, the forced logout is told once
     const errors = page.getByRole('dialog', { name: 'Erro' });
-    while ((await errors.count()) > 0) await errors.last().getByRole('button', { name: 'Continuar' }).click();
+    await expect(errors).toHaveCount(1);
+    await errors.getByRole('button', { name: 'Continuar' }).click();
+    await expect(errors).toHaveCount(0);
     await expect(page.getByLabel('Informe seu país')).toBeVisible();
     await expect(page.locator('main')).toHaveCount(1);
     expect((await control<Received>(request, 'GET', 'received')).commands.length).toBe(sentBefore);

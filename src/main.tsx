@@ -15,8 +15,11 @@ import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
 import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
 import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
-import { webPlatform } from './app/core/platform/web/web_platform';
-import { webSettings } from './app/core/platform/web/web_settings';
+import { behind } from './app/core/platform/sql_settings';
+import { openWebSettings, webPlatform } from './app/core/platform/web/web_platform';
+import { settleSession } from './app/core/storange/shared/session';
+import { StorageHelper } from './app/core/storange/shared/shared_preference';
+import { SharedPreferenceUtils } from './app/core/storange/shared/shared_preference_utils';
 import { browserTabLock, openingAfterTakeOver } from './app/core/platform/web/tab_lock';
 import { afterNextPaint } from './app/core/utils/after_paint';
 import { Translations } from './app/core/utils/translations';
@@ -36,9 +39,25 @@ async function createPlatform(config: AppConfig): Promise<Platform> {
   return webPlatform({
     // The test build lets browser tests send the service's events.
     background: import.meta.env.MODE === 'test' ? createScriptableBackgroundHost() : createWebBackgroundHost(),
-    push: config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, webSettings) : noPush,
     device: createWebDevice(config.appStoreAndroidUrl),
   });
+}
+
+/** The browser's durable settings, and the push source that keeps its token in them. */
+function withWebSettings(platform: Platform, config: AppConfig): Platform {
+  const settings = openWebSettings(platform.sql, platform.device);
+  const push = config.pushSource === 'local' && config.pushStreamUrl !== '' ? createEventStreamPush(config.pushStreamUrl, settings) : noPush;
+  return { ...platform, settings, push };
+}
+
+/**
+ * The token and the session record agree before anything reads them: every setting and the
+ * token wait for that step, which the first screen does not.
+ */
+function sessionSettledFirst(platform: Platform): Platform {
+  const storage = new StorageHelper(platform.settings, platform.credentials);
+  const settled = settleSession(storage, new SharedPreferenceUtils(storage)).catch((error: unknown) => console.debug('the session could not be settled', error));
+  return { ...platform, settings: behind(settled, platform.settings), credentials: behind(settled, platform.credentials) };
 }
 
 async function loadTranslationFile(path: string): Promise<unknown> {
@@ -82,6 +101,8 @@ async function main(): Promise<void> {
   // The database opens in one tab at a time: a second tab shows why and waits for the
   // driver's "use here" and the other tab's end before anything starts or is recorded.
   if ((await holdTheDatabase(rootElement, translations)) === 'took over') platform = { ...platform, sql: openingAfterTakeOver(platform.sql) };
+  if (!Capacitor.isNativePlatform()) platform = withWebSettings(platform, config);
+  platform = sessionSettledFirst(platform);
 
   // 5. The background sync service, in a context of its own; nothing here waits for it,
   // and it starts after the first frame is painted.

@@ -71,6 +71,11 @@ export class FakePreferences implements PluginPreferences {
     this.check('clear');
     this.entries.clear();
   }
+  // Android: keys() answers the key set of the preferences file; iOS: the prefixed keys, prefix dropped
+  async keys() {
+    this.check('keys');
+    return { keys: [...this.entries.keys()] };
+  }
 }
 
 /**

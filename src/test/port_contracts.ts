@@ -74,10 +74,15 @@ export function sqlContract(label: string, make: () => { driver: SqlDriver; dire
       expect(await db.getRawQuery('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
       const tables = await db.getRawQuery("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
       expect(tables.map((table: Row) => table['name'])).toEqual([...TABLES, TABLE_SIGNATURE]);
-      // the target table's text grows by the added columns; the others stay as created
-      for (const name of TABLES.filter((table) => table !== 'target')) expect(tables.find((table: Row) => table['name'] === name)?.['sql']).toBe(CREATE_STATEMENTS[name]);
+      // the queues' texts grow by the added columns; the others stay as created
+      const grown: readonly string[] = ['target', 'command', 'photo'];
+      for (const name of TABLES.filter((table) => !grown.includes(table))) expect(tables.find((table: Row) => table['name'] === name)?.['sql']).toBe(CREATE_STATEMENTS[name]);
       const target = (await db.getRawQuery('PRAGMA table_info(target)')).map((column: Row) => column['name']);
-      expect(target.slice(-2)).toEqual(['event_latitude', 'event_longitude']);
+      expect(target.slice(-3)).toEqual(['event_latitude', 'event_longitude', 'owner']);
+      const command = (await db.getRawQuery('PRAGMA table_info(command)')).map((column: Row) => column['name']);
+      expect(command.slice(-2)).toEqual(['owner', 'refused']);
+      const photo = (await db.getRawQuery('PRAGMA table_info(photo)')).map((column: Row) => column['name']);
+      expect(photo.slice(-1)).toEqual(['owner']);
     });
 
     it('upgrades a file of version 3, keeping its rows', async () => {

@@ -7,6 +7,9 @@ import { configFromEnv } from '../../app/core/constants/app_config';
 import { setupInjection } from '../../app/core/di/injector_provider';
 import { DB, TABLE_COMMAND, TABLE_PHOTO, TABLE_TARGET } from '../../app/core/storange/database/db';
 import { StorageHelper } from '../../app/core/storange/shared/shared_preference';
+import { CommandTable } from '../../app/core/storange/database/tables/command_table';
+import { PhotoTable } from '../../app/core/storange/database/tables/photo_table';
+import { SharedPreferenceUtils } from '../../app/core/storange/shared/shared_preference_utils';
 import { buildLoginController, buildSmsController } from '../../app/core/di/injector_provider';
 import { HomeController } from '../../app/modules/home/home_controller';
 import { SignController } from '../../app/modules/sign/sign_controller';
@@ -203,9 +206,13 @@ export async function logInThroughSms(page: Page, driver: DemoDriver): Promise<v
 }
 
 /** Records a message event as the message screen does: one command row with its own text. */
+/** The driver logged in on the page now: the driver of every row it records. */
+function recordingDriver(page: Page): Promise<string> {
+  return new SharedPreferenceUtils(page.storage).getDriverDocument();
+}
+
 export async function recordMessage(page: Page, n: number): Promise<void> {
-  await page.db.insert(
-    TABLE_COMMAND,
+  await new CommandTable(page.db).insert(
     new Command({
       latitude: (-23.5 - n / 10_000).toFixed(6),
       longitude: (-46.6 - n / 10_000).toFixed(6),
@@ -213,6 +220,7 @@ export async function recordMessage(page: Page, n: number): Promise<void> {
       message: eventText(n),
       code: 98,
     }),
+    await recordingDriver(page),
   );
 }
 
@@ -221,7 +229,10 @@ export function eventText(n: number): string {
 }
 
 export async function recordPhoto(page: Page, vlocCode: number, n: number): Promise<void> {
-  await page.db.insert(TABLE_PHOTO, new Photo({ vloc_code: vlocCode, archive: `/9j/${Buffer.from(`photo ${n} of ${vlocCode} `.repeat(4)).toString('base64')}`, remove: 0 }));
+  await new PhotoTable(page.db).insert(
+    new Photo({ vloc_code: vlocCode, archive: `/9j/${Buffer.from(`photo ${n} of ${vlocCode} `.repeat(4)).toString('base64')}`, remove: 0 }),
+    await recordingDriver(page),
+  );
 }
 
 export async function unsentCounts(page: Page): Promise<{ commands: number; targets: number; photos: number }> {

@@ -296,12 +296,12 @@ describe('a clock jump during a trip', () => {
 
 describe('odd trip answers', () => {
   const ANSWERS: Array<[string, Pick<FaultInput, 'kind' | 'body'>]> = [
-    ['{}', { kind: 'body', body: {} }],
-    ['null', { kind: 'body', body: null }],
+    ['broken JSON', { kind: 'brokenBody' }],
     ['[]', { kind: 'body', body: [] }],
-    ['"sucesso" false without "erro"', { kind: 'body', body: { sucesso: false } }],
-    ['"sucesso" false with a text', { kind: 'body', body: { sucesso: false, mensagem: 'Falha ao consultar' } }],
-    ['an empty 200', { kind: 'empty' }],
+    ['a bare text', { kind: 'body', body: '<html>' }],
+    ['an HTTP failure', { kind: 'status500' }],
+    ['an SM code of the wrong kind', { kind: 'body', body: { viag_codigo: 1, viag_codigo_sm: 'abc' } }],
+    ['a trip field of the wrong kind', { kind: 'body', body: { viag_codigo: 1, viag_codigo_sm: 900001, viag_data_inicio: [] } }],
   ];
 
   it('none of the six changes the trip row, the targets or the settings; each is recorded', async () => {

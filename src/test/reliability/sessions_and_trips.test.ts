@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_TARGET } from '../../app/core/storange/database/db';
+import { SharedPreferenceUtils } from '../../app/core/storange/shared/shared_preference_utils';
 import type { TripView } from '../../../server/src/control_types';
 import { position } from '../fakes';
 import {
@@ -43,8 +44,8 @@ function firstDelivery(trip: TripView): number {
 
 async function confirm(page: Page, vlocCodigo: number): Promise<void> {
   await page.db.updateRawQuery(
-    'UPDATE target SET confirmtime = ?, vloc_nome_receptor = ?, vloc_cpf_receptor = ?, vloc_rg_receptor = ? WHERE vloc_codigo = ?',
-    [CONFIRMED_AT, 'ANA RECEPTORA', '39053344705', '123456789', vlocCodigo],
+    'UPDATE target SET confirmtime = ?, vloc_nome_receptor = ?, vloc_cpf_receptor = ?, vloc_rg_receptor = ?, owner = ? WHERE vloc_codigo = ?',
+    [CONFIRMED_AT, 'ANA RECEPTORA', '39053344705', '123456789', await new SharedPreferenceUtils(page.storage).getDriverDocument(), vlocCodigo],
   );
   await positionArrives(page);
 }

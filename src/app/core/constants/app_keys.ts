@@ -14,6 +14,10 @@ export class AppKeys {
   static readonly update_Atualizar = 'update.Atualizar';
   static readonly update_Depois = 'update.Depois';
 
+  // The message screen's length bound
+  static readonly mensagem_ContagemCaracteres = 'mensagem.ContagemCaracteres';
+  static readonly mensagem_LimiteCaracteres = 'mensagem.LimiteCaracteres';
+
   // Names of icon-only controls, read out by a screen reader
   static readonly a11y_AmpliarMapa = 'a11y.AmpliarMapa';
   static readonly a11y_Buscar = 'a11y.Buscar';
@@ -31,6 +35,8 @@ export class AppKeys {
     AppKeys.update_Depois,
     ...OutboxKeys.all,
     ...TrackingKeys.all,
+    AppKeys.mensagem_ContagemCaracteres,
+    AppKeys.mensagem_LimiteCaracteres,
     AppKeys.a11y_AmpliarMapa,
     AppKeys.a11y_Buscar,
     AppKeys.a11y_Fechar,

@@ -21,6 +21,7 @@ export class OutboxKeys {
   static readonly outbox_Enviado = 'outbox.Enviado';
   static readonly outbox_AguardandoEnvio = 'outbox.AguardandoEnvio';
   static readonly outbox_EnviarAgora = 'outbox.EnviarAgora';
+  static readonly outbox_Recusados = 'outbox.Recusados';
 
   static readonly all: readonly string[] = [
     OutboxKeys.outbox_RegistradoSemConexao,
@@ -44,5 +45,6 @@ export class OutboxKeys {
     OutboxKeys.outbox_Enviado,
     OutboxKeys.outbox_AguardandoEnvio,
     OutboxKeys.outbox_EnviarAgora,
+    OutboxKeys.outbox_Recusados,
   ];
 }

@@ -55,7 +55,7 @@ import { SignatureLane } from '../services/signature_lane';
 import { SignatureTable } from '../storange/database/tables/signature_table';
 import { flushQueues } from '../services/queue_flush';
 import { TargetReportUploader } from '../services/report_uploaders';
-import { KeptRows } from '../services/kept_rows';
+import { KeptRows, rowOwnersAtUpgrade } from '../services/kept_rows';
 import { positionFromJson } from '../../data/mappers/position_json';
 import { CommandTable } from '../storange/database/tables/command_table';
 import { PhotoTable } from '../storange/database/tables/photo_table';
@@ -95,7 +95,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .instance(TRANSLATIONS, roots.translations)
     .lazySingleton(StorageHelper, () => new StorageHelper(platform.settings, platform.credentials))
     .factory(SharedPreferenceUtils, (c) => new SharedPreferenceUtils(c.get(StorageHelper)))
-    .lazySingleton(DB, () => new DB(platform.sql, platform.device))
+    .lazySingleton(DB, (c) => new DB(platform.sql, platform.device, () => rowOwnersAtUpgrade(c.get(StorageHelper))))
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))
     .factory(ConnectionHelper, () => new ConnectionHelper(platform.connectivity))
     .factory(OnlineGuard, (c) => new OnlineGuard(c.get(ConnectionHelper), roots.translations))
@@ -238,7 +238,6 @@ export function buildSignController(c: Container): SignController {
       flushQueues(
         {
           guard: c.get(OnlineGuard),
-          keptRows: c.get(KeptRows),
           tables: tablesOf(c.get(DB)),
           command: c.get(COMMAND_UPLOADER),
           target: c.get(TARGET_UPLOADER),
@@ -312,7 +311,7 @@ export function buildDevInfoController(c: Container): DevInfoController {
 export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyncService {
   const { platform, config, translations } = roots;
   const storage = new StorageHelper(platform.settings, platform.credentials);
-  const db = new DB(platform.sql, platform.device);
+  const db = new DB(platform.sql, platform.device, () => rowOwnersAtUpgrade(storage));
   const commands = new CommandTable(db);
   const osName = platform.device.osName();
   const repository = () =>
@@ -334,7 +333,6 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     },
     { onUnreadable: (error) => platform.crash.recordError(error), currentSession: storedSession(storage) },
   );
-  const keptRows = new KeptRows(storage, tablesOf(db));
   const serviceTexts = {
     channelName: translations.tr(TrackingKeys.tracking_CanalServico),
     rebootTitle: translations.tr(TrackingKeys.tracking_ReiniciadoTitulo),
@@ -342,7 +340,7 @@ export function buildBackgroundSyncService(roots: InjectionRoots): BackgroundSyn
     stoppedTitle: translations.tr(TrackingKeys.tracking_ParadoTitulo),
     stoppedText: translations.tr(TrackingKeys.tracking_ParadoTexto),
   };
-  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, keptRows, serviceTexts });
+  return new BackgroundSyncService({ storage, db, commands, platform, commandUploader: uploader, serviceTexts });
 }
 
 export function buildTripEventsController(c: Container): TripEventsController {
@@ -428,5 +426,6 @@ export function buildPhotoAttachController(c: Container): PhotoAttachController 
     picker: platform.imagePicker,
     compressor: platform.imageCompressor,
     crash: platform.crash,
+    driverDocument: () => c.get(SharedPreferenceUtils).getDriverDocument(),
   });
 }

@@ -40,7 +40,7 @@ import { createNativeImagePicker } from './native/native_image_picker';
 import { createNativeLocation } from './native/native_location';
 import { createNativePermissions } from './native/native_permissions';
 import { createNativePush } from './native/native_push';
-import { createNativeSettings } from './native/native_settings';
+import { createNativeSettings, openNativeSettings } from './native/native_settings';
 import { NativeSqlDriver } from './native/native_sql_driver';
 import { InPageBackgroundHost } from './web/web_background_host';
 import { webConnectivity } from './web/web_connectivity';
@@ -73,7 +73,13 @@ afterEach(() => {
 
 // settings and credentials
 keyValueContract('web settings (@capacitor/preferences on localStorage)', () => webSettings);
-keyValueContract('native settings (@capacitor/preferences)', () => createNativeSettings(new FakePreferences()));
+keyValueContract('native Preferences (@capacitor/preferences, what native code reads)', () => createNativeSettings(new FakePreferences()));
+keyValueContract('native settings (SQLite through @capacitor-community/sqlite), Android answers', () =>
+  openNativeSettings(new NativeSqlDriver(new FakeSqlitePlugin({ os: 'android' }), { os: 'android', encryption: false }), createNativeSettings(new FakePreferences()), []),
+);
+keyValueContract('native settings (SQLite through @capacitor-community/sqlite), iOS answers', () =>
+  openNativeSettings(new NativeSqlDriver(new FakeSqlitePlugin({ os: 'ios' }), { os: 'ios', encryption: false }), createNativeSettings(new FakePreferences()), []),
+);
 keyValueContract('native credentials (Keystore / Keychain)', () => createNativeCredentials(new FakeSecureStorage()));
 keyValueContract('test credentials (in memory)', () => new MemorySettings());
 

@@ -72,10 +72,10 @@ async function untilRequests(atLeast: number): Promise<void> {
   }
 }
 
-async function queue(count: number, code = 4): Promise<void> {
+async function queue(count: number, code = 4, owner = '52998224725'): Promise<void> {
   const table = new CommandTable(h.db);
   for (let i = 0; i < count; i += 1) {
-    await table.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 14:07:09.123Z', message: `M${i}`, code, speed: 10 }));
+    await table.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 14:07:09.123Z', message: `M${i}`, code, speed: 10 }), owner);
   }
 }
 
@@ -391,10 +391,9 @@ describe('upload cycle', () => {
     expect(await content()).toMatch(/^3 comando\(s\) sincronizados às \d{2}:\d{2}:\d{2}$/);
   });
 
-  it("rows kept from another driver's session wait for him; the logged-in driver's rows go", async () => {
-    await queue(2);
-    // a forced logout of another driver kept rows 1 and 2
-    await h.storage.set(StorageKeys.KEPT_ROWS, JSON.stringify([{ document: '11144477735', command: 2, target: 0, photo: 0 }]));
+  it("rows of another driver's session wait for him; the logged-in driver's rows go", async () => {
+    // recorded under another driver, kept by his forced logout
+    await queue(2, 4, '11144477735');
     await queue(1);
     expect(await service.sendCommandBackground()).toBe(1);
     expect((await h.control.received()).commands.map((c) => c.id)).toEqual([3]);

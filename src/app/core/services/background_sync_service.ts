@@ -19,9 +19,8 @@ import {
   SYNC_EVENT,
 } from './background_channel';
 import type { CommandUploadResult, UploadSession } from './command_uploader';
-import type { KeptRows } from './kept_rows';
 import { LinkReturnScheduler, linkSignalsOf } from './link_return';
-import type { RowScope } from '../storange/database/tables/row_scope';
+import { ownerScope } from '../storange/database/tables/row_scope';
 
 export const NOTIFICATION_ID = 112233;
 export const INITIAL_NOTIFICATION: ServiceNotification = { title: 'Background Service', content: 'Preparing' };
@@ -50,7 +49,7 @@ export type BackgroundTimerName = keyof typeof BACKGROUND_TIMERS;
 
 /** The command uploader as the service uses it (the one uploader of the application). */
 export interface BackgroundCommandUploader {
-  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult>;
+  upload(session: UploadSession): Promise<CommandUploadResult>;
 }
 
 export interface BackgroundSyncServiceDeps {
@@ -62,8 +61,6 @@ export interface BackgroundSyncServiceDeps {
   platform: Pick<Platform, 'background' | 'location' | 'permissions' | 'device' | 'connectivity'>;
   /** The service's command uploader (bounded batches, single-flight). */
   commandUploader: BackgroundCommandUploader;
-  /** Whose queued rows are whose: rows kept from another driver's session are not his to send. */
-  keptRows: Pick<KeptRows, 'scopeFor'>;
   /** What the phone's own code shows for the service, in the driver's language. */
   serviceTexts?: AndroidServiceTexts;
 }
@@ -113,7 +110,7 @@ export class BackgroundSyncService {
   private async flushOnLinkReturn(): Promise<number> {
     await this.uploadCycle();
     const { document } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
-    return this.deps.commands.unsentCount(await this.deps.keptRows.scopeFor(document, 'command'));
+    return this.deps.commands.unsentCount(ownerScope(document));
   }
 
   private get isAndroid(): boolean {
@@ -253,7 +250,8 @@ export class BackgroundSyncService {
         date: utcTimestampText(),
       });
       await this.deps.db.init();
-      await this.deps.commands.insert(command);
+      const { document } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
+      await this.deps.commands.insert(command, document);
     } catch (error) {
       log('queuing the position report failed', error);
     }
@@ -275,8 +273,7 @@ export class BackgroundSyncService {
     const { document, token } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
     if (token === '') throw new NoSessionError();
     if (this.stopped) return 0;
-    const scope = await this.deps.keptRows.scopeFor(document, 'command');
-    const { accepted, refusal } = await this.deps.commandUploader.upload({ document, token }, scope);
+    const { accepted, refusal } = await this.deps.commandUploader.upload({ document, token });
     if (refusal !== undefined) {
       if (accepted === 0) throw new UploadRefusedError(refusal.text);
       log(`the server refused part of the upload: ${refusal.text}`);

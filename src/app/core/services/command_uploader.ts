@@ -1,6 +1,7 @@
+import { HttpError } from '../network/http_client';
 import { classifyEnvelope, isJsonObject } from '../network/tarvel_http_response';
-import type { CommandTable } from '../storange/database/tables/command_table';
-import type { RowScope } from '../storange/database/tables/row_scope';
+import { REFUSED_TOO_LARGE, type CommandTable } from '../storange/database/tables/command_table';
+import { ownerScope } from '../storange/database/tables/row_scope';
 import type { SqlRow } from '../platform/platform';
 import { Coalescing } from '../utils/serial';
 import { Command } from '../../data/domain/command';
@@ -11,6 +12,29 @@ export type { UploadSession } from './upload_session';
 
 /** At most this many queued commands travel in one upload (a bounded request, well inside SQLite's parameter limit). */
 export const COMMAND_BATCH_SIZE = 500;
+/**
+ * At most this many bytes of encoded commands travel in one upload: far below the usual
+ * request bounds of servers and proxies (1 MB and up), with room for the request's own fields.
+ */
+export const COMMAND_BATCH_BYTES = 512 * 1024;
+/** The status of an answer refusing a request body as too large. */
+const PAYLOAD_TOO_LARGE = 413;
+
+/** The encoded size of one command in a request body (its JSON and the separating comma). */
+export function encodedSize(item: unknown): number {
+  return new TextEncoder().encode(JSON.stringify(item)).length + 1;
+}
+
+/** A command that no request may carry. */
+export class CommandTooLargeError extends Error {
+  constructor(
+    readonly id: number,
+    readonly bytes: number | undefined,
+  ) {
+    super(`command ${id} is too large for any upload${bytes === undefined ? ' (refused by the server)' : ` (${bytes} bytes encoded)`}; it is set aside`);
+    this.name = 'CommandTooLargeError';
+  }
+}
 
 /** How the commands reach the server: the upload body's item of one command, and the sending of a batch. */
 export interface CommandSendPort<Item extends { id: number }> {
@@ -35,7 +59,9 @@ export interface CommandUploadResult {
 
 export interface CommandUploaderOptions {
   batchSize?: number;
-  /** Told once about each queued row that cannot be turned into a request; the row stays queued. */
+  /** The bound of a batch's encoded commands. */
+  batchBytes?: number;
+  /** Told once about each queued row that cannot be turned into a request or is set aside as too large; the row stays stored. */
   onUnreadable?: (error: unknown) => void;
   /** The session stored now: a run stops before its next request once it is not the run's any more. */
   currentSession?: CurrentSession;
@@ -53,12 +79,17 @@ export interface CommandUploaderOptions {
  * upload gate, so the later one finds the rows already marked. Every request carries the
  * run's session; a session change stops the run before its next request. A row that
  * cannot be turned into a request is reported once and stays queued; the rows around it go.
+ *
+ * A batch is bounded by its encoded size as well as by its rows. A batch the server refuses
+ * as too large (413) is sent again in halves; a single row too large for any request is set
+ * aside (kept, marked refused, reported once) and the rows behind it go on.
  */
 
 export class CommandUploader<Item extends { id: number }> {
   private readonly batchSize: number;
+  private readonly batchBytes: number;
   private readonly flight = new Coalescing(() => withUploadGate('command', () => this.drain()));
-  private next: { session: UploadSession; scope: RowScope } | undefined;
+  private next: { session: UploadSession } | undefined;
   private readonly reported = new Set<number>();
 
   constructor(
@@ -67,11 +98,12 @@ export class CommandUploader<Item extends { id: number }> {
     private readonly options: CommandUploaderOptions = {},
   ) {
     this.batchSize = options.batchSize ?? COMMAND_BATCH_SIZE;
+    this.batchBytes = options.batchBytes ?? COMMAND_BATCH_BYTES;
   }
 
-  /** Sends the commands inside the scope (every row without one) under the session. */
-  upload(session: UploadSession, scope?: RowScope): Promise<CommandUploadResult> {
-    this.next = { session, scope };
+  /** Sends the session driver's commands under his session. */
+  upload(session: UploadSession): Promise<CommandUploadResult> {
+    this.next = { session };
     return this.flight.run();
   }
 
@@ -81,14 +113,32 @@ export class CommandUploader<Item extends { id: number }> {
     const batch = batchOf(run.session, this.options.currentSession);
     let accepted = 0;
     let after = 0;
+    // rows per request; halved by each "too large" answer for the rest of the run
+    let rowsCap = this.batchSize;
     for (;;) {
-      const rows = await this.table.unsentBatch(after, this.batchSize, run.scope);
+      const rows = await this.table.unsentBatch(after, rowsCap, ownerScope(run.session.document));
       if (rows.length === 0) return { accepted };
-      after = Math.max(after, ...rows.map((row) => Number(row['id'])));
-      const items = this.itemsOf(rows);
+      const start = after;
+      const taken = await this.fitting(this.itemsOf(rows));
+      after = taken.lastId ?? Math.max(after, ...rows.map((row) => Number(row['id'])));
+      const items = taken.items;
       if (items.length === 0) continue;
       if (!(await batch.holds())) return { accepted };
-      const outcome = classifyEnvelope(await this.port.send(run.session, items));
+      let answer: unknown;
+      try {
+        answer = await this.port.send(run.session, items);
+      } catch (error) {
+        if (!(error instanceof HttpError && error.status === PAYLOAD_TOO_LARGE)) throw error;
+        const [only] = items;
+        if (items.length === 1 && only !== undefined) {
+          await this.setAside(only.id, undefined);
+        } else {
+          rowsCap = Math.max(1, Math.floor(items.length / 2));
+          after = start;
+        }
+        continue;
+      }
+      const outcome = classifyEnvelope(answer);
       if (outcome.kind === 'error') return { accepted, refusal: { text: outcome.message, token: run.session.token } };
       if (outcome.kind !== 'success') return { accepted };
       const data = outcome.body['data'];
@@ -100,6 +150,32 @@ export class CommandUploader<Item extends { id: number }> {
       );
       accepted += items.length;
     }
+  }
+
+  /**
+   * The first items, in order, whose encoded size stays within the bound; a single item over
+   * the bound is set aside. `lastId`: the last row taken or set aside, where the next batch
+   * starts (undefined when every row read was looked at).
+   */
+  private async fitting(items: readonly Item[]): Promise<{ items: Item[]; lastId: number | undefined }> {
+    const taken: Item[] = [];
+    let bytes = 0;
+    for (const [index, item] of items.entries()) {
+      const size = encodedSize(item);
+      if (size > this.batchBytes) {
+        await this.setAside(item.id, size);
+        continue;
+      }
+      if (bytes + size > this.batchBytes) return { items: taken, lastId: items[index - 1]?.id };
+      taken.push(item);
+      bytes += size;
+    }
+    return { items: taken, lastId: undefined };
+  }
+
+  private async setAside(id: number, bytes: number | undefined): Promise<void> {
+    await this.table.setAside(id, REFUSED_TOO_LARGE);
+    this.options.onUnreadable?.(new CommandTooLargeError(id, bytes));
   }
 
   private itemsOf(rows: readonly SqlRow[]): Item[] {

@@ -14,8 +14,12 @@ export interface ForcedLogoutDeps {
   onError: (error: unknown) => void;
 }
 
-/** How a server text was taken: not a token refusal, a refusal of an earlier session, or of the current one. */
-export type RefusalVerdict = 'no' | 'stale' | 'current';
+/**
+ * How a server text was taken: not a token refusal, a refusal of an earlier session, the
+ * current session's first refusal (its logout now scheduled), or a further one of a logout
+ * already on its way (told once: one dialog per forced logout).
+ */
+export type RefusalVerdict = 'no' | 'stale' | 'current' | 'repeat';
 
 /**
  * The one place that recognises a refused session token and schedules the forced logout.
@@ -32,17 +36,16 @@ export class ForcedLogout {
   async handle(text: string, carriedToken: string): Promise<RefusalVerdict> {
     if (!isTokenInvalidText(text)) return 'no';
     if (((await this.deps.currentToken()) ?? '') !== carriedToken) return 'stale';
-    if (this.pending !== carriedToken) {
-      this.pending = carriedToken;
-      setTimeout(() => {
-        this.deps
-          .logout()
-          .catch(this.deps.onError)
-          .finally(() => {
-            if (this.pending === carriedToken) this.pending = undefined;
-          });
-      }, this.deps.delayMs);
-    }
+    if (this.pending === carriedToken) return 'repeat';
+    this.pending = carriedToken;
+    setTimeout(() => {
+      this.deps
+        .logout()
+        .catch(this.deps.onError)
+        .finally(() => {
+          if (this.pending === carriedToken) this.pending = undefined;
+        });
+    }, this.deps.delayMs);
     return 'current';
   }
 }

@@ -4,7 +4,7 @@ import { openTestDb, type TestDatabase } from '../../../test/test_db';
 import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
 import { tablesOf } from '../storange/database/tables/tables';
 import { Command } from '../../data/domain/command';
-import { KeptRows } from './kept_rows';
+import { KeptRows, rowOwnersAtUpgrade } from './kept_rows';
 
 let t: TestDatabase;
 let storage: StorageHelper;
@@ -20,24 +20,22 @@ const A = 'A';
 const B = 'B';
 
 describe('KeptRows', () => {
-  it('gives every driver his own ranges and the logged-in one the rows after the last entry', async () => {
-    await kept.write([
-      { document: A, command: 10, target: 0, photo: 2 },
-      { document: B, command: 15, target: 0, photo: 2 },
-      { document: A, command: 20, target: 3, photo: 2 },
-    ]);
-    expect(await kept.scopeFor(A, 'command')).toEqual([{ after: 0, upTo: 10 }, { after: 15, upTo: 20 }, { after: 20 }]);
-    expect(await kept.scopeFor(B, 'command')).toEqual([{ after: 10, upTo: 15 }, { after: 20 }]);
-    expect(await kept.scopeFor('C', 'photo')).toEqual([{ after: 2 }]);
-    expect(await kept.scopeFor(A, 'photo')).toEqual([{ after: 0, upTo: 2 }, { after: 2 }]);
-    expect(kept.keptForOthers(await kept.entries(), A, 'command')).toEqual([{ after: 10, upTo: 15 }]);
-    expect(kept.keptForOthers(await kept.entries(), A, 'target')).toEqual([]);
+  it.each([
+    // what the settings hold at the upgrade, whose rows the file holds
+    ['a forced logout and a driver logged in', { kept: [{ document: A, command: 10, target: 0, photo: 2 }], user: B }, { kept: [{ document: A, command: 10, target: 0, photo: 2 }], current: B }],
+    ['nobody logged in', { kept: [], user: undefined }, { kept: [], current: undefined }],
+    // a record that cannot be read names nobody rather than a guessed driver
+    ['an unreadable record', { kept: '[{', user: B }, { kept: [], current: undefined }],
+  ])('the owners at the upgrade with %s', async (_name, stored, expected) => {
+    if (typeof stored.kept === 'string') await storage.set(StorageKeys.KEPT_ROWS, stored.kept);
+    else await kept.write(stored.kept);
+    if (stored.user !== undefined) await storage.set(StorageKeys.USER, JSON.stringify({ dados_profissional: { Profissional: { codigo_documento: stored.user } } }));
+    expect(await rowOwnersAtUpgrade(storage)).toEqual(expected);
   });
 
-  it('records the highest ids at a forced logout, and with no entry every row is anyone\'s', async () => {
-    expect(await kept.scopeFor(A, 'command')).toBeUndefined();
+  it('records the highest ids at a forced logout', async () => {
     const tables = tablesOf(t.db);
-    await tables.command.insert(new Command({ code: 4 }));
+    await tables.command.insert(new Command({ code: 4 }), A);
     const entries = await kept.withForcedLogout([], A);
     expect(entries).toEqual([{ document: A, command: 1, target: 0, photo: 0 }]);
     await kept.write([]);

@@ -1,6 +1,7 @@
-import type { IdRange, RowScope } from '../storange/database/tables/row_scope';
+import type { RowOwners } from '../storange/database/db';
 import type { Tables } from '../storange/database/tables/tables';
 import { StorageKeys, type StorageHelper } from '../storange/shared/shared_preference';
+import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 
 /** The queues whose rows belong to the driver who recorded them. */
 export const KEPT_TABLES = ['command', 'target', 'photo'] as const;
@@ -28,11 +29,9 @@ function entriesOf(text: string | undefined): KeptRowsEntry[] {
 }
 
 /**
- * Whose rows the queues hold. Rows are never re-labelled (the table statements stay as
- * they are): each forced logout records, under "KEPT_ROWS", the driver and the highest
- * row id of each queue, so the rows up to it (after the previous entry) are his; rows
- * after the last entry belong to whoever is logged in. Uploads take only the logged-in
- * driver's rows, and a logout chosen by one driver leaves the others' rows alone.
+ * The record of forced logouts under "KEPT_ROWS": each entry, the driver and the highest
+ * row id of each queue at that moment. Rows carry their driver themselves now; the record
+ * tells a file from before that whose rows it holds, once, when it is upgraded.
  */
 export class KeptRows {
   constructor(
@@ -58,29 +57,19 @@ export class KeptRows {
     };
     return [...before, entry];
   }
+}
 
-  /** The rows of a queue that `document` may upload: his kept rows and everything after the last entry. */
-  async scopeFor(document: string, table: KeptTable): Promise<RowScope> {
-    const entries = await this.entries();
-    if (entries.length === 0) return undefined;
-    const ranges: IdRange[] = [];
-    let previous = 0;
-    for (const entry of entries) {
-      if (entry.document === document && entry[table] > previous) ranges.push({ after: previous, upTo: entry[table] });
-      previous = Math.max(previous, entry[table]);
-    }
-    ranges.push({ after: previous });
-    return ranges;
-  }
-
-  /** The rows of a queue kept for drivers other than `document`, by the given entries. */
-  keptForOthers(entries: readonly KeptRowsEntry[], document: string, table: KeptTable): IdRange[] {
-    const ranges: IdRange[] = [];
-    let previous = 0;
-    for (const entry of entries) {
-      if (entry.document !== document && entry[table] > previous) ranges.push({ after: previous, upTo: entry[table] });
-      previous = Math.max(previous, entry[table]);
-    }
-    return ranges;
+/**
+ * Whose rows a file from before rows carried their driver holds, from the settings at the
+ * upgrade. Settings that cannot be read name nobody: the rows then go with the next session,
+ * as they did before, rather than under a guessed driver.
+ */
+export async function rowOwnersAtUpgrade(storage: StorageHelper): Promise<RowOwners> {
+  try {
+    const kept = entriesOf(await storage.get(StorageKeys.KEPT_ROWS));
+    const user = await new SharedPreferenceUtils(storage).getUserFromSharedPreferences();
+    return { kept, current: user?.dados_profissional?.Profissional?.codigo_documento };
+  } catch {
+    return { kept: [], current: undefined };
   }
 }

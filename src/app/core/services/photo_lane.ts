@@ -1,7 +1,7 @@
 import { classifyEnvelope, isJsonObject, type JsonObject } from '../network/tarvel_http_response';
 import type { SqlRow } from '../platform/platform';
 import type { PhotoTable } from '../storange/database/tables/photo_table';
-import type { RowScope } from '../storange/database/tables/row_scope';
+import { ownerScope } from '../storange/database/tables/row_scope';
 import { Photo } from '../../data/domain/photo';
 import { textFormOrAbsent } from '../../data/mappers/conversions';
 import { Coalescing } from '../utils/serial';
@@ -50,9 +50,9 @@ export class UploadActivity {
 export class PhotoLane {
   private readonly flight = new Coalescing(() => {
     const next = this.next;
-    return next === undefined ? Promise.resolve({ accepted: 0, refusals: [] }) : withUploadGate('photo', () => this.run(next.session, next.scope));
+    return next === undefined ? Promise.resolve({ accepted: 0, refusals: [] }) : withUploadGate('photo', () => this.run(next.session));
   });
-  private next: { session: UploadSession; scope: RowScope } | undefined;
+  private next: { session: UploadSession } | undefined;
 
   constructor(
     private readonly table: PhotoTable,
@@ -62,13 +62,14 @@ export class PhotoLane {
     private readonly currentSession?: CurrentSession,
   ) {}
 
-  /** Sends the photos inside the scope (every row without one) under the session. */
-  upload(session: UploadSession, scope?: RowScope): Promise<ReportUploadResult> {
-    this.next = { session, scope };
+  /** Sends the session driver's photos under his session. */
+  upload(session: UploadSession): Promise<ReportUploadResult> {
+    this.next = { session };
     return this.flight.run();
   }
 
-  private run(session: UploadSession, scope: RowScope): Promise<ReportUploadResult> {
+  private run(session: UploadSession): Promise<ReportUploadResult> {
+    const scope = ownerScope(session.document);
     return sendOneByOne({
       activity: this.activity,
       batch: batchOf(session, this.currentSession),

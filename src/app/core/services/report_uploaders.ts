@@ -1,6 +1,6 @@
 import type { Position } from '../platform/platform';
 import { classifyEnvelope } from '../network/tarvel_http_response';
-import type { RowScope } from '../storange/database/tables/row_scope';
+import { ownerScope } from '../storange/database/tables/row_scope';
 import { eventPositionOf, type EventPosition, type TargetTable } from '../storange/database/tables/target_table';
 import { Coalescing } from '../utils/serial';
 import { utcTimestampText } from '../utils/timestamps';
@@ -44,19 +44,19 @@ export class TargetReportUploader {
 
   /** `position` is asked for only when there is something to send; without one nothing is sent. */
   private readonly flight = new Coalescing(() => withUploadGate('target', () => this.drain()));
-  private next: { session: UploadSession; position: () => Promise<Position | undefined>; scope: RowScope } | undefined;
+  private next: { session: UploadSession; position: () => Promise<Position | undefined> } | undefined;
 
-  /** Single-flight: a call while a run goes waits for it, then shares one further run over what is still waiting. */
-  upload(session: UploadSession, position: () => Promise<Position | undefined>, scope?: RowScope): Promise<ReportUploadResult> {
-    this.next = { session, position, scope };
+  /** Single-flight: a call while a run goes waits for it, then shares one further run over what is still waiting; only the session driver's reports. */
+  upload(session: UploadSession, position: () => Promise<Position | undefined>): Promise<ReportUploadResult> {
+    this.next = { session, position };
     return this.flight.run();
   }
 
   private async drain(): Promise<ReportUploadResult> {
     const result: ReportUploadResult = { accepted: 0, refusals: [] };
     if (this.next === undefined) return result;
-    const { session, position, scope } = this.next;
-    const rows = await this.table.unsentReports(scope);
+    const { session, position } = this.next;
+    const rows = await this.table.unsentReports(ownerScope(session.document));
     if (rows.length === 0) return result;
     const own = rows.map((row) => {
       try {

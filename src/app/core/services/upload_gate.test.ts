@@ -55,7 +55,7 @@ describe('the upload gate', () => {
 
   it('command uploaders over two database objects of one queue never send the same rows', async () => {
     const table = new CommandTable(t.db);
-    for (let i = 0; i < 6; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }));
+    for (let i = 0; i < 6; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }), JOAO.document);
     const sent: number[] = [];
     const port: CommandSendPort<{ id: number }> = {
       item: (command) => ({ id: command.id ?? 0 }),
@@ -74,7 +74,7 @@ describe('the upload gate', () => {
 describe("a batch's session", () => {
   it('commands: every batch goes under the session of the run; a session change stops the run before its next request', async () => {
     const table = new CommandTable(t.db);
-    for (let i = 0; i < 6; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }));
+    for (let i = 0; i < 6; i += 1) await table.insert(new Command({ latitude: '1', longitude: '2', date: 'd', code: 4 }), JOAO.document);
     let stored = JOAO;
     const sessions: string[] = [];
     const port: CommandSendPort<{ id: number }> = {
@@ -94,7 +94,8 @@ describe("a batch's session", () => {
 
   it('photos: each goes under the session of the run, and none after a session change; a refused session stops the lane', async () => {
     const photos = new PhotoTable(t.db);
-    for (let i = 0; i < 4; i += 1) await photos.insert(new Photo({ vloc_code: 700 + i, archive: '/9j/4AAQ', date_created: '2024-03-05 14:07:09.123Z' }));
+    // rows from before rows carried their driver: either session may take them
+    for (let i = 0; i < 4; i += 1) await t.db.insert('photo', new Photo({ vloc_code: 700 + i, archive: '/9j/4AAQ', date_created: '2024-03-05 14:07:09.123Z' }));
     let stored = JOAO;
     const sent: Array<[string, number]> = [];
     const lane = new PhotoLane(

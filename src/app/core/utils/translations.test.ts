@@ -94,7 +94,7 @@ describe('translation files', () => {
     expect(translations.language).toBe(language);
     const file = (await readPublicJson(translationFilePath(language))) as TranslationTree;
     const takesCampo = flatten(file).filter(([, text]) => text.includes('{{')).map(([key]) => key);
-    expect(takesCampo.sort()).toEqual(['form_error.empty', 'text.ValidacaoMensagemInput']);
+    expect(takesCampo.sort()).toEqual(['form_error.empty', 'mensagem.ContagemCaracteres', 'mensagem.LimiteCaracteres', 'text.ValidacaoMensagemInput']);
     for (const key of [...LocaleKeys.all, ...AppKeys.all]) {
       const text = translations.tr(key, { campo: 'X' });
       expect(text, key).not.toBe(key);

@@ -119,10 +119,11 @@ describe('TargetLocal', () => {
     });
     afterEach(() => t.driver.close());
 
-    it('toMap writes exactly the columns of the table (the event position is the table module\'s)', async () => {
+    it('toMap writes exactly the columns of the table (the event position and the owner are the table module\'s)', async () => {
       const columns = (await t.db.getRawQuery('PRAGMA table_info(target)')).map((column) => column['name']);
-      const recordColumns = columns.filter((column) => !(TARGET_EVENT_COLUMNS as readonly unknown[]).includes(column));
-      expect(columns.length - recordColumns.length).toBe(TARGET_EVENT_COLUMNS.length);
+      const tableColumns: readonly unknown[] = [...TARGET_EVENT_COLUMNS, 'owner'];
+      const recordColumns = columns.filter((column) => !tableColumns.includes(column));
+      expect(columns.length - recordColumns.length).toBe(tableColumns.length);
       expect(Object.keys(new TargetLocal({ id: 1 }).toMap())).toEqual(recordColumns);
     });
 

@@ -29,7 +29,7 @@ afterEach(() => {
 async function queue(count: number): Promise<void> {
   const table = new CommandTable(h.db);
   for (let i = 0; i < count; i += 1) {
-    await table.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 14:07:09.123Z', message: `M${i}`, code: 99, speed: 10 }));
+    await table.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 14:07:09.123Z', message: `M${i}`, code: 99, speed: 10 }), '52998224725');
   }
 }
 

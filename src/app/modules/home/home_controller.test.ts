@@ -73,20 +73,48 @@ describe('fetchLocalTripWhenSync: the flow of the stored trip', () => {
 });
 
 describe('fetchAndSyncTrip', () => {
-  it('a) an empty answer cannot be read: it is recorded and changes nothing stored', async () => {
-    await storeLocalTrip(h, { sm: 700001 });
-    await queueUnsent();
-    const before = { trips: await rows(h, TABLE_TRIP), targets: await rows(h, TABLE_TARGET), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) };
-    const status = await h.storage.get(StorageKeys.TRIP_SM_STATUS);
-    await h.control.fault({ server: 'default', path: GET_TRIP, kind: 'empty' });
-    await home.fetchAndSyncTrip();
-    expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBe('700001');
-    expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBe(status);
-    expect({ trips: await rows(h, TABLE_TRIP), targets: await rows(h, TABLE_TARGET), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) }).toEqual(before);
-    expect(h.test.crash.errors).toHaveLength(1);
-    expect(home.isTripFinished.get()).toBeUndefined();
-    expect(home.isLoading.get()).toBe(false);
-  });
+  // The server's own "no trip" forms end the trip; what cannot be read changes nothing.
+  it.each([
+    // form, answer, ends the trip, isTripFinished, sent command kept, crash reports
+    ['a) an empty answer', { kind: 'empty' }, true, undefined, true, 0],
+    ['c) an empty object', { kind: 'body', body: {} }, true, true, false, 0],
+    ['c) a message alone', { kind: 'body', body: { mensagem: 'Nenhuma viagem em andamento' } }, true, true, false, 0],
+    ['c) "sucesso" false without "erro"', { kind: 'body', body: { sucesso: false } }, true, true, false, 0],
+    ['c) "sucesso" true without an SM code', { kind: 'body', body: { sucesso: true } }, true, true, false, 0],
+    ['broken JSON', { kind: 'brokenBody' }, false, undefined, true, 1],
+    ['a list', { kind: 'body', body: [{ viag_codigo_sm: 700001 }] }, false, undefined, true, 1],
+    ['a bare text', { kind: 'body', body: '<html>' }, false, undefined, true, 1],
+    ['an HTTP failure', { kind: 'status500' }, false, undefined, true, 1],
+    ['a lost answer', { kind: 'answerLost' }, false, undefined, true, 1],
+    ['an SM code of the wrong kind', { kind: 'body', body: { viag_codigo: 1, viag_codigo_sm: { n: 1 } } }, false, undefined, true, 1],
+    ['a trip field of the wrong kind', { kind: 'body', body: { viag_codigo: 1, viag_codigo_sm: 700002, viag_data_inicio: 5 } }, false, undefined, true, 1],
+  ] as Array<[string, Pick<FaultInput, 'kind' | 'body'>, boolean, true | undefined, boolean, number]>)(
+    '%s',
+    async (_form, fault, ends, finished, sentKept, crashes) => {
+      await storeLocalTrip(h, { sm: 700001, dateInit: '2024-03-05 10:00:00' });
+      await queueUnsent();
+      const before = { trips: await rows(h, TABLE_TRIP), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) };
+      const status = await h.storage.get(StorageKeys.TRIP_SM_STATUS);
+      await h.control.fault({ server: 'default', path: GET_TRIP, ...fault });
+      await home.fetchAndSyncTrip();
+      if (ends) {
+        expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBeUndefined();
+        expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBeUndefined();
+        expect(await rows(h, TABLE_TRIP)).toHaveLength(0);
+        expect(home.screenFlow.get()).toBe(FLOW_WITHOUT_TRIP);
+        // what the centre has not received stays, whatever the form
+        expect((await rows(h, TABLE_COMMAND)).map((r) => r['code'])).toEqual(sentKept ? [4, 98] : [4]);
+        expect((await rows(h, TABLE_PHOTO)).map((r) => r['archive'])).toEqual(['AAAA']);
+      } else {
+        expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBe('700001');
+        expect(await h.storage.get(StorageKeys.TRIP_SM_STATUS)).toBe(status);
+        expect({ trips: await rows(h, TABLE_TRIP), photos: await rows(h, TABLE_PHOTO), commands: await rows(h, TABLE_COMMAND) }).toEqual(before);
+      }
+      expect(home.isTripFinished.get()).toBe(finished);
+      expect(h.test.crash.errors).toHaveLength(crashes);
+      expect(home.isLoading.get()).toBe(false);
+    },
+  );
 
   it.each([
     ['O Token informado é inválido.'],

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_COMMAND, TABLE_PHOTO } from '../../core/storange/database/db';
+import { CommandTable } from '../../core/storange/database/tables/command_table';
+import { PhotoTable } from '../../core/storange/database/tables/photo_table';
+import { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { Command } from '../../data/domain/command';
 import { Photo } from '../../data/domain/photo';
@@ -17,9 +20,11 @@ let h: AppHarness;
 let home: HomeController;
 useHomeController((context) => ({ h, home } = context));
 
+/** Commands recorded as the app records them: under the driver logged in now. */
 async function queue(count: number, message: string): Promise<void> {
+  const owner = await new SharedPreferenceUtils(h.storage).getDriverDocument();
   for (let i = 0; i < count; i += 1) {
-    await h.db.insert(TABLE_COMMAND, new Command({ latitude: '-23.5', longitude: '-46.6', date: 'd', message, code: 98 }));
+    await new CommandTable(h.db).insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: 'd', message, code: 98 }), owner);
   }
 }
 
@@ -33,7 +38,7 @@ describe('rows kept by a forced logout', () => {
   it('wait while another driver is logged in, survive his logout, and go out under their driver', async () => {
     const sign = h.container.get(SignController);
     await queue(3, 'A');
-    await h.db.insert(TABLE_PHOTO, new Photo({ vloc_code: 7, archive: 'QUJD' }));
+    await new PhotoTable(h.db).insert(new Photo({ vloc_code: 7, archive: 'QUJD' }), DRIVER_A);
     await sign.logoutByTokenInvalid();
     expect(sign.logoutSuccess.get()).toBe(true);
     expect(JSON.parse((await h.storage.get(StorageKeys.KEPT_ROWS)) ?? '[]')).toEqual([{ document: DRIVER_A, command: 3, target: 0, photo: 1 }]);
@@ -54,5 +59,25 @@ describe('rows kept by a forced logout', () => {
     await Promise.all([home.sendCommand(), home.sendPhoto()]);
     expect(await receivedBy()).toEqual({ [DRIVER_B]: ['B', 'B'], [DRIVER_A]: ['A', 'A', 'A'] });
     expect((await h.control.received()).photos.map((p) => p.documento)).toEqual([DRIVER_A]);
+  });
+
+  it.each([
+    // what a kill took from the settings after the forced logout
+    ['the kept-rows record', [StorageKeys.KEPT_ROWS]],
+    ['the record and the session user', [StorageKeys.KEPT_ROWS, StorageKeys.USER]],
+  ])('stay their driver\'s when a kill took %s: the next driver\'s uploads never carry them', async (_name, lost) => {
+    const sign = h.container.get(SignController);
+    await queue(3, 'A');
+    await sign.logoutByTokenInvalid();
+    for (const key of lost) await h.storage.set(key, undefined);
+    await logIn(h, 'Brasil', DRIVER_B);
+    await queue(1, 'B');
+    await home.sendCommand();
+    expect(await receivedBy()).toEqual({ [DRIVER_B]: ['B'] });
+    expect((await rows(h, TABLE_COMMAND, 'sent IS NULL')).map((row) => [row['message'], row['owner']])).toEqual([
+      ['A', DRIVER_A],
+      ['A', DRIVER_A],
+      ['A', DRIVER_A],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type { KeptRows } from '../../core/services/kept_rows';
 import type { TargetReportUploader } from '../../core/services/report_uploaders';
 import type { PhotoLane } from '../../core/services/photo_lane';
 import type { SignatureLane } from '../../core/services/signature_lane';
+import { ownerScope } from '../../core/storange/database/tables/row_scope';
 import type { Tables } from '../../core/storange/database/tables/tables';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
@@ -55,6 +56,8 @@ export interface WaitingRows {
   deliveries: number;
   photos: number;
   signatures: number;
+  /** Commands set aside as too large for any request: kept on the phone, no longer waiting. */
+  refused: number;
 }
 
 export function totalWaiting(rows: WaitingRows): number {
@@ -80,8 +83,8 @@ export class HomeQueues {
     return this.tracked(async () => {
       try {
         const session = await this.session();
-        // rows kept from another driver's session wait for his next login
-        const { refusal } = await this.deps.uploads.command.upload(session, await this.deps.keptRows.scopeFor(session.document, 'command'));
+        // rows of another driver's session wait for his next login
+        const { refusal } = await this.deps.uploads.command.upload(session);
         if (refusal !== undefined) await this.deps.onRefused(refusal.text, refusal.token);
       } catch (error) {
         recordUnlessNetwork(this.deps.crash, error);
@@ -93,8 +96,7 @@ export class HomeQueues {
     return this.tracked(async () => {
       try {
         const session = await this.session();
-        const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
-        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
         for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
       } catch (error) {
         this.deps.onError(messageOf(error));
@@ -105,7 +107,7 @@ export class HomeQueues {
   async sendPhoto(): Promise<void> {
     try {
       const session = await this.session();
-      const { refusals } = await this.deps.uploads.photo.upload(session, await this.deps.keptRows.scopeFor(session.document, 'photo'));
+      const { refusals } = await this.deps.uploads.photo.upload(session);
       for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
     } catch (error) {
       this.deps.onError(messageOf(error));
@@ -128,12 +130,13 @@ export class HomeQueues {
   /** What of the logged-in driver's still waits for the server, by queue. */
   async waiting(): Promise<WaitingRows> {
     const { document } = await this.session();
-    const { keptRows, tables } = this.deps;
-    const commands = await tables.command.unsentByKind(await keptRows.scopeFor(document, 'command'));
+    const { tables } = this.deps;
+    const scope = ownerScope(document);
+    const commands = await tables.command.unsentByKind(scope);
     return {
       ...commands,
-      deliveries: await tables.target.unsentReportCount(await keptRows.scopeFor(document, 'target')),
-      photos: await tables.photo.unsentCount(await keptRows.scopeFor(document, 'photo')),
+      deliveries: await tables.target.unsentReportCount(scope),
+      photos: await tables.photo.unsentCount(scope),
       signatures: document === '' ? 0 : await tables.signature.unsentCount(document),
     };
   }
@@ -188,7 +191,7 @@ export class HomeQueues {
         code: CommandCode.positionReport,
         speed: position.speed,
       });
-      await this.deps.tables.command.insert(command);
+      await this.deps.tables.command.insert(command, (await this.session()).document);
     } catch (error) {
       this.deps.onError(messageOf(error));
     }

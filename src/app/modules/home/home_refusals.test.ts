@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TABLE_COMMAND } from '../../core/storange/database/db';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
+import { onEveryWrite } from '../../core/utils/notifying_field';
 import { Command } from '../../data/domain/command';
 import { logIn, storeLocalTrip, type AppHarness } from '../../../test/app_harness';
 import { position } from '../../../test/fakes';
@@ -42,7 +43,7 @@ describe('a refused session token', () => {
     expect(await h.storage.get(StorageKeys.TOKEN)).toBe(token);
   });
 
-  it('of the current session, refused by several uploads of one run, runs one forced logout', async () => {
+  it('of the current session, refused by several uploads of one run, runs one forced logout and shows its text once', async () => {
     const logout = vi.spyOn(h.container.get(SignController), 'logoutByTokenInvalid').mockResolvedValue();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await storeLocalTrip(h, { sm: 700003, dateInitLocal: '2024-03-05 10:00:00.000Z', deliveries: 3 });
@@ -50,8 +51,15 @@ describe('a refused session token', () => {
     await home.handleUpdatePosition(position(-23.1, -46.2));
     await queueCommand();
     await h.control.expireSessions({ documento: DRIVER_A });
+    const shown: unknown[] = [];
+    const stop = onEveryWrite(home.error, (text) => shown.push(text));
     await Promise.all([home.sendTargetsDelivered(), home.sendCommand(), home.fetchAndSyncTrip()]);
-    expect(home.error.get()).toMatch(/^O Token/);
+    // a later sync of the same session, before the logout has run, is refused again
+    await home.fetchAndSyncTrip();
+    stop();
+    // one dialog: the screen shows every text written to the field
+    expect(shown.filter((text) => typeof text === 'string' && text !== '')).toHaveLength(1);
+    expect(shown[0]).toMatch(/^O Token/);
     await vi.advanceTimersByTimeAsync(LOGOUT_DELAY_MS);
     expect(logout).toHaveBeenCalledTimes(1);
   });

@@ -57,7 +57,14 @@ describe('trip flow', () => {
   });
 
   it.each([
+    // the server's own "no trip" forms: nothing at all, or neither "erro" nor an SM code
+    [null, { kind: 'empty' }],
+    ['', { kind: 'empty' }],
+    [{}, { kind: 'ended' }],
     [{ sucesso: true, mensagem: 'Nenhuma viagem em andamento' }, { kind: 'ended' }],
+    [{ mensagem: 'Nenhuma viagem' }, { kind: 'ended' }],
+    [{ sucesso: false }, { kind: 'ended' }],
+    [{ viag_codigo: 4 }, { kind: 'ended' }],
     [{ erro: 'O Token expirou' }, { kind: 'refused', text: 'O Token expirou' }],
     [{ erro: 1 }, { kind: 'refused', text: '1' }],
     [{ erro: false, viag_codigo_sm: 5 }, { kind: 'trip', body: { erro: false, viag_codigo_sm: 5 } }],
@@ -65,10 +72,10 @@ describe('trip flow', () => {
     expect(readTripAnswer(body)).toEqual(answer);
   });
 
-  it.each([[null], [''], [[]], [{}], [{ sucesso: false }], [{ sucesso: false, mensagem: 'falhou' }], [{ viag_codigo: 4 }], ['<html>']])(
+  it.each([[[]], [[{ viag_codigo_sm: 5 }]], ['<html>'], [' '], [5], [true], [{ viag_codigo_sm: 'abc' }], [{ viag_codigo_sm: { n: 5 } }], [{ viag_codigo_sm: 5.5 }]])(
     'a trip answer %j cannot be read: it throws instead of meaning "no trip"',
     (body) => {
-      expect(() => readTripAnswer(body)).toThrow(TypeError);
+      expect(() => readTripAnswer(body)).toThrow(Error);
     },
   );
 

@@ -67,24 +67,23 @@ export function sameTripFlow(merged: TripDates, stored: TripDates): { flow: Scre
   return { flow: FLOW_WITHOUT_TRIP };
 }
 
-export type TripAnswer = { kind: 'refused'; text: string } | { kind: 'ended' } | { kind: 'trip'; body: JsonObject };
+export type TripAnswer = { kind: 'refused'; text: string } | { kind: 'empty' } | { kind: 'ended' } | { kind: 'trip'; body: JsonObject };
 
 /**
- * What a current-trip answer says: a refusal, no current trip ("sucesso" true without an
- * SM code), or the trip. Anything else (nothing, an empty object or list, "sucesso" false
- * without "erro") cannot be read and throws, so it changes nothing stored.
+ * What a current-trip answer says: a refusal, nothing at all (no trip; queued commands
+ * stay), an object with neither "erro" nor an SM code (the trip is over), or the trip.
+ * Anything else (not JSON, not an object, an SM code that is no whole number) throws,
+ * so it changes nothing stored.
  */
 export function readTripAnswer(body: unknown): TripAnswer {
+  if (body === null || body === '') return { kind: 'empty' };
   if (!isJsonObject(body)) throw new TypeError(`the trip answer is not a JSON object: ${JSON.stringify(body)?.slice(0, 60) ?? 'nothing'}`);
   const erro = body['erro'];
   if (erro !== undefined && erro !== null && erro !== false) {
     return { kind: 'refused', text: typeof erro === 'string' ? erro : JSON.stringify(erro) };
   }
   const sm = body['viag_codigo_sm'];
-  if (sm === undefined || sm === null || sm === '') {
-    if (body['sucesso'] === true) return { kind: 'ended' };
-    throw new TypeError(`the trip answer is neither a trip nor "no trip": ${JSON.stringify(body).slice(0, 60)}`);
-  }
+  if (sm === undefined || sm === null || sm === '') return { kind: 'ended' };
   // refused before anything is written: the SM code keys the trip row and "TRIP_ID_SM"
   if (!(typeof sm === 'string' || typeof sm === 'number')) throw new TypeError(`the SM code ${JSON.stringify(sm)} is not a whole number`);
   smAsInteger(String(sm));

@@ -84,7 +84,10 @@ export class TripSync {
       const answer = readTripAnswer((await this.deps.repository.getTrip(request)).data);
       if (answer.kind === 'refused') await this.deps.refused(answer.text, session.token);
       else if (answer.kind === 'trip') await this._storeCurrentTrip(answer.body);
-      else {
+      else if (answer.kind === 'empty') {
+        await this.deps.mirror.drop(false);
+        this.view._setScreenFlow(FLOW_WITHOUT_TRIP);
+      } else {
         const hadTrip = await this.deps.mirror.drop(true);
         if (hadTrip) this.view._setIsTripFinished(true);
         this.view._setScreenFlow(FLOW_WITHOUT_TRIP);

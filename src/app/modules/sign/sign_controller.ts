@@ -348,7 +348,8 @@ export class SignController {
         await db.deleteAll(TABLE_TRIP);
         if (kind === 'chosen') {
           const tables = tablesOf(db);
-          for (const table of KEPT_TABLES) await tables[table].deleteAllExcept(keptRows.keptForOthers(kept, document, table));
+          // rows carry their driver: other drivers' stay for their next login
+          for (const table of KEPT_TABLES) await tables[table].deleteAllButOthers(document);
           // a signature keeps its driver in its row: only his go
           await tables.signature.deleteOf(document);
           await db.deleteAll(TABLE_REASON);

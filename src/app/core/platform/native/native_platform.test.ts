@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { fakePlugins } from '../../../../test/fake_plugins';
 import { sqliteWorkerDriver } from '../web/sqlite_worker_driver';
 import { InPageBackgroundHost } from '../web/web_background_host';
@@ -13,24 +15,37 @@ import { webSettings } from '../web/web_settings';
 import { NativeBackgroundHost } from './native_background_host';
 import { capacitorPlugins, nativePlatform } from './native_platform';
 import { NativeSqlDriver } from './native_sql_driver';
+import { START_ON_BOOT_KEY } from './native_background_host';
 
 describe('the native platform', () => {
   it('hands every port its phone adapter, each speaking to its own plugin', async () => {
     const plugins = fakePlugins();
+    // what an earlier version left in Preferences: the app's keys and the boot receiver's flag
+    plugins.preferences.entries.set('USER', '{"isLogged":true}');
+    plugins.preferences.entries.set(START_ON_BOOT_KEY, 'true');
     const platform = await nativePlatform({ os: 'android', appStoreUrl: 'market://details?id=br.com.ruvevudaziva.driver', plugins });
     const web: unknown[] = [webSettings, webCredentials, sqliteWorkerDriver, webConnectivity, webLocation, webPermissions, noPush, consoleCrashReporter, webImagePicker];
     for (const port of Object.values(platform)) expect(web).not.toContain(port);
 
+    // the app's settings in SQLite (Android's Preferences reach the disk after the call returns), taken over once
     await platform.settings.set('COUNTRY_SELECTED', 'Chile');
-    expect(plugins.preferences.entries.get('COUNTRY_SELECTED')).toBe('Chile');
+    expect(plugins.preferences.entries.has('COUNTRY_SELECTED')).toBe(false);
+    const file = new Database(join(plugins.sqlite.directory, 'settingsSQLite.db'), { readonly: true });
+    const stored = file.prepare('SELECT key, value FROM settings ORDER BY key').all();
+    file.close();
+    expect(stored).toEqual(expect.arrayContaining([{ key: 'COUNTRY_SELECTED', value: 'Chile' }, { key: 'USER', value: '{"isLogged":true}' }]));
+    expect([...plugins.preferences.entries.keys()]).toEqual([START_ON_BOOT_KEY]);
     await platform.credentials.set('TOKEN', 'secret');
     expect(plugins.secureStorage.entries.get('TOKEN')).toBe('secret');
     expect(plugins.preferences.entries.has('TOKEN')).toBe(false);
 
     expect(platform.sql).toBeInstanceOf(NativeSqlDriver);
     await platform.sql.open(`${await platform.device.databasesDirectory()}/ruvevudaziva.db`);
-    // encrypted as capacitor.config.json has the plugin's native side set up
-    expect(plugins.sqlite.calls.find((call) => call.method === 'createConnection')).toMatchObject({ options: { database: 'ruvevudaziva', encrypted: true, mode: 'secret' } });
+    // encrypted as capacitor.config.json has the plugin's native side set up, the settings' file too
+    expect(plugins.sqlite.calls.filter((call) => call.method === 'createConnection').map((call) => call.options)).toMatchObject([
+      { database: 'settings', encrypted: true, mode: 'secret' },
+      { database: 'ruvevudaziva', encrypted: true, mode: 'secret' },
+    ]);
 
     plugins.network.status = { connected: true, connectionType: 'cellular' };
     expect(await platform.connectivity.connectionType()).toBe('cellular');

@@ -18,7 +18,7 @@ import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transpare
 import capacitorConfig from '../../../../../capacitor.config.json';
 import type { Platform } from '../platform';
 import { canvasJpegCompressor } from '../web/web_image';
-import { createNativeBackgroundHost, type NativeBackgroundPlugins } from './native_background_host';
+import { createNativeBackgroundHost, START_ON_BOOT_KEY, type NativeBackgroundPlugins } from './native_background_host';
 import { createNativeConditions } from './native_conditions';
 import { createNativeConnectivity } from './native_connectivity';
 import { createNativeCrashReporter } from './native_crash_reporter';
@@ -29,7 +29,7 @@ import { createNativeImagePicker } from './native_image_picker';
 import { createNativeLocation } from './native_location';
 import { createNativePermissions } from './native_permissions';
 import { createNativePush } from './native_push';
-import { createNativeSettings } from './native_settings';
+import { createNativeSettings, openNativeSettings } from './native_settings';
 import { NativeSqlDriver } from './native_sql_driver';
 
 /** The JavaScript side of every plugin the phone adapters use; tests hand in fakes. */
@@ -97,20 +97,22 @@ export function sqliteEncryption(os: 'android' | 'ios'): boolean {
 export async function nativePlatform(options: NativePlatformOptions): Promise<Platform> {
   const { os, appStoreUrl } = options;
   const plugins = options.plugins ?? capacitorPlugins();
-  const settings = createNativeSettings(plugins.preferences);
+  const preferences = createNativeSettings(plugins.preferences);
+  const sql = new NativeSqlDriver(plugins.sqlite, { os, encryption: sqliteEncryption(os) });
   const device = await createNativeDevice({ os, appStoreUrl, app: plugins.app, device: plugins.device, keepAwake: plugins.keepAwake });
+  // the boot receiver reads its flag in Preferences: the background host keeps it there
   const background = createNativeBackgroundHost(os, {
     foregroundService: plugins.foregroundService,
     backgroundFetch: plugins.backgroundFetch,
     geolocation: plugins.backgroundGeolocation,
     locationGranted: async () => (await plugins.geolocation.checkPermissions()).location === 'granted',
-    settings,
+    settings: preferences,
     onForeground: (listener) => device.onForeground(listener),
   });
   return {
-    settings,
+    settings: await openNativeSettings(sql, preferences, [START_ON_BOOT_KEY]),
     credentials: createNativeCredentials(plugins.secureStorage),
-    sql: new NativeSqlDriver(plugins.sqlite, { os, encryption: sqliteEncryption(os) }),
+    sql,
     connectivity: createNativeConnectivity(plugins.network),
     location: createNativeLocation(plugins.geolocation, () => background.recentFix(), os),
     permissions: createNativePermissions(os, plugins.tracking, plugins.battery),

@@ -82,7 +82,7 @@ describe('native SQL driver', () => {
     expect(debug).toHaveBeenCalledWith('DB: opening the database failed', failure);
     await expect(db.getAll('command')).rejects.toBeInstanceOf(DatabaseClosedError);
     // the half-made connection was closed, so a new attempt can create it again
-    expect(methods(plugin)).toEqual(['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'createConnection', 'open', 'closeConnection']);
+    expect(methods(plugin)).toEqual(['isDatabase', 'getMigratableDbList', 'createConnection', 'open', 'closeConnection']);
 
     delete (plugin.options as { failOpen?: Error }).failOpen;
     await db.init();
@@ -151,7 +151,6 @@ describe('native SQL driver', () => {
       const before = plugin.calls.length;
       await reloaded.init();
       expect(reloaded.isOpen).toBe(true);
-      expect(methods(plugin, before)).not.toContain('createConnection');
       expect(methods(plugin, before)).toContain('rollbackTransaction');
       expect((await reloaded.getAll('command')).map((row) => row['code'])).toEqual([1]);
       await reloaded.runInTransaction([insertStatement('command', command(2))]);
@@ -165,7 +164,28 @@ describe('native SQL driver', () => {
     const db = new DB(new NativeSqlDriver(plugin, plain('ios')), deviceOf(plugin));
     await db.init();
     expect(db.isOpen).toBe(true);
-    expect(methods(plugin).slice(0, 4)).toEqual(['createConnection', 'checkConnectionsConsistency', 'isDBOpen', 'open']);
+    expect(methods(plugin).filter((method) => ['createConnection', 'isDBOpen', 'open'].includes(method))).toEqual(['createConnection', 'createConnection', 'isDBOpen', 'open']);
+  });
+
+  it.each(OSES)('%s: two databases on one driver keep both connections, opened and after a reload', async (os) => {
+    const plugin = new FakeSqlitePlugin({ os });
+    const open = async () => {
+      const driver = new NativeSqlDriver(plugin, plain(os));
+      const settings = await driver.open('/db/settings.db');
+      const queues = await driver.open('/db/ruvevudaziva.db');
+      return { settings, queues };
+    };
+    const first = await open();
+    await first.settings.execute('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT)');
+    await first.settings.execute("INSERT INTO settings VALUES ('COUNTRY_SELECTED', 'Chile')");
+    await first.queues.execute('CREATE TABLE command (id INTEGER PRIMARY KEY)');
+    await first.queues.execute('INSERT INTO command DEFAULT VALUES');
+
+    const reloaded = await open();
+    expect((await reloaded.settings.execute('SELECT value FROM settings')).rows).toEqual([{ value: 'Chile' }]);
+    expect((await reloaded.queues.execute('SELECT count(*) AS n FROM command')).rows).toEqual([{ n: 1 }]);
+    // the first connection still answers once the second is open
+    expect((await first.settings.execute('SELECT count(*) AS n FROM settings')).rows).toEqual([{ n: 1 }]);
   });
 
   it('after the app was killed, opens the file anew', async () => {

@@ -17,7 +17,6 @@ type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
   | 'createConnection'
   | 'closeConnection'
-  | 'checkConnectionsConsistency'
   | 'isDBOpen'
   | 'isTransactionActive'
   | 'open'
@@ -142,17 +141,18 @@ export class NativeSqlDriver implements SqlDriver {
       execute: (sql, params = []) => this.execute(database, sql, params),
       transaction: (statements) => this.transaction(database, statements),
     };
-    // this page names the one connection it wants; the plugin keeps it if it still holds it
-    const held = await this.plugin.checkConnectionsConsistency({ dbNames: [database], openModes: ['RW'] });
-    if (held.result === true) {
-      if ((await this.plugin.isDBOpen({ database, readonly: false })).result !== true) await this.plugin.open({ database, readonly: false });
-      // the page that began it is gone: its transaction would never end
-      else if ((await this.plugin.isTransactionActive({ database })).result === true) await this.plugin.rollbackTransaction({ database });
-      return connection;
-    }
     await this.adoptEarlierFile(database);
     const mode = await this.encryptionMode(database);
-    await this.plugin.createConnection({ database, encrypted: mode !== 'no-encryption', mode, version: 1, readonly: false });
+    try {
+      await this.plugin.createConnection({ database, encrypted: mode !== 'no-encryption', mode, version: 1, readonly: false });
+    } catch (error) {
+      // Asked by name rather than through checkConnectionsConsistency, which closes every
+      // connection when the page names fewer than the plugin holds (the settings' and the
+      // queues' databases open one after the other).
+      if (!String(error).includes('already exists')) throw error;
+      await this.takeOver(database);
+      return connection;
+    }
     try {
       await this.plugin.open({ database, readonly: false });
     } catch (error) {
@@ -160,6 +160,13 @@ export class NativeSqlDriver implements SqlDriver {
       throw error;
     }
     return connection;
+  }
+
+  /** The connection an earlier page of this process left with the plugin, open and out of any transaction. */
+  private async takeOver(database: string): Promise<void> {
+    if ((await this.plugin.isDBOpen({ database, readonly: false })).result !== true) await this.plugin.open({ database, readonly: false });
+    // the page that began it is gone: its transaction would never end
+    else if ((await this.plugin.isTransactionActive({ database })).result === true) await this.plugin.rollbackTransaction({ database });
   }
 
   /**

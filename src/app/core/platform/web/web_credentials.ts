@@ -40,6 +40,20 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
   return (await openDatabase()).transaction(name, mode).objectStore(name);
 }
 
+/**
+ * One change, resolved once its transaction has committed to disk ("strict": flushed, so a
+ * killed browser keeps it, as the settings and the rows are kept), not when its request ran.
+ */
+async function committed(name: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  const transaction = (await openDatabase()).transaction(name, 'readwrite', { durability: 'strict' });
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  await Promise.all([request(change(transaction.objectStore(name))), done]);
+}
+
 let cryptoKey: Promise<CryptoKey> | undefined;
 
 function key(): Promise<CryptoKey> {
@@ -63,12 +77,12 @@ export const webCredentials = {
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-    await request((await store(VALUE_STORE, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+    await committed(VALUE_STORE, (values) => values.put({ iv, data } satisfies Sealed, name));
   },
   async remove(name: string): Promise<void> {
-    await request((await store(VALUE_STORE, 'readwrite')).delete(name));
+    await committed(VALUE_STORE, (values) => values.delete(name));
   },
   async clear(): Promise<void> {
-    await request((await store(VALUE_STORE, 'readwrite')).clear());
+    await committed(VALUE_STORE, (values) => values.clear());
   },
 } satisfies CredentialsPort;

@@ -1,7 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import type { SettingsPort } from '../platform';
 
-/** Plain settings through @capacitor/preferences (localStorage in the browser). */
+/**
+ * The settings of earlier versions: @capacitor/preferences, which keeps them in localStorage
+ * (written to disk lazily, so a killed browser loses recent writes). Read once, to take
+ * them over into the SQLite settings.
+ */
 export const webSettings = {
   async get(key: string): Promise<string | undefined> {
     const { value } = await Preferences.get({ key });
@@ -16,4 +20,7 @@ export const webSettings = {
   async clear(): Promise<void> {
     await Preferences.clear();
   },
-} satisfies SettingsPort;
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  },
+} satisfies SettingsPort & { keys(): Promise<string[]> };

@@ -19,8 +19,10 @@ import {
   TABLES,
   UPGRADE_STATEMENTS,
   VERSION_5_STATEMENTS,
+  VERSION_6_QUEUE_STATEMENTS,
   insertStatement,
   updateStatement,
+  type RowOwners,
   type TableName,
   type Version4Table,
 } from './db';
@@ -73,27 +75,28 @@ describe('DB on a file', () => {
     old.close();
   }
 
-  /** The schema a file has once version 5's steps ran after version 4's seven statements. */
-  function version5Schema(): Array<{ name: string; sql: string }> {
+  /** The schema a file has once the later versions' steps ran after version 4's seven statements. */
+  function currentSchema(): Array<{ name: string; sql: string }> {
     const reference = new Database(':memory:');
     for (const table of TABLES) reference.exec(CREATE_STATEMENTS[table]);
-    for (const statement of VERSION_5_STATEMENTS) reference.exec(statement);
+    for (const statement of [...VERSION_5_STATEMENTS, ...VERSION_6_QUEUE_STATEMENTS]) reference.exec(statement);
     const schema = tableSql(reference);
     reference.close();
     return schema;
   }
 
-  it('creates a new file at version 5: the seven statements in order, then version 5\'s steps', async () => {
+  it('creates a new file at version 6: the seven statements in order, then the later versions\' steps', async () => {
     const db = new DB(driver, device);
     await db.init();
 
     expect(driver.opened).toEqual([file()]);
     const created = new Database(file(), { readonly: true });
-    expect(DATABASE_VERSION).toBe(5);
-    expect(created.pragma('user_version', { simple: true })).toBe(5);
-    expect(tableSql(created)).toEqual(version5Schema());
+    expect(DATABASE_VERSION).toBe(6);
+    expect(created.pragma('user_version', { simple: true })).toBe(6);
+    expect(tableSql(created)).toEqual(currentSchema());
     expect(tableSql(created).map((table) => table.name)).toEqual([...TABLES, 'signature']);
-    expect(columns(created, 'target').slice(-3)).toEqual(['nfs', 'event_latitude', 'event_longitude']);
+    expect(columns(created, 'target').slice(-4)).toEqual(['nfs', 'event_latitude', 'event_longitude', 'owner']);
+    expect(columns(created, 'command').slice(-2)).toEqual(['owner', 'refused']);
     created.close();
   });
 
@@ -113,8 +116,8 @@ describe('DB on a file', () => {
 
     expect(db.isOpen).toBe(true);
     const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
-    expect(tableSql(upgraded)).toEqual(version5Schema());
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+    expect(tableSql(upgraded)).toEqual(currentSchema());
     upgraded.close();
     expect(await db.getRawQuery('SELECT message, sent FROM command')).toEqual([{ message: 'PARADA', sent: null }]);
     expect(await db.getRawQuery('SELECT vloc_codigo, confirmtime, sent, event_latitude, event_longitude FROM target')).toEqual([
@@ -122,6 +125,59 @@ describe('DB on a file', () => {
     ]);
     expect(await db.getRawQuery('SELECT vloc_code, date_sync_out FROM photo')).toEqual([{ vloc_code: 9001, date_sync_out: null }]);
     expect(await db.getAll('signature')).toEqual([]);
+  });
+
+  // Drivers of the file below: A's and B's rows kept by forced logouts, C logged in at the upgrade.
+  const A = '52998224725';
+  const B = '39053344705';
+  const C = '01234567890';
+  it.each<[string, RowOwners, { command: unknown[]; target: unknown[]; photo: unknown[] }]>([
+    [
+      'two drivers\' kept rows and a driver logged in',
+      { kept: [{ document: A, command: 2, target: 1, photo: 1 }, { document: B, command: 4, target: 2, photo: 1 }], current: C },
+      { command: [A, A, B, B, C], target: [A, B, C], photo: [A, C] },
+    ],
+    // the rows after the last forced logout wait for the next session, as before
+    [
+      'two drivers\' kept rows and nobody logged in',
+      { kept: [{ document: A, command: 2, target: 1, photo: 1 }, { document: B, command: 4, target: 2, photo: 1 }], current: undefined },
+      { command: [A, A, B, B, null], target: [A, B, null], photo: [A, null] },
+    ],
+    ['no forced logout', { kept: [], current: C }, { command: [C, C, C, C, C], target: [C, C, C], photo: [C, C] }],
+  ])('upgrades a version-5 file holding unsent rows of every queue, %s: every row stays, unsent, under its driver', async (_name, owners, expected) => {
+    const old = new Database(file());
+    for (const table of TABLES) old.exec(CREATE_STATEMENTS[table]);
+    for (const statement of VERSION_5_STATEMENTS) old.exec(statement);
+    for (let i = 1; i <= 5; i += 1) old.prepare('INSERT INTO command (latitude, longitude, date, message, code) VALUES (?, ?, ?, ?, ?)').run('-23.5', '-46.6', `d${i}`, `M${i}`, 98);
+    for (let i = 1; i <= 3; i += 1) {
+      old
+        .prepare('INSERT INTO target (vloc_codigo, viag_codigo_sm, vloc_tpar_codigo, refe_latitude, refe_longitude, confirmtime, event_latitude, event_longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(9000 + i, 500101, 1, '-23.1', '-46.9', '2024-03-05 15:00:00.000Z', '-23.1', '-46.9');
+    }
+    for (let i = 1; i <= 2; i += 1) old.prepare('INSERT INTO photo (vloc_code, archive) VALUES (?, ?)').run(9000 + i, `QUJ${i}`);
+    old.prepare('INSERT INTO signature (vloc_code, document, archive) VALUES (?, ?, ?)').run(9001, A, 'iVBO');
+    old.pragma('user_version = 5');
+    old.close();
+
+    const db = new DB(driver, device, () => Promise.resolve(owners));
+    await db.init();
+
+    expect(db.isOpen).toBe(true);
+    const upgraded = new Database(file(), { readonly: true });
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+    expect(tableSql(upgraded)).toEqual(currentSchema());
+    upgraded.close();
+    const owner = async (table: string, unsent: string) => (await db.getRawQuery(`SELECT owner FROM ${table} WHERE ${unsent} ORDER BY id`)).map((row) => row['owner']);
+    expect({
+      command: await owner('command', 'sent IS NULL AND refused IS NULL'),
+      target: await owner('target', 'sent IS NULL AND confirmtime IS NOT NULL'),
+      photo: await owner('photo', 'date_sync_out IS NULL'),
+    }).toEqual(expected);
+    expect(await db.getRawQuery('SELECT document, date_sync_out FROM signature')).toEqual([{ document: A, date_sync_out: null }]);
+    // the step ran once: opening again changes nobody's rows
+    const again = new DB(new BetterSqliteDriver(), device, () => Promise.resolve({ kept: [], current: 'someone else' }));
+    await again.init();
+    expect(await again.getRawQuery('SELECT owner FROM command ORDER BY id')).toEqual(expected.command.map((o) => ({ owner: o })));
   });
 
   it.each<[string, ReadonlyArray<'location' | 'sync' | 'speed'>]>([
@@ -136,7 +192,7 @@ describe('DB on a file', () => {
 
     expect(db.isOpen).toBe(true);
     const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
     const sql = new Map(tableSql(upgraded).map((table) => [table.name, table.sql]));
     expect(sql.get('location')).toBe(UPGRADE_STATEMENTS[0]);
     expect(sql.get('sync')).toBe(UPGRADE_STATEMENTS[1]);
@@ -151,7 +207,7 @@ describe('DB on a file', () => {
     expect((await db.getRawQuery('SELECT speed FROM command WHERE code = 99'))[0]).toEqual({ speed: 12.5 });
   });
 
-  it('opens a version-5 file without touching its schema or rows', async () => {
+  it('opens a version-6 file without touching its schema or rows', async () => {
     const first = new DB(driver, device);
     await first.init();
     await first.insert('command', new Command({ code: 1 }));
@@ -160,7 +216,7 @@ describe('DB on a file', () => {
     await again.init();
     expect(await again.getAll('command')).toHaveLength(1);
     const reopened = new Database(file(), { readonly: true });
-    expect(tableSql(reopened)).toEqual(version5Schema());
+    expect(tableSql(reopened)).toEqual(currentSchema());
     reopened.close();
   });
 

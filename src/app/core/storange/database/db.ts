@@ -3,7 +3,7 @@ import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import { setResultOf, type DevicePort, type SqlConnection, type SqlDriver, type SqlNumbers, type SqlResult, type SqlRow, type SqlSetResult, type SqlStatement, type SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
 
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 export const TABLE_TRIP = 'trip';
 export const TABLE_TARGET = 'target';
@@ -67,6 +67,50 @@ export const VERSION_5_STATEMENTS: readonly string[] = [
   'CREATE TABLE signature (id INTEGER PRIMARY KEY AUTOINCREMENT, vloc_code INTEGER NOT NULL, document TEXT NOT NULL, archive TEXT NOT NULL, date_created STRING, date_sync_out STRING)',
 ];
 
+/**
+ * Version 6, queued rows: every queued row carries the document of the driver who recorded
+ * it ("owner", TEXT so leading zeros stay); a command the centre can never take (too large
+ * for any request) is set aside with its reason in "refused", kept but no longer sent.
+ * Rows from before take their driver in the same step (`ownerStatements`).
+ */
+export const VERSION_6_QUEUE_STATEMENTS: readonly string[] = [
+  'ALTER TABLE command ADD COLUMN owner TEXT',
+  'ALTER TABLE target ADD COLUMN owner TEXT',
+  'ALTER TABLE photo ADD COLUMN owner TEXT',
+  'ALTER TABLE command ADD COLUMN refused STRING',
+];
+
+/** The queues whose rows carry their driver. */
+export const OWNED_TABLES = [TABLE_COMMAND, TABLE_TARGET, TABLE_PHOTO] as const;
+export type OwnedTable = (typeof OWNED_TABLES)[number];
+
+/**
+ * Whose rows a file from before version 6 holds: the drivers of forced logouts, each with
+ * the highest row id of each queue at that moment (rows up to it, after the previous entry,
+ * are his), and the driver stored at the upgrade, who has the rows after the last entry.
+ */
+export interface RowOwners {
+  kept: ReadonlyArray<{ document: string } & Record<OwnedTable, number>>;
+  current: string | undefined;
+}
+
+/** The statements giving the rows of a file from before version 6 their driver. */
+export function ownerStatements(owners: RowOwners): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const table of OWNED_TABLES) {
+    let previous = 0;
+    for (const entry of owners.kept) {
+      if (entry[table] > previous) statements.push({ sql: `UPDATE ${table} SET owner = ? WHERE owner IS NULL AND id > ? AND id <= ?`, params: [entry.document, previous, entry[table]] });
+      previous = Math.max(previous, entry[table]);
+    }
+    // without a stored driver the later rows stay without one: the next session's, as before
+    if (owners.current !== undefined && owners.current !== '') {
+      statements.push({ sql: `UPDATE ${table} SET owner = ? WHERE owner IS NULL AND id > ?`, params: [owners.current, previous] });
+    }
+  }
+  return statements;
+}
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ALREADY_DONE = /already exists|duplicate column/i;
 
@@ -122,6 +166,8 @@ export class DB {
   constructor(
     private readonly driver: SqlDriver,
     private readonly device: DevicePort,
+    /** Whose rows a file from before version 6 holds, read when it is upgraded. */
+    private readonly owners: () => Promise<RowOwners> = () => Promise.resolve({ kept: [], current: undefined }),
   ) {
     this.shared = gateOf(driver);
   }
@@ -152,7 +198,7 @@ export class DB {
     try {
       const connection = this.unprepared ?? (await this.driver.open(joinPath(await this.device.databasesDirectory(), DATABASE_NAME)));
       this.unprepared = connection;
-      await prepareSchema(connection);
+      await prepareSchema(connection, this.owners);
       this.unprepared = undefined;
       this.lastFailure = undefined;
       this.connection = connection;
@@ -323,7 +369,7 @@ async function userVersion(connection: SqlConnection): Promise<number> {
  * immediate transaction, so two connections opening the same new file at once do not
  * both create it, and a failure leaves the file as it was.
  */
-async function prepareSchema(connection: SqlConnection): Promise<void> {
+async function prepareSchema(connection: SqlConnection, owners: () => Promise<RowOwners>): Promise<void> {
   if ((await userVersion(connection)) >= DATABASE_VERSION) return;
   await connection.execute('BEGIN IMMEDIATE');
   try {
@@ -344,6 +390,8 @@ async function prepareSchema(connection: SqlConnection): Promise<void> {
       await tolerant(UPGRADE_STATEMENTS);
     }
     if (version < 5) await tolerant(VERSION_5_STATEMENTS);
+    if (version < 6) await tolerant(VERSION_6_QUEUE_STATEMENTS);
+    if (version > 0 && version < 6) for (const { sql, params } of ownerStatements(await owners())) await connection.execute(sql, params);
     if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execute('COMMIT');
   } catch (error) {

@@ -12,6 +12,11 @@ export class SharedPreferenceUtils {
     return userFromMap(JSON.parse(text) as unknown);
   }
 
+  /** The stored session driver's document ('' without a session): the driver of every row recorded now. */
+  async getDriverDocument(): Promise<string> {
+    return (await this.getUserFromSharedPreferences())?.dados_profissional?.Profissional?.codigo_documento ?? '';
+  }
+
   async setUsetToSharedPreferences(user: User): Promise<void> {
     await this.storage.set(StorageKeys.USER, JSON.stringify(userToMap(user)));
   }

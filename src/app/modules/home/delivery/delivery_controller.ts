@@ -4,6 +4,7 @@ import type { CrashReporterPort, Position } from '../../../core/platform/platfor
 import type { DB } from '../../../core/storange/database/db';
 import { TargetTable } from '../../../core/storange/database/tables/target_table';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
+import { SharedPreferenceUtils } from '../../../core/storange/shared/shared_preference_utils';
 import { notifyingField } from '../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../core/utils/timestamps';
 import type { Translations } from '../../../core/utils/translations';
@@ -149,7 +150,8 @@ export class DeliveryController {
    */
   async saveTarget(target: TargetLocal): Promise<void> {
     const at = isDeliveryOpen(target) ? undefined : await this.lastPosition();
-    if ((await this.targets.updateDelivery(target, at)) === 0) throw new Error('the delivery is no longer stored');
+    const owner = await new SharedPreferenceUtils(this.deps.storage).getDriverDocument();
+    if ((await this.targets.updateDelivery(target, owner, at)) === 0) throw new Error('the delivery is no longer stored');
   }
 
   async rejectDelivery(reasonCode: number): Promise<void> {

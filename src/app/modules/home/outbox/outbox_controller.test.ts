@@ -29,7 +29,7 @@ describe('the outbox', () => {
     await queue(99, 'ATUALIZAR VIAGEM');
     await h.db.insert(TABLE_PHOTO, new Photo({ vloc_code: 4242, archive: 'QUJD' }));
     await outbox.refresh();
-    expect(outbox.waiting.get()).toEqual({ events: 2, positions: 1, deliveries: 0, photos: 1, signatures: 0 });
+    expect(outbox.waiting.get()).toEqual({ events: 2, positions: 1, deliveries: 0, photos: 1, signatures: 0, refused: 0 });
     expect([outbox.state, outbox.total, outbox.lastError.get(), outbox.lastAcceptedAt.get()]).toEqual(['offline', 4, 'offline', undefined]);
 
     h.test.connectivity.switchTo('wifi');

@@ -38,6 +38,11 @@ const OutboxPage = observer(function OutboxPage() {
             </li>
           ))}
         </ul>
+        {waiting !== undefined && waiting.refused > 0 ? (
+          <p className={styles['refused']} data-testid="outbox-refused">
+            <span>{t.tr(OutboxKeys.outbox_Recusados)}</span> <strong>{waiting.refused}</strong>
+          </p>
+        ) : null}
         <h2 className={styles['heading']}>{t.tr(OutboxKeys.outbox_UltimoErro)}</h2>
         <p className={styles['error']} data-testid="outbox-error">
           {t.tr(error === undefined ? OutboxKeys.outbox_NenhumErro : ERROR_KEYS[error])}

@@ -1,6 +1,7 @@
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { CrashReporterPort } from '../../../core/platform/platform';
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
+import { SharedPreferenceUtils } from '../../../core/storange/shared/shared_preference_utils';
 import { notifyingField } from '../../../core/utils/notifying_field';
 import { utcTimestampText } from '../../../core/utils/timestamps';
 import type { Translations } from '../../../core/utils/translations';
@@ -205,6 +206,7 @@ export class TripEventsController {
       return false;
     }
     const position = positionFromJson(JSON.parse(stored) as unknown);
+    const owner = await new SharedPreferenceUtils(storage).getDriverDocument();
     const date = utcTimestampText();
     const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
     // one call for the whole transaction: in the browser one message to the database worker
@@ -213,6 +215,7 @@ export class TripEventsController {
       ...(tripUpdate === undefined ? [] : [tripUpdate]),
       tables.command.insertStatement(
         new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
+        owner,
       ),
     ]);
     if (trip !== undefined) Object.assign(trip, changes);

@@ -194,4 +194,32 @@ describe('the message screen', () => {
     expect(await commands()).toEqual([[98, '   ']]);
     expect(field.value).toBe('');
   });
+
+  it.each([
+    // text length, recorded, what the count line says
+    [2_000, true, '2000 / 2000 caracteres'],
+    [2_001, false, '2001 / 2000 caracteresA mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.'],
+    [4_300_000, false, '4300000 / 2000 caracteresA mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.'],
+  ])('a text of %i characters: recorded %s, the count says "%s"', async (length, recorded, countText) => {
+    await tripOfLevel('5096', 'SM_IN_TRANSIT');
+    await openEvents();
+    click(entry('Mensagem'));
+    await vi.waitFor(() => expect(navigator.names.at(-1)).toBe('MessagePage'));
+    const field = await vi.waitFor(() => {
+      const found = visibleMain().querySelector('textarea');
+      if (found === null) throw new Error('no text field');
+      return found;
+    });
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    setValue?.call(field, 'a'.repeat(length));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const count = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
+    await vi.waitFor(() => expect(count()).toBe(countText));
+    expect(field.getAttribute('aria-invalid')).toBe(String(!recorded));
+    click([...visibleMain().querySelectorAll('button')].find((b) => b.textContent === 'ENVIAR')!);
+    await vi.waitFor(() =>
+      expect(dialogTexts()).toEqual([recorded ? 'Mensagem enviada com sucesso.' : 'A mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.']),
+    );
+    expect((await commands()).map(([code, message]) => [code, String(message).length])).toEqual(recorded ? [[98, length]] : []);
+  });
 });

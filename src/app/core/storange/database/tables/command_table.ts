@@ -1,10 +1,14 @@
 import type { SqlRow, SqlStatement } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
 import { TABLE_COMMAND, insertStatement, type DB } from '../db';
-import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllButOthers, lastRowId, owned, scopeClause, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
 export const COMMAND_UNSENT = 'sent IS NULL';
+/** An unsent command an upload may take: one not set aside as refused. */
+export const COMMAND_TO_SEND = 'sent IS NULL AND refused IS NULL';
+/** Why a command was set aside: no request can carry it. */
+export const REFUSED_TOO_LARGE = 'too_large';
 
 /** Every statement the application runs on table command. */
 export class CommandTable {
@@ -15,13 +19,14 @@ export class CommandTable {
     return this.db;
   }
 
-  insert(command: Command): Promise<number> {
-    return this.db.insert(TABLE_COMMAND, command);
+  /** Queues a command of the driver with document `owner`. */
+  insert(command: Command, owner: string): Promise<number> {
+    return this.db.insert(TABLE_COMMAND, owned(command, owner));
   }
 
   /** The statement of `insert`, for a transaction run as one. */
-  insertStatement(command: Command): SqlStatement {
-    return insertStatement(TABLE_COMMAND, command);
+  insertStatement(command: Command, owner: string): SqlStatement {
+    return insertStatement(TABLE_COMMAND, owned(command, owner));
   }
 
   /** Every unsent command, in the engine's order. */
@@ -37,7 +42,7 @@ export class CommandTable {
   unsentBatch(afterId: number, limit: number, scope?: RowScope): Promise<SqlRow[]> {
     const where = scopeClause(scope);
     return this.db.getRawQuery(
-      `SELECT * FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND id > ? AND ${where.sql} ORDER BY id LIMIT ?`,
+      `SELECT * FROM ${TABLE_COMMAND} WHERE ${COMMAND_TO_SEND} AND id > ? AND ${where.sql} ORDER BY id LIMIT ?`,
       [afterId, ...where.args, limit],
     );
   }
@@ -47,14 +52,22 @@ export class CommandTable {
     return countInScope(this.db, TABLE_COMMAND, COMMAND_UNSENT, scope);
   }
 
-  /** The unsent commands inside the scope, position reports (code 99) apart from the driver's events. */
-  async unsentByKind(scope?: RowScope): Promise<{ events: number; positions: number }> {
+  /**
+   * The unsent commands inside the scope: those still to send, position reports (code 99)
+   * apart from the driver's events, and those set aside as refused.
+   */
+  async unsentByKind(scope?: RowScope): Promise<{ events: number; positions: number; refused: number }> {
     const where = scopeClause(scope);
     const rows = await this.db.getRawQuery(
-      `SELECT COALESCE(SUM(CASE WHEN code = 99 THEN 0 ELSE 1 END), 0) AS events, COALESCE(SUM(CASE WHEN code = 99 THEN 1 ELSE 0 END), 0) AS positions FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`,
+      `SELECT COALESCE(SUM(CASE WHEN refused IS NULL AND code IS NOT 99 THEN 1 ELSE 0 END), 0) AS events, COALESCE(SUM(CASE WHEN refused IS NULL AND code = 99 THEN 1 ELSE 0 END), 0) AS positions, COALESCE(SUM(CASE WHEN refused IS NULL THEN 0 ELSE 1 END), 0) AS refused FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`,
       where.args,
     );
-    return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0) };
+    return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0), refused: Number(rows[0]?.['refused'] ?? 0) };
+  }
+
+  /** Sets an unsent command aside with its reason: kept, never deleted by a cleanup of sent rows, no longer sent. */
+  setAside(id: number, reason: string): Promise<number> {
+    return this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET refused = ? WHERE id = ? AND ${COMMAND_UNSENT}`, [reason, id]);
   }
 
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
@@ -91,9 +104,9 @@ export class CommandTable {
     return lastRowId(this.db, TABLE_COMMAND);
   }
 
-  /** Deletes every row outside the kept ranges (all rows when none is kept); the number deleted. */
-  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_COMMAND, kept);
+  /** Deletes every row except those of other drivers; the number deleted. */
+  deleteAllButOthers(document: string): Promise<number> {
+    return deleteAllButOthers(this.db, TABLE_COMMAND, document);
   }
 
   /** The id of the first trip-start event (code 1) recorded after row `after`; undefined when there is none. */

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { Photo } from '../../../../data/domain/photo';
 import { TABLE_PHOTO, type DB } from '../db';
-import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllButOthers, lastRowId, owned, scopeClause, type RowScope } from './row_scope';
 
 /** A photo is unsent until the server's "dt_sync" is written into date_sync_out. */
 export const PHOTO_UNSENT = 'date_sync_out IS NULL';
@@ -10,8 +10,9 @@ export const PHOTO_UNSENT = 'date_sync_out IS NULL';
 export class PhotoTable {
   constructor(private readonly db: DB) {}
 
-  insert(photo: Photo): Promise<number> {
-    return this.db.insert(TABLE_PHOTO, photo);
+  /** Queues a photo of the driver with document `owner`. */
+  insert(photo: Photo, owner: string): Promise<number> {
+    return this.db.insert(TABLE_PHOTO, owned(photo, owner));
   }
 
   /** The photos waiting for their upload, oldest first, as rows (each is read on its own). */
@@ -58,8 +59,8 @@ export class PhotoTable {
     return lastRowId(this.db, TABLE_PHOTO);
   }
 
-  /** Deletes every row outside the kept ranges (all rows when none is kept). */
-  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_PHOTO, kept);
+  /** Deletes every row except those of other drivers; the number deleted. */
+  deleteAllButOthers(document: string): Promise<number> {
+    return deleteAllButOthers(this.db, TABLE_PHOTO, document);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestDb, type TestDatabase } from '../../../../../test/test_db';
 import { tripTargets } from '../../../../../test/app_harness';
 import { TargetLocal } from '../../../../data/domain/target_local';
+import { ownerScope } from './row_scope';
 import { TargetTable } from './target_table';
 
 let t: TestDatabase;
@@ -29,7 +30,10 @@ describe('TargetTable', () => {
     const ids = await store(cases.map(([, fields], i) => new TargetLocal({ vloc_codigo: i + 1, viag_codigo_sm: 7, ...fields })));
     const expected = ids.filter((_, i) => cases[i]?.[2] === true);
     expect((await table.unsentReports()).map((row) => Number(row['id']))).toEqual(expected);
-    expect(await table.unsentReportCount([{ after: 2 }])).toBe(2);
+    // a report carries the driver who wrote it; reports without one are anyone's
+    await t.db.updateRawQuery("UPDATE target SET owner = 'B' WHERE id = ?", [ids[1] ?? 0]);
+    expect(await table.unsentReportCount(ownerScope('A'))).toBe(2);
+    expect(await table.unsentReportCount(ownerScope('B'))).toBe(3);
     expect(await table.markSent(ids[1] ?? 0, '2024-03-05 12:00:00.000Z')).toBe(1);
     expect(await table.deleteAccepted()).toBe(3);
     expect((await t.db.getAll('target')).map((row) => Number(row['vloc_codigo']))).toEqual([3, 5]);
@@ -51,6 +55,7 @@ describe('TargetTable', () => {
     // coordinates pass through the column's numeric affinity and come back as their text
     expect(stops.find((target) => target.vloc_sequencia === 1)?.refe_latitude).toBe('-23.5');
     expect(await table.lastId()).toBe(8);
-    expect(await table.deleteAllExcept([{ after: 5 }])).toBe(5);
+    await t.db.updateRawQuery("UPDATE target SET owner = 'B' WHERE id > 5");
+    expect(await table.deleteAllButOthers('A')).toBe(5);
   });
 });

@@ -2,7 +2,7 @@ import type { SqlRow, SqlValue } from '../../../platform/platform';
 import { decimalText, parsedNumberOrAbsent } from '../../../../data/mappers/conversions';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TABLE_TARGET, checkColumn, type DB } from '../db';
-import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
+import { countInScope, deleteAllButOthers, lastRowId, scopeClause, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
 export const TARGET_UNSENT_REPORT = 'sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)';
@@ -50,11 +50,12 @@ export class TargetTable {
    * Writes every column of the delivery onto its row, found by its server code within its
    * trip (a kept report of another trip with the same code stays as it is).
    */
-  async updateDelivery(target: TargetLocal, at?: EventPosition): Promise<number> {
+  async updateDelivery(target: TargetLocal, owner: string, at?: EventPosition): Promise<number> {
     if (target.vloc_codigo === undefined || target.viag_codigo_sm === undefined) {
       throw new TypeError('a delivery needs vloc_codigo and viag_codigo_sm to be stored');
     }
-    const entries: Array<[string, SqlValue]> = Object.entries(target.toMap());
+    // the report belongs to the driver who wrote it
+    const entries: Array<[string, SqlValue]> = [...Object.entries(target.toMap()), ['owner', owner]];
     // the place of a confirmation or rejection, kept with it for its report
     if (at !== undefined) entries.push(['event_latitude', decimalText(at.latitude)], ['event_longitude', decimalText(at.longitude)]);
     return this.db.updateRawQuery(
@@ -174,9 +175,9 @@ export class TargetTable {
     return lastRowId(this.db, TABLE_TARGET);
   }
 
-  /** Deletes every row outside the kept ranges (all rows when none is kept). */
-  deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_TARGET, kept);
+  /** Deletes every row except those of other drivers; the number deleted. */
+  deleteAllButOthers(document: string): Promise<number> {
+    return deleteAllButOthers(this.db, TABLE_TARGET, document);
   }
 
   /**

@@ -2,6 +2,17 @@ import { notifyingField } from '../../../../core/utils/notifying_field';
 import { CommandCode } from '../../../../data/domain/command';
 import type { TripEventsController } from '../trip_events_controller';
 
+/**
+ * The longest message the screen records, in UTF-16 units: far above any message a driver
+ * types, and small enough that any command travels well within an upload's bound.
+ */
+export const MESSAGE_MAX_LENGTH = 2_000;
+
+/** Whether a text is over the message bound. */
+export function messageTooLong(text: string): boolean {
+  return text.length > MESSAGE_MAX_LENGTH;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -40,6 +51,8 @@ export class MessageController {
    * row: without a stored position the events store raises its warning instead.
    */
   async sendTripMessage(text: string): Promise<void> {
+    // the screen says so before it gets here; nothing over the bound is ever recorded
+    if (messageTooLong(text)) return;
     try {
       if (await this.tripEvents.addNewCommand(CommandCode.message, text)) {
         this._setIsStoredOffline(!(await this.hasConnection().catch(() => false)));

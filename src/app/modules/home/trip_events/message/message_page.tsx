@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
+import { AppKeys } from '../../../../core/constants/app_keys';
 import { LocaleKeys } from '../../../../core/constants/locale_keys';
 import { OutboxKeys } from '../../../../core/constants/outbox_keys';
 import { TRANSLATIONS } from '../../../../core/di/injector_provider';
@@ -10,7 +11,7 @@ import { Utils } from '../../../../core/utils/utils';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
-import { MessageController } from './message_controller';
+import { MESSAGE_MAX_LENGTH, MessageController, messageTooLong } from './message_controller';
 import styles from './message_page.module.css';
 
 const MessagePage = observer(function MessagePage() {
@@ -22,6 +23,9 @@ const MessagePage = observer(function MessagePage() {
   // One send at a time: a second tap while the first is recorded would queue the text twice.
   const sending = useRef(false);
   const fieldId = useId();
+  const countId = useId();
+  const tooLong = messageTooLong(text);
+  const limitText = translations.tr(AppKeys.mensagem_LimiteCaracteres, { campo: String(MESSAGE_MAX_LENGTH) });
 
   useEffect(() => {
     const tr = (key: string) => translations.tr(key);
@@ -52,6 +56,10 @@ const MessagePage = observer(function MessagePage() {
       });
       return;
     }
+    if (tooLong) {
+      Utils.showAlertDialog(dialogs, translations.tr(LocaleKeys.alert_Aviso), limitText, { text: translations.tr(LocaleKeys.text_Continuar) });
+      return;
+    }
     sending.current = true;
     void controller.sendTripMessage(text).finally(() => {
       sending.current = false;
@@ -75,11 +83,17 @@ const MessagePage = observer(function MessagePage() {
           className={styles['text']}
           value={text}
           onChange={(change) => setText(change.target.value)}
+          aria-describedby={countId}
+          aria-invalid={tooLong}
           enterKeyHint="send"
           autoCorrect="on"
           autoCapitalize="sentences"
           spellCheck
         />
+        <p id={countId} className={tooLong ? `${styles['count']} ${styles['over']}` : styles['count']} aria-live="polite">
+          {translations.tr(AppKeys.mensagem_ContagemCaracteres, { campo: `${text.length} / ${MESSAGE_MAX_LENGTH}` })}
+          {tooLong ? <span className={styles['limit']}>{limitText}</span> : null}
+        </p>
       </div>
       <div className={styles['buttons']}>
         <ButtonDefault text={translations.trUpper(LocaleKeys.text_Apagar)} backgroundColor="white" textColor="accent" border onPressed={() => setText('')} />

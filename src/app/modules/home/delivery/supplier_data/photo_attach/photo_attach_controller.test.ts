@@ -20,7 +20,7 @@ useHomeController((context) => {
   ({ h, home } = context);
   compressor = new NodeJpegCompressor();
   delivery = h.container.get(DeliveryController);
-  photos = new PhotoAttachController({ delivery, db: h.db, picker: h.test.imagePicker, compressor, crash: h.test.crash });
+  photos = new PhotoAttachController({ delivery, db: h.db, picker: h.test.imagePicker, compressor, crash: h.test.crash, driverDocument: async () => '52998224725' });
 });
 
 beforeEach(async () => {
@@ -99,6 +99,7 @@ describe('addNewPhoto', () => {
       picker: h.test.imagePicker,
       compressor: { compressToJpeg: async (b) => b, compressWithFile: async () => pngBytes() },
       crash: h.test.crash,
+      driverDocument: async () => '52998224725',
     });
     await png.addNewPhoto('any');
     expect(await rows(h, TABLE_PHOTO)).toEqual([]);

@@ -27,6 +27,8 @@ export interface PhotoAttachControllerDeps {
   picker: ImagePickerPort;
   compressor: ImageCompressorPort;
   crash: CrashReporterPort;
+  /** The document of the driver whose session records now. */
+  driverDocument: () => Promise<string>;
 }
 
 function messageOf(error: unknown): string {
@@ -87,7 +89,7 @@ export class PhotoAttachController {
       const bytes = await this.deps.compressor.compressWithFile(path, PHOTO_COMPRESS_SETTINGS);
       if (!isJpeg(bytes)) throw new Error('the compressed picture is not a JPEG');
       const photo = new Photo({ archive: toBase64(bytes), date_created: utcTimestampText(), vloc_code: code });
-      await this.photos.insert(photo);
+      await this.photos.insert(photo, await this.deps.driverDocument());
       void this._fetchPhotoList();
     } catch (error) {
       this._setError(messageOf(error));
