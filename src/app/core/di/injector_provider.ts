@@ -326,11 +326,12 @@ export function buildTripEventsController(c: Container): TripEventsController {
     tables: tablesOf(c.get(DB)),
     translations: c.get(TRANSLATIONS),
     crash: c.get(PLATFORM).crash,
+    hasConnection: () => c.get(ConnectionHelper).hasConnection(),
   });
 }
 
 export function buildMessageController(c: Container): MessageController {
-  return new MessageController(c.get(TripEventsController), () => c.get(ConnectionHelper).hasConnection());
+  return new MessageController(c.get(TripEventsController));
 }
 
 export function buildTripHistoricController(c: Container): TripHistoricController {

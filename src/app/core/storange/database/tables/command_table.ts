@@ -57,6 +57,12 @@ export class CommandTable {
     return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0) };
   }
 
+  /** Whether the command of the row id has been accepted by the server (false for a row that is gone). */
+  async isSent(id: number): Promise<boolean> {
+    const rows = await this.db.getRawQuery(`SELECT sent FROM ${TABLE_COMMAND} WHERE id = ? AND NOT (${COMMAND_UNSENT})`, [id]);
+    return rows.length > 0;
+  }
+
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
   markSent(ids: readonly number[], dtSync: string): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
