@@ -106,6 +106,7 @@ export class HomeController {
   private readonly linkReturn = new LinkReturnScheduler({
     maxPauseMs: SYNC_TASKS.SEND_COMMAND_SYNC.seconds * 1000,
     flush: (reason) => this.flushOnLinkReturn(reason),
+    waiting: () => this.queues.waitingCount(),
     onError: (error) => this.record(error),
     onRunning: (running) => this._setIsUploading(running),
   });
