@@ -305,8 +305,9 @@ export class HomeController {
     return this.queues.sendCommand();
   }
 
-  sendTargetsDelivered(): Promise<void> {
-    return this.queues.sendTargetsDelivered();
+  /** Uploads the delivery reports; an accepted one reloads the deliveries, so their marks say "sent". */
+  async sendTargetsDelivered(): Promise<void> {
+    if ((await this.queues.sendTargetsDelivered()) > 0) await this.getTargets();
   }
 
   sendPhoto(): Promise<void> {

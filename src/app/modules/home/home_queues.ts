@@ -89,15 +89,18 @@ export class HomeQueues {
     });
   }
 
-  sendTargetsDelivered(): Promise<void> {
+  /** Uploads the waiting delivery reports; how many the centre accepted. */
+  sendTargetsDelivered(): Promise<number> {
     return this.tracked(async () => {
       try {
         const session = await this.session();
         const scope = await this.deps.keptRows.scopeFor(session.document, 'target');
-        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
+        const { accepted, refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition(), scope);
         for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
+        return accepted;
       } catch (error) {
         this.deps.onError(messageOf(error));
+        return 0;
       }
     });
   }
