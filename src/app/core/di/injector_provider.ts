@@ -281,6 +281,8 @@ export function buildOutboxController(c: Container): OutboxController {
     home: c.get(HomeController),
     hasConnection: () => c.get(ConnectionHelper).hasConnection(),
     onConnectivityChange: (listener) => platform.connectivity.onChange(() => listener()),
+    queueChanges: c.get(DB).queueChanges,
+    storage: c.get(StorageHelper),
     crash: platform.crash,
   });
 }

@@ -8,6 +8,7 @@ import type { TargetReportUploader } from '../../core/services/report_uploaders'
 import type { PhotoLane } from '../../core/services/photo_lane';
 import type { SignatureLane } from '../../core/services/signature_lane';
 import type { Tables } from '../../core/storange/database/tables/tables';
+import { waitingCounts, type WaitingCounts } from '../../core/storange/database/tables/waiting_counts';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
@@ -49,13 +50,7 @@ export interface HomeQueuesDeps {
 }
 
 /** The driver's records not yet at the centre, by kind. */
-export interface WaitingRows {
-  events: number;
-  positions: number;
-  deliveries: number;
-  photos: number;
-  signatures: number;
-}
+export type WaitingRows = WaitingCounts;
 
 export function totalWaiting(rows: WaitingRows): number {
   return rows.events + rows.positions + rows.deliveries + rows.photos + rows.signatures;
@@ -128,17 +123,16 @@ export class HomeQueues {
     }
   }
 
-  /** What of the logged-in driver's still waits for the server, by queue. */
+  /** What of the logged-in driver's still waits for the server, by queue (one statement). */
   async waiting(): Promise<WaitingRows> {
     const { document } = await this.session();
     const { keptRows, tables } = this.deps;
-    const commands = await tables.command.unsentByKind(await keptRows.scopeFor(document, 'command'));
-    return {
-      ...commands,
-      deliveries: await tables.target.unsentReportCount(await keptRows.scopeFor(document, 'target')),
-      photos: await tables.photo.unsentCount(await keptRows.scopeFor(document, 'photo')),
-      signatures: document === '' ? 0 : await tables.signature.unsentCount(document),
-    };
+    return waitingCounts(tables.command.database, {
+      command: await keptRows.scopeFor(document, 'command'),
+      target: await keptRows.scopeFor(document, 'target'),
+      photo: await keptRows.scopeFor(document, 'photo'),
+      document,
+    });
   }
 
   /** The logged-in driver's rows that still wait for the server, over every queue. */

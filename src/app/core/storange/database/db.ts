@@ -2,8 +2,9 @@ import { DATABASE_NAME } from '../../constants/app_config';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import type { DevicePort, SqlConnection, SqlDriver, SqlNumbers, SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
+import { queueChangesOf, type QueueChanges } from './queue_changes';
 
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 export const TABLE_TRIP = 'trip';
 export const TABLE_TARGET = 'target';
@@ -67,6 +68,22 @@ export const VERSION_5_STATEMENTS: readonly string[] = [
   'CREATE TABLE signature (id INTEGER PRIMARY KEY AUTOINCREMENT, vloc_code INTEGER NOT NULL, document TEXT NOT NULL, archive TEXT NOT NULL, date_created STRING, date_sync_out STRING)',
 ];
 
+/**
+ * Version 6: an index for the unsent selection of each queue, so the outbox's counts and the
+ * uploads' batches read the waiting rows only, however many sent rows the tables hold. Each
+ * index carries its queue's unsent rule as its condition (the queries use the same words).
+ * Kept as a list of its own: the other statements of version 6 join the same step.
+ */
+export const VERSION_6_UNSENT_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS command_unsent ON command (code) WHERE sent IS NULL',
+  'CREATE INDEX IF NOT EXISTS target_unsent_report ON target (viag_codigo_sm) WHERE sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS photo_unsent ON photo (vloc_code) WHERE date_sync_out IS NULL',
+  'CREATE INDEX IF NOT EXISTS signature_unsent ON signature (document) WHERE date_sync_out IS NULL',
+];
+
+/** Version 6's upgrade step, after version 5's (new files and upgraded ones alike). */
+export const VERSION_6_STATEMENTS: readonly string[] = [...VERSION_6_UNSENT_INDEXES];
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ALREADY_DONE = /already exists|duplicate column/i;
 
@@ -118,12 +135,15 @@ export class DB {
   private readonly shared: { gate: Promise<void> | undefined };
   /** True on the handle a transaction's work runs its statements through. */
   private insideTransaction = false;
+  /** Told by the table modules when a queue's rows change. */
+  readonly queueChanges: QueueChanges;
 
   constructor(
     private readonly driver: SqlDriver,
     private readonly device: DevicePort,
   ) {
     this.shared = gateOf(driver);
+    this.queueChanges = queueChangesOf(driver);
   }
 
   /** Whether an init has succeeded. */
@@ -344,6 +364,7 @@ async function prepareSchema(connection: SqlConnection): Promise<void> {
       await tolerant(UPGRADE_STATEMENTS);
     }
     if (version < 5) await tolerant(VERSION_5_STATEMENTS);
+    if (version < 6) await tolerant(VERSION_6_STATEMENTS);
     if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execute('COMMIT');
   } catch (error) {

@@ -52,7 +52,7 @@ export function isInsideBox(target: Pick<TargetLocal, 'refe_latitude_min' | 'ref
 
 /** The statements the trip events run, from the table modules. */
 export interface TripEventsTables {
-  command: Pick<CommandTable, 'database' | 'insertStatement' | 'isSent'>;
+  command: Pick<CommandTable, 'insertAfter' | 'isSent'>;
   trip: Pick<TripTable, 'update' | 'updateStatement'>;
   target: Pick<TargetTable, 'endBox'>;
 }
@@ -234,13 +234,10 @@ export class TripEventsController {
     const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
     // one call for the whole transaction: in the browser one message to the database worker
     const tripUpdate = trip !== undefined && Object.keys(changes).length > 0 ? tables.trip.updateStatement(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm)) : undefined;
-    const results = await tables.command.database.runInTransaction([
-      ...(tripUpdate === undefined ? [] : [tripUpdate]),
-      tables.command.insertStatement(
-        new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
-      ),
-    ]);
-    const id = results[results.length - 1]?.lastInsertRowid ?? 0;
+    const id = await tables.command.insertAfter(
+      tripUpdate === undefined ? [] : [tripUpdate],
+      new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
+    );
     if (trip !== undefined) Object.assign(trip, changes);
     if (trip !== undefined && (code === CommandCode.start || code === CommandCode.finish)) {
       if (code === CommandCode.start) this.background(storage.set(StorageKeys.TRIP_SM_STATUS, SM_IN_TRANSIT));

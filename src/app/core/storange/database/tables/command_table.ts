@@ -1,6 +1,7 @@
 import type { SqlRow, SqlStatement } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
 import { TABLE_COMMAND, insertStatement, type DB } from '../db';
+import { told } from '../queue_changes';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
@@ -16,7 +17,17 @@ export class CommandTable {
   }
 
   insert(command: Command): Promise<number> {
-    return this.db.insert(TABLE_COMMAND, command);
+    return this.written(this.db.insert(TABLE_COMMAND, command));
+  }
+
+  /** The statements and then the command, in one transaction; the command's row id. */
+  async insertAfter(statements: readonly SqlStatement[], command: Command): Promise<number> {
+    const results = await this.written(this.db.runInTransaction([...statements, insertStatement(TABLE_COMMAND, command)]));
+    return results[results.length - 1]?.lastInsertRowid ?? 0;
+  }
+
+  private written<T>(write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'command', kind: 'written' }, write);
   }
 
   /** The statement of `insert`, for a transaction run as one. */
@@ -66,10 +77,11 @@ export class CommandTable {
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
   markSent(ids: readonly number[], dtSync: string): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
-    return this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
+    const marked = this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
       dtSync,
       ...ids.map(String),
     ]);
+    return told(this.db.queueChanges, { queue: 'command', kind: 'sent' }, marked);
   }
 
   /** Deletes what the server has accepted; unsent rows stay queued. */
@@ -99,7 +111,7 @@ export class CommandTable {
 
   /** Deletes every row outside the kept ranges (all rows when none is kept); the number deleted. */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_COMMAND, kept);
+    return this.written(deleteAllExcept(this.db, TABLE_COMMAND, kept));
   }
 
   /** The id of the first trip-start event (code 1) recorded after row `after`; undefined when there is none. */

@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { Photo } from '../../../../data/domain/photo';
 import { TABLE_PHOTO, type DB } from '../db';
+import { told, type QueueChange } from '../queue_changes';
 import { countInScope, deleteAllExcept, lastRowId, scopeClause, type IdRange, type RowScope } from './row_scope';
 
 /** A photo is unsent until the server's "dt_sync" is written into date_sync_out. */
@@ -11,7 +12,11 @@ export class PhotoTable {
   constructor(private readonly db: DB) {}
 
   insert(photo: Photo): Promise<number> {
-    return this.db.insert(TABLE_PHOTO, photo);
+    return this.told('written', this.db.insert(TABLE_PHOTO, photo));
+  }
+
+  private told<T>(kind: QueueChange['kind'], write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'photo', kind }, write);
   }
 
   /** The photos waiting for their upload, oldest first, as rows (each is read on its own). */
@@ -41,12 +46,12 @@ export class PhotoTable {
 
   /** Marks one photo as received by the server, with its time. */
   markSynced(id: number, dtSync: string): Promise<number> {
-    return this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id);
+    return this.told('sent', this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id));
   }
 
   /** Deletes one photo that has not been sent (a sent one stays); how many rows went. */
   deleteUnsent(id: number): Promise<number> {
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE id = ? AND ${PHOTO_UNSENT}`, [id]);
+    return this.told('written', this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE id = ? AND ${PHOTO_UNSENT}`, [id]));
   }
 
   /** Deletes what the server has accepted; unsent photos stay queued. */
@@ -60,6 +65,6 @@ export class PhotoTable {
 
   /** Deletes every row outside the kept ranges (all rows when none is kept). */
   deleteAllExcept(kept: readonly IdRange[]): Promise<number> {
-    return deleteAllExcept(this.db, TABLE_PHOTO, kept);
+    return this.told('written', deleteAllExcept(this.db, TABLE_PHOTO, kept));
   }
 }
