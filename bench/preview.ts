@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 
 export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
@@ -33,12 +33,13 @@ export async function waitFor(url: string): Promise<void> {
  * database among it) is written to files as on a phone, unlike an off-the-record context,
  * whose storage lives in memory. `close` ends the browser and removes the directory.
  */
-export async function diskProfile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+export async function diskProfile(options: Pick<BrowserContextOptions, 'permissions' | 'geolocation'> = {}): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   const directory = await mkdtemp(join(tmpdir(), 'driver-bench-profile-'));
   const context = await chromium.launchPersistentContext(directory, {
     executablePath: CHROMIUM,
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
+    ...options,
   });
   return {
     context,

@@ -176,6 +176,10 @@ export class Day {
     await this.entry(entryKey).click();
     await expect(this.dialog()).toContainText(this.tr(questionKey));
     await this.dialog().getByRole('button', { name: this.yes, exact: true }).click();
+    // the short confirmation that follows: at the centre, or kept on the phone
+    const words = ['outbox.EnviadoCentral', 'outbox.RegistradoCentral', 'outbox.RegistradoSemConexao'].map((key) => this.tr(key));
+    await expect(this.dialog()).toContainText(new RegExp(words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')), { timeout: 10_000 });
+    await this.dialog().getByRole('button', { name: this.tr('text.Continuar') }).click();
     await expect(this.dialog()).toHaveCount(0);
   }
 

@@ -87,3 +87,17 @@ export async function assignTrip(request: APIRequestContext, started = false): P
   const { sm } = await control<{ sm: number }>(request, 'POST', 'trips/assign', { country: 'Brasil', plate: JOAO.plate, documento: JOAO.documento, accepted: true, started });
   return sm;
 }
+
+/** Waits until the service worker controls the page, so a reload in a dead zone opens the app. */
+export async function offlineReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { message: 'the service worker controls the page', timeout: 20000 },
+    )
+    .toBe(true);
+}

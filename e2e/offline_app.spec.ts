@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { CAJAMAR, openDelivery, screenshots } from './delivery_steps';
-import { acceptOwnTrip, JOAO, logIn, marker, SAO_PAULO, toolbarTitle } from './home_steps';
+import { acceptOwnTrip, JOAO, logIn, marker, offlineReady, SAO_PAULO, toolbarTitle } from './home_steps';
 import { openLogin, resetServer } from './onboarding_steps';
 import { APP_DIST, CENTRE } from './ports';
 import { dialog, driverAt, entry, openTripEvents, receivedEvents, tripEnds } from './trip_events_steps';
@@ -18,19 +18,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The worker is installed, has precached the build and controls the page. */
-async function offlineReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { message: 'the service worker controls the page', timeout: 20000 },
-    )
-    .toBe(true);
-}
-
 function updateNotice(page: Page) {
   return page.getByRole('status', { name: 'Uma nova versão do aplicativo está pronta.' });
 }

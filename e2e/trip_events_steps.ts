@@ -48,11 +48,16 @@ export function dialog(page: Page): Locator {
   return page.getByRole('dialog');
 }
 
-/** Taps a stop entry (or the restart) and confirms it. */
-export async function recordStop(page: Page, title: string, question: string): Promise<void> {
+/** What the short confirmation after a stop may say: at the centre, or kept on the phone. */
+export const STOP_CONFIRMATION = /Enviado à central\.|Registrado: será enviado/;
+
+/** Taps a stop entry (or the restart), confirms it, and closes the confirmation that follows. */
+export async function recordStop(page: Page, title: string, question: string, confirmation: string | RegExp = STOP_CONFIRMATION): Promise<void> {
   await entry(page, title).click();
   await expect(dialog(page)).toContainText(question);
   await dialog(page).getByRole('button', { name: 'Sim', exact: true }).click();
+  await expect(dialog(page)).toContainText(confirmation, { timeout: 10_000 });
+  await dialog(page).getByRole('button', { name: 'Continuar' }).click();
   await expect(dialog(page)).toHaveCount(0);
 }
 

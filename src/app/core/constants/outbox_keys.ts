@@ -22,6 +22,13 @@ export class OutboxKeys {
   static readonly outbox_AguardandoEnvio = 'outbox.AguardandoEnvio';
   static readonly outbox_EnviarAgora = 'outbox.EnviarAgora';
   static readonly outbox_Recusados = 'outbox.Recusados';
+  static readonly outbox_RegistradoCentral = 'outbox.RegistradoCentral';
+  static readonly outbox_EnviadoCentral = 'outbox.EnviadoCentral';
+  static readonly outbox_EnviadoAgora = 'outbox.EnviadoAgora';
+  static readonly outbox_EnviaraComConexao = 'outbox.EnviaraComConexao';
+  static readonly outbox_NadaParaEnviar = 'outbox.NadaParaEnviar';
+  static readonly outbox_EntregaEnviada = 'outbox.EntregaEnviada';
+  static readonly outbox_EntregaAguardando = 'outbox.EntregaAguardando';
 
   static readonly all: readonly string[] = [
     OutboxKeys.outbox_RegistradoSemConexao,
@@ -46,5 +53,12 @@ export class OutboxKeys {
     OutboxKeys.outbox_AguardandoEnvio,
     OutboxKeys.outbox_EnviarAgora,
     OutboxKeys.outbox_Recusados,
+    OutboxKeys.outbox_RegistradoCentral,
+    OutboxKeys.outbox_EnviadoCentral,
+    OutboxKeys.outbox_EnviadoAgora,
+    OutboxKeys.outbox_EnviaraComConexao,
+    OutboxKeys.outbox_NadaParaEnviar,
+    OutboxKeys.outbox_EntregaEnviada,
+    OutboxKeys.outbox_EntregaAguardando,
   ];
 }

@@ -283,6 +283,8 @@ export function buildOutboxController(c: Container): OutboxController {
     home: c.get(HomeController),
     hasConnection: () => c.get(ConnectionHelper).hasConnection(),
     onConnectivityChange: (listener) => platform.connectivity.onChange(() => listener()),
+    queueChanges: c.get(DB).queueChanges,
+    storage: c.get(StorageHelper),
     crash: platform.crash,
   });
 }
@@ -350,11 +352,12 @@ export function buildTripEventsController(c: Container): TripEventsController {
     tables: tablesOf(c.get(DB)),
     translations: c.get(TRANSLATIONS),
     crash: c.get(PLATFORM).crash,
+    hasConnection: () => c.get(ConnectionHelper).hasConnection(),
   });
 }
 
 export function buildMessageController(c: Container): MessageController {
-  return new MessageController(c.get(TripEventsController), () => c.get(ConnectionHelper).hasConnection());
+  return new MessageController(c.get(TripEventsController));
 }
 
 export function buildTripHistoricController(c: Container): TripHistoricController {

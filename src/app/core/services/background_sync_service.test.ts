@@ -306,12 +306,14 @@ describe('upload cycle', () => {
     expect(events.map((e) => e.event)).toEqual(['add_position', 'sync']);
   });
 
-  it('with 3 queued: "3 comando(s) sincronizados às …", every row marked with the server time', async () => {
+  it('with 3 queued at the start: they go in its first pass, "3 comando(s) sincronizados às …", every row marked with the server time', async () => {
     await queue(3);
     await start();
-    await advance(4 * SEC + REPORT_MS);
+    // a timer set during a tick of the fake clock is due one millisecond later
+    await advance(4 * SEC + 1);
     await untilEvents('sync', 1);
-    expect(await content()).toBe('3 comando(s) sincronizados às 08:59:14');
+    expect(events.find((e) => e.event === 'sync')?.at).toBe(4 * SEC + 1);
+    expect(await content()).toBe('3 comando(s) sincronizados às 08:09:14');
     expect(await unsent()).toBe(0);
     expect((await h.control.received()).commands.map((c) => c.mensagem)).toEqual(['M0', 'M1', 'M2']);
   });
@@ -321,9 +323,9 @@ describe('upload cycle', () => {
     build('android', createNativeHttp(http));
     await queue(3);
     await start();
-    await advance(4 * SEC + REPORT_MS);
+    await advance(4 * SEC + 1);
     await untilEvents('sync', 1);
-    expect(await content()).toBe('3 comando(s) sincronizados às 08:59:14');
+    expect(await content()).toBe('3 comando(s) sincronizados às 08:09:14');
     expect(await unsent()).toBe(0);
     const sent = http.calls.filter((call) => call.url?.endsWith(SAVE_COMMAND));
     expect(sent).toHaveLength(1);
@@ -370,14 +372,9 @@ describe('upload cycle', () => {
     expect((await h.control.received()).commands).toHaveLength(1200);
   });
 
-  it.each([
-    ['offline', async () => void (h.test.connectivity.type = 'none')],
-    ['a refused upload', () => h.control.fault({ path: SAVE_COMMAND, kind: 'tokenRefused' })],
-    ['a server failure', () => h.control.fault({ path: SAVE_COMMAND, kind: 'status500' })],
-    ['an unreadable answer', () => h.control.fault({ path: SAVE_COMMAND, kind: 'brokenBody' })],
-  ])('%s: the rows stay unsent, the notification claims nothing, the next cycle sends them', async (_, breakIt) => {
+  it('offline: the rows stay unsent, the notification claims nothing, the next cycle sends them', async () => {
     await queue(3);
-    await breakIt();
+    h.test.connectivity.type = 'none';
     await start();
     await advance(4 * SEC + REPORT_MS);
     await untilEvents('sync', 1);
@@ -387,6 +384,25 @@ describe('upload cycle', () => {
     h.test.connectivity.type = 'wifi';
     await advance(REPORT_MS);
     await untilEvents('sync', 2);
+    expect(await unsent()).toBe(0);
+    expect(await content()).toMatch(/^3 comando\(s\) sincronizados às \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    ['a refused upload', () => h.control.fault({ path: SAVE_COMMAND, kind: 'tokenRefused' })],
+    ['a server failure', () => h.control.fault({ path: SAVE_COMMAND, kind: 'status500' })],
+    ['an unreadable answer', () => h.control.fault({ path: SAVE_COMMAND, kind: 'brokenBody' })],
+  ])('%s at the start: the rows stay unsent, the notification claims nothing, the retry 30 s later sends them', async (_, breakIt) => {
+    await queue(3);
+    await breakIt();
+    await start();
+    await advance(4 * SEC + 1);
+    await untilEvents('sync', 1);
+    expect(await content()).toBe('Iniciando a sincronização.');
+    expect(await unsent()).toBe(3);
+    await advance(30 * SEC);
+    await untilEvents('sync', 2);
+    expect(events.filter((e) => e.event === 'sync').map((e) => e.at)).toEqual([4 * SEC + 1, 34 * SEC + 1]);
     expect(await unsent()).toBe(0);
     expect(await content()).toMatch(/^3 comando\(s\) sincronizados às \d{2}:\d{2}:\d{2}$/);
   });

@@ -101,6 +101,7 @@ export class BackgroundSyncService {
   private readonly linkReturn = new LinkReturnScheduler({
     maxPauseMs: BACKGROUND_TIMERS.upload.intervalMs,
     flush: () => this.flushOnLinkReturn(),
+    waiting: () => this.waitingCount(),
     onError: (error) => log('the upload on the link return failed', error),
   });
 
@@ -109,6 +110,12 @@ export class BackgroundSyncService {
   /** One upload cycle (its notification included); how many of the driver's commands still wait. */
   private async flushOnLinkReturn(): Promise<number> {
     await this.uploadCycle();
+    return this.waitingCount();
+  }
+
+  /** How many of the logged-in driver's commands wait for the server. */
+  private async waitingCount(): Promise<number> {
+    await this.deps.db.init();
     const { document } = await readSession(this.deps.storage, new SharedPreferenceUtils(this.deps.storage));
     return this.deps.commands.unsentCount(ownerScope(document));
   }

@@ -31,6 +31,8 @@ export type FlushReason = 'return' | 'retry';
 export interface LinkReturnOptions {
   /** Sends what waits, once; resolves with the number of rows still waiting. */
   flush: (reason: FlushReason) => Promise<number>;
+  /** How many rows wait now; when some do at the start, they get a pass at once and the retries. */
+  waiting?: () => Promise<number>;
   /** The longest pause between tries (the queue's own periodic interval). */
   maxPauseMs: number;
   minGapMs?: number;
@@ -47,7 +49,8 @@ export function isLinkUp(type: ConnectionType): boolean {
 }
 
 /**
- * Sends the queues when the link returns or the app comes to the foreground, and again
+ * Sends the queues when it starts with the link up, when the link returns or the app comes
+ * to the foreground, and again
  * with a growing pause while rows still wait, so a record made in a dead zone does not
  * wait for the next periodic upload. Runs never overlap and start at least `minGapMs`
  * apart; a trigger inside the gap is kept for its end, so the last return is never lost.
@@ -81,8 +84,21 @@ export class LinkReturnScheduler {
     void signals.connectionType().then(
       (type) => {
         this.linkUp ??= isLinkUp(type);
+        this.retryLeftovers();
       },
       () => undefined,
+    );
+  }
+
+  /** Rows left waiting by an earlier run of the app get the same schedule as after a return: a pass at once, then the pauses. */
+  private retryLeftovers(): void {
+    const waiting = this.options.waiting;
+    if (waiting === undefined || this.linkUp === false) return;
+    void waiting().then(
+      (count) => {
+        if (count > 0 && this.started && this.timer === undefined && !this.running) this.plan('retry', this.earliest());
+      },
+      (error: unknown) => this.options.onError?.(error),
     );
   }
 

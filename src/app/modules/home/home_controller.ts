@@ -1,23 +1,22 @@
-import type { Position, PushMessage, Unsubscribe } from '../../core/platform/platform';
+import type { Position } from '../../core/platform/platform';
 import { ForcedLogout } from '../../core/services/forced_logout';
 import { LinkReturnScheduler, linkSignalsOf, type FlushReason } from '../../core/services/link_return';
 import { tablesOf, type Tables } from '../../core/storange/database/tables/tables';
 import { StorageKeys } from '../../core/storange/shared/shared_preference';
 import { messageOf } from '../../core/utils/failures';
 import { notifyingField } from '../../core/utils/notifying_field';
-import { PeriodicTasks } from '../../core/utils/periodic_tasks';
 import { Coalescing, Queued } from '../../core/utils/serial';
-import { targetStatus, type TargetLocal } from '../../data/domain/target_local';
+import type { TargetLocal } from '../../data/domain/target_local';
 import type { TripLocalFull } from '../../data/domain/trip_local_full';
 import type { User } from '../../data/domain/user';
-import { positionToJson } from '../../data/mappers/position_json';
 import type { HomeControllerDeps } from './home_deps';
 import { HomeQueues, type WaitingRows } from './home_queues';
-import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, type SyncTaskName } from './home_sync_tasks';
+import { LOGOUT_DELAY_MS, SYNC_START_DELAY_MS, SYNC_TASK_NAMES, SYNC_TASKS, SyncTaskTimers, type SyncTaskName } from './home_sync_tasks';
 import { toolbarTitle } from './home_title';
 import type { TargetPosition } from './models/target_position';
-import { buildRoute, directionsRequestOf, pathOf } from './route_builder';
-import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, present, type ScreenFlow } from './trip_flow';
+import { FLOW_ON_DELIVERIE, FLOW_WITHOUT_TRIP, flowOfStoredTrip, type ScreenFlow } from './trip_flow';
+import { HomePush, ROUTE_CHANGED_TEXT } from './home_push';
+import { TripMap } from './trip_map';
 import { TripMirror } from './trip_mirror';
 import { TripSync } from './trip_sync';
 
@@ -30,8 +29,7 @@ export * from './home_sync_tasks';
 export * from './trip_flow';
 export { DELIVERIES_ERROR } from './trip_sync';
 
-export const ROUTE_CHANGED_TEXT = 'Rota alterada';
-export const OPENED_APP_LOG = 'A new onMessageOpenedApp event was published!';
+export { OPENED_APP_LOG, ROUTE_CHANGED_TEXT } from './home_push';
 
 /**
  * The trip store: mirrors the server's current trip into the local database, decides the
@@ -96,16 +94,30 @@ export class HomeController {
   private readonly mirror: TripMirror;
   private readonly queues: HomeQueues;
   private readonly trips: TripSync;
-  private readonly tasks = new PeriodicTasks<SyncTaskName>((error) => this.record(error));
+  private readonly map: TripMap;
+  private readonly push: HomePush;
+  private readonly tasks = new SyncTaskTimers(
+    {
+      AUX_TABLE_SYNC: () => this.fetchAuxTable(),
+      SEND_COMMAND_SYNC: () => this.sendCommand(),
+      SET_TARGET_DELIVERED_SYNC: () => this.sendTargetsDelivered(),
+      SEND_PHOTO_SYNC: () => this.sendPhoto(),
+      SEND_PUSH_TOKEN_SYNC: () => this.sendPushToken(),
+      ADD_POSITION_SYNC: () => this.addPositionCommand(),
+      CHECK_GPS_ACTIVE_SYNC: () => this._checkGpsIsActive(),
+      FETCH_TRIP_SYNC: () => this.fetchAndSyncTrip(),
+    },
+    (error) => this.record(error),
+  );
   private readonly tripSync = new Coalescing(() => this._syncTrip());
   private readonly routeChanges = new Queued(() => this._changeRoute());
   private readonly forcedLogout: ForcedLogout;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
-  private pushListeners: Unsubscribe[] | undefined;
   /** Besides the periodic tasks: the queues and the trip sync run when the link returns and on foreground. */
   private readonly linkReturn = new LinkReturnScheduler({
     maxPauseMs: SYNC_TASKS.SEND_COMMAND_SYNC.seconds * 1000,
     flush: (reason) => this.flushOnLinkReturn(reason),
+    waiting: () => this.queues.waitingCount(),
     onError: (error) => this.record(error),
     onRunning: (running) => this._setIsUploading(running),
   });
@@ -116,6 +128,14 @@ export class HomeController {
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
     const refused = (text: string, token: string) => this.refused(text, token);
     this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries(), deliveriesChanged: () => this.deliveriesChanged() });
+    this.push = new HomePush({
+      platform: deps.platform,
+      storage: deps.storage,
+      onText: (text) => this._handleFirebaseMessage(text),
+      sendToken: () => this.sendPushToken(),
+      onError: (error) => this.record(error),
+    });
+    this.map = new TripMap({ ...shared, directions: deps.directions, translations: deps.translations, view: this });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
     this.forcedLogout = new ForcedLogout({
       logout: () => deps.sign.logoutByTokenInvalid(),
@@ -204,11 +224,13 @@ export class HomeController {
       this.sendPhoto(),
       this.sendSignatures(),
       reason === 'return' ? this.fetchAndSyncTrip() : Promise.resolve(),
+      reason === 'return' ? this.map.redrawMissingRoute() : Promise.resolve(),
     ]);
     return this.queues.waitingCount();
   }
 
   clearCurrentTrip(): void {
+    this.map.forget();
     this._setScreenFlow(FLOW_WITHOUT_TRIP);
     this._setActuallyTripLocal(undefined);
     this._setActuallyPosition(undefined);
@@ -268,26 +290,9 @@ export class HomeController {
 
   // ---- periodic tasks and uploads --------------------------------------------------
 
-  private operationOf(name: SyncTaskName): () => Promise<void> {
-    const operations: Record<SyncTaskName, () => Promise<void>> = {
-      AUX_TABLE_SYNC: () => this.fetchAuxTable(),
-      SEND_COMMAND_SYNC: () => this.sendCommand(),
-      SET_TARGET_DELIVERED_SYNC: () => this.sendTargetsDelivered(),
-      SEND_PHOTO_SYNC: () => this.sendPhoto(),
-      SEND_PUSH_TOKEN_SYNC: () => this.sendPushToken(),
-      ADD_POSITION_SYNC: () => this.addPositionCommand(),
-      CHECK_GPS_ACTIVE_SYNC: () => this._checkGpsIsActive(),
-      FETCH_TRIP_SYNC: () => this.fetchAndSyncTrip(),
-    };
-    return operations[name];
-  }
-
   /** Runs the task now, then every interval; a task started again keeps a single timer. */
   startSync(name: string): void {
-    if (!Object.hasOwn(SYNC_TASKS, name)) return;
-    const task = name as SyncTaskName;
-    const { seconds, log } = SYNC_TASKS[task];
-    this.tasks.start(task, { intervalMs: seconds * 1000, log, run: this.operationOf(task) });
+    this.tasks.start(name);
   }
 
   stopAllSync(): void {
@@ -304,8 +309,9 @@ export class HomeController {
     return this.queues.sendCommand();
   }
 
-  sendTargetsDelivered(): Promise<void> {
-    return this.queues.sendTargetsDelivered();
+  /** Uploads the delivery reports; an accepted one reloads the deliveries, so their marks say "sent". */
+  async sendTargetsDelivered(): Promise<void> {
+    if ((await this.queues.sendTargetsDelivered()) > 0) await this.getTargets();
   }
 
   sendPhoto(): Promise<void> {
@@ -340,70 +346,31 @@ export class HomeController {
 
   // ---- targets, route and position -------------------------------------------------
 
-  async getTargets(): Promise<void> {
-    const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
-    if (!present(sm)) return;
-    const targets = (await this.tables.target.deliveries(sm)).map((target) => {
-      const status = targetStatus(target);
-      target.statusText = status.labelKey === '' ? '' : this.deps.translations.tr(status.labelKey);
-      target.statusColor = status.color;
-      return target;
-    });
-    this._setTargetLocalList(targets);
+  getTargets(): Promise<void> {
+    return this.map.getTargets();
   }
 
-  async getPendingDeliveries(): Promise<void> {
-    const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
-    if (!present(sm)) return;
-    // restricted to the current trip: rows of an earlier trip may still wait for their upload
-    this._setPendingDeliveries(await this.tables.target.pendingCount(sm));
+  getPendingDeliveries(): Promise<void> {
+    return this.map.getPendingDeliveries();
   }
 
   async _fetchTripLocalFull(): Promise<TripLocalFull | undefined> {
     return this.mirror.current();
   }
 
-  async handleUpdatePosition(position: Position): Promise<void> {
-    await this.deps.storage.set(StorageKeys.LAST_POSITION, JSON.stringify(positionToJson(position)));
-    this._setActuallyPosition(position);
+  handleUpdatePosition(position: Position): Promise<void> {
+    return this.map.handleUpdatePosition(position);
   }
 
-  /** Builds the planned route and the driven path of the current trip; publishes nothing when any step fails. */
-  async onStartOnTripFlow(): Promise<void> {
-    const sm = await this.deps.storage.get(StorageKeys.TRIP_ID_SM);
-    const route = buildRoute(present(sm) ? await this.tables.target.ofTrip(sm) : []);
-    const driven = await this.tables.command.drivenPathPoints();
-    const answer = await this.deps.directions.route(directionsRequestOf(route));
-    route.polylinePoints = answer.status === 'OK' ? (answer.routes[0]?.points ?? []) : [];
-    this._setTripPositionList(pathOf(driven));
-    if (route.deliveries.length > 0) this._setTargetPosition(route);
+  /** Draws the trip's pins and driven path from the stored rows, and the planned route once Directions answers. */
+  onStartOnTripFlow(): Promise<void> {
+    return this.map.onStartOnTripFlow();
   }
 
   // ---- push messages ---------------------------------------------------------------
 
-  /** Asks for the token at every call; the message listeners are registered once for the store's life. */
-  async setupFirebaseListeners(): Promise<void> {
-    const { push, device } = this.deps.platform;
-    this.pushListeners ??= [
-      push.onMessage((message) => this._onForegroundMessage(message)),
-      push.onMessageOpenedApp(() => console.debug(OPENED_APP_LOG)),
-      // a refreshed token reaches the centre now, not at the next start of home
-      ...(push.onTokenRefresh === undefined ? [] : [push.onTokenRefresh((token) => this.background(this.storeAndSendPushToken(token)))]),
-    ];
-    if (device.osName() === 'ios') await push.requestPermission();
-    const token = await push.getToken();
-    if (present(token)) await this.deps.storage.set(StorageKeys.FIREBASETOKEN, token);
-  }
-
-  private async storeAndSendPushToken(token: string): Promise<void> {
-    await this.deps.storage.set(StorageKeys.FIREBASETOKEN, token);
-    await this.sendPushToken();
-  }
-
-  private _onForegroundMessage(message: PushMessage): void {
-    if (message.notification?.android === undefined) return;
-    const body = message.data?.['body'];
-    if (typeof body === 'string') this._handleFirebaseMessage(body);
+  setupFirebaseListeners(): Promise<void> {
+    return this.push.setup();
   }
 
   /** A route change runs; any other text is the centre writing to the driver, shown as a notice. */

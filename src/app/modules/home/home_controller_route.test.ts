@@ -98,12 +98,33 @@ describe('onStartOnTripFlow', () => {
     expect(home.targetPosition.get()?.polylinePoints).toEqual([]);
   });
 
-  it('a failing directions answer publishes nothing', async () => {
+  it.each([
+    ['the Directions service answers 500', 'status500'],
+    ['the Directions answer is lost', 'answerLost'],
+  ] as const)('%s: the pins stand from the stored targets, and the link\'s return draws the line', async (_case, failure) => {
+    await storeLocalTrip(h, { sm: 700001, deliveries: 2 });
+    await h.db.insert(TABLE_COMMAND, new Command({ latitude: '-23.4', longitude: '-46.5', date: 'd', code: 99 }));
+    await h.control.fault({ server: 'directions', path: '/maps/api/directions/json', kind: failure });
+    await home.onStartOnTripFlow();
+    const pins = home.targetPosition.get();
+    expect([pins?.origin, pins?.destination, pins?.deliveries.length, pins?.polylinePoints]).toEqual([
+      { latitude: -23.5, longitude: -46.6 },
+      { latitude: -23.53, longitude: -46.63 },
+      2,
+      [],
+    ]);
+    expect([...(home.tripPositionList.get() ?? [])]).toEqual([-23.4, -46.5]);
+    await home.flushOnLinkReturn('return');
+    expect(home.targetPosition.get()?.polylinePoints.length).toBeGreaterThan(1);
+    expect(home.targetPosition.get()?.deliveries).toHaveLength(2);
+  });
+
+  it('a line already drawn is not asked for again at the link\'s return', async () => {
     await storeLocalTrip(h, { sm: 700001, deliveries: 1 });
-    await h.control.fault({ server: 'directions', path: '/maps/api/directions/json', kind: 'status500' });
-    await expect(home.onStartOnTripFlow()).rejects.toThrow();
-    expect(home.targetPosition.get()).toBeUndefined();
-    expect(home.tripPositionList.get()).toBeUndefined();
+    await home.onStartOnTripFlow();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await home.flushOnLinkReturn('return');
+    expect(fetchSpy.mock.calls.filter(([u]) => String(u).includes('directions'))).toHaveLength(0);
   });
 });
 

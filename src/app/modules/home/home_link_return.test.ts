@@ -63,6 +63,28 @@ describe('the link returns', () => {
     expect(await h.storage.get(StorageKeys.TRIP_ID_SM)).toBeUndefined();
   });
 
+  it('a stop left waiting by an earlier run of the app: a pass at the start, then 30 s, 60 s while the centre refuses, without a tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await acceptedTrip();
+    await home.handleUpdatePosition(position(-23.1, -46.2));
+    await h.db.insert(TABLE_COMMAND, new Command({ latitude: '-23.1', longitude: '-46.2', date: '2024-03-05 12:00:00.000Z', message: 'PARADA PERNOITE', code: 4 }));
+    await h.control.fault({ server: 'default', path: 'api_motorista_mobile/saveComando', kind: 'status500', times: 3 });
+    const startedAt = Date.now();
+    await home.onStart();
+    const tries: number[] = [];
+    const saves = async () => (await h.control.received()).requests.filter((r) => r.path.endsWith('saveComando')).length;
+    // one second at a time up to 2 min: when each request of the stop reached the centre
+    for (let second = 0; second <= 120; second += 1) {
+      await until(async () => true);
+      while ((await saves()) > tries.length) tries.push(Math.round((Date.now() - startedAt) / SEC));
+      await vi.advanceTimersByTimeAsync(SEC);
+    }
+    expect((await rows(h, TABLE_COMMAND, 'sent IS NULL')).length).toBe(0);
+    expect((await h.control.received()).commands.filter((c) => c.mensagem === 'PARADA PERNOITE')).toHaveLength(1);
+    // the start's own pass, the periodic task's first run (3 s), then the retries 30 s and 60 s apart
+    expect(tries).toEqual([0, 3, 30, 90]);
+  });
+
   it('online, an event tapped on a trip the centre has ended is sent once, and the driver is told within seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const sm = await acceptedTrip();

@@ -9,6 +9,7 @@ import type { PhotoLane } from '../../core/services/photo_lane';
 import type { SignatureLane } from '../../core/services/signature_lane';
 import { ownerScope } from '../../core/storange/database/tables/row_scope';
 import type { Tables } from '../../core/storange/database/tables/tables';
+import { waitingCounts, type WaitingCounts } from '../../core/storange/database/tables/waiting_counts';
 import { readSession, type Session } from '../../core/storange/shared/session';
 import { StorageKeys, type StorageHelper } from '../../core/storange/shared/shared_preference';
 import type { SharedPreferenceUtils } from '../../core/storange/shared/shared_preference_utils';
@@ -50,15 +51,7 @@ export interface HomeQueuesDeps {
 }
 
 /** The driver's records not yet at the centre, by kind. */
-export interface WaitingRows {
-  events: number;
-  positions: number;
-  deliveries: number;
-  photos: number;
-  signatures: number;
-  /** Commands set aside as too large for any request: kept on the phone, no longer waiting. */
-  refused: number;
-}
+export type WaitingRows = WaitingCounts;
 
 export function totalWaiting(rows: WaitingRows): number {
   return rows.events + rows.positions + rows.deliveries + rows.photos + rows.signatures;
@@ -92,14 +85,17 @@ export class HomeQueues {
     });
   }
 
-  sendTargetsDelivered(): Promise<void> {
+  /** Uploads the waiting delivery reports; how many the centre accepted. */
+  sendTargetsDelivered(): Promise<number> {
     return this.tracked(async () => {
       try {
         const session = await this.session();
-        const { refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
+        const { accepted, refusals } = await this.deps.uploads.target.upload(session, () => this.lastPosition());
         for (const refusal of refusals) await this.deps.onRefused(refusal.text, refusal.token);
+        return accepted;
       } catch (error) {
         this.deps.onError(messageOf(error));
+        return 0;
       }
     });
   }
@@ -127,18 +123,11 @@ export class HomeQueues {
     }
   }
 
-  /** What of the logged-in driver's still waits for the server, by queue. */
+  /** What of the logged-in driver's still waits for the server, by queue (one statement). */
   async waiting(): Promise<WaitingRows> {
     const { document } = await this.session();
-    const { tables } = this.deps;
     const scope = ownerScope(document);
-    const commands = await tables.command.unsentByKind(scope);
-    return {
-      ...commands,
-      deliveries: await tables.target.unsentReportCount(scope),
-      photos: await tables.photo.unsentCount(scope),
-      signatures: document === '' ? 0 : await tables.signature.unsentCount(document),
-    };
+    return waitingCounts(this.deps.tables.command.database, { command: scope, target: scope, photo: scope, document });
   }
 
   /** The logged-in driver's rows that still wait for the server, over every queue. */

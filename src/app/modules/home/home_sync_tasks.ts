@@ -1,3 +1,5 @@
+import { PeriodicTasks } from '../../core/utils/periodic_tasks';
+
 /** The home screen's periodic tasks, in their start order: interval and debug-log text of each tick. */
 export const SYNC_TASKS = {
   AUX_TABLE_SYNC: { seconds: 30_000, log: 'FETCH AUX TAB' },
@@ -16,3 +18,32 @@ export const SYNC_TASK_NAMES = Object.keys(SYNC_TASKS) as SyncTaskName[];
 export const SYNC_START_DELAY_MS = 2_500;
 /** Delay between showing a refused-token text and the forced logout. */
 export const LOGOUT_DELAY_MS = 500;
+
+/** The timers of the periodic tasks, each running its operation; unknown names are ignored. */
+export class SyncTaskTimers {
+  private readonly tasks: PeriodicTasks<SyncTaskName>;
+
+  constructor(
+    private readonly operations: Readonly<Record<SyncTaskName, () => Promise<void>>>,
+    onError: (error: unknown) => void,
+  ) {
+    this.tasks = new PeriodicTasks<SyncTaskName>(onError);
+  }
+
+  /** Runs the task now, then every interval; a task started again keeps a single timer. */
+  start(name: string): void {
+    if (!Object.hasOwn(SYNC_TASKS, name)) return;
+    const task = name as SyncTaskName;
+    const { seconds, log } = SYNC_TASKS[task];
+    this.tasks.start(task, { intervalMs: seconds * 1000, log, run: this.operations[task] });
+  }
+
+  stopAll(): void {
+    this.tasks.stopAll();
+  }
+
+  /** Names of the tasks whose timer runs. */
+  get active(): SyncTaskName[] {
+    return this.tasks.active;
+  }
+}

@@ -20,6 +20,7 @@ import {
   UPGRADE_STATEMENTS,
   VERSION_5_STATEMENTS,
   VERSION_6_QUEUE_STATEMENTS,
+  VERSION_6_UNSENT_INDEXES,
   insertStatement,
   updateStatement,
   type RowOwners,
@@ -38,6 +39,12 @@ function tableSql(file: Database.Database): Array<{ name: string; sql: string }>
   return file
     .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
     .all() as Array<{ name: string; sql: string }>;
+}
+
+const UNSENT_INDEXES = ['command_unsent', 'photo_unsent', 'signature_unsent', 'target_unsent_report'];
+
+function indexNames(file: Database.Database): string[] {
+  return (file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>).map((row) => row.name);
 }
 
 function columns(file: Database.Database, table: string): string[] {
@@ -85,7 +92,7 @@ describe('DB on a file', () => {
     return schema;
   }
 
-  it('creates a new file at version 6: the seven statements in order, then the later versions\' steps', async () => {
+  it('creates a new file at version 6: the seven statements in order, then version 5\'s and 6\'s steps', async () => {
     const db = new DB(driver, device);
     await db.init();
 
@@ -93,6 +100,7 @@ describe('DB on a file', () => {
     const created = new Database(file(), { readonly: true });
     expect(DATABASE_VERSION).toBe(6);
     expect(created.pragma('user_version', { simple: true })).toBe(6);
+    expect(indexNames(created)).toEqual(UNSENT_INDEXES);
     expect(tableSql(created)).toEqual(currentSchema());
     expect(tableSql(created).map((table) => table.name)).toEqual([...TABLES, 'signature']);
     expect(columns(created, 'target').slice(-4)).toEqual(['nfs', 'event_latitude', 'event_longitude', 'owner']);
@@ -207,7 +215,49 @@ describe('DB on a file', () => {
     expect((await db.getRawQuery('SELECT speed FROM command WHERE code = 99'))[0]).toEqual({ speed: 12.5 });
   });
 
-  it('opens a version-6 file without touching its schema or rows', async () => {
+  it('upgrades a version-5 file: its rows stay as they were, and every queue gets its unsent index', async () => {
+    const old = new Database(file());
+    for (const table of TABLES) old.exec(CREATE_STATEMENTS[table]);
+    for (const statement of VERSION_5_STATEMENTS) old.exec(statement);
+    const command = old.prepare('INSERT INTO command (latitude, longitude, date, message, code, sent) VALUES (?, ?, ?, ?, ?, ?)');
+    command.run('-23.5', '-46.6', '2024-03-05 14:07:09.123Z', 'PARADA', 4, null);
+    command.run('-23.5', '-46.6', '2024-03-05 14:08:09.123Z', 'ATUALIZAR VIAGEM', 99, '2024-03-05 14:09:00');
+    old.prepare('INSERT INTO signature (vloc_code, document, archive) VALUES (?, ?, ?)').run(9001, '052998224725', 'QUJD');
+    old.pragma('user_version = 5');
+    old.close();
+
+    const db = new DB(driver, device);
+    await db.init();
+
+    const upgraded = new Database(file(), { readonly: true });
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+    expect(indexNames(upgraded)).toEqual(UNSENT_INDEXES);
+    expect(tableSql(upgraded)).toEqual(currentSchema());
+    upgraded.close();
+    expect(await db.getRawQuery('SELECT message, sent FROM command ORDER BY id')).toEqual([
+      { message: 'PARADA', sent: null },
+      { message: 'ATUALIZAR VIAGEM', sent: '2024-03-05 14:09:00' },
+    ]);
+    expect(await db.getRawQuery('SELECT document, date_sync_out FROM signature')).toEqual([{ document: '052998224725', date_sync_out: null }]);
+  });
+
+  it('a file whose upgrade to 6 stopped half-way (some indexes made) is finished on the next start', async () => {
+    const old = new Database(file());
+    for (const table of TABLES) old.exec(CREATE_STATEMENTS[table]);
+    for (const statement of VERSION_5_STATEMENTS) old.exec(statement);
+    old.exec(VERSION_6_QUEUE_STATEMENTS[0] ?? '');
+    old.exec(VERSION_6_UNSENT_INDEXES[0] ?? '');
+    old.pragma('user_version = 5');
+    old.close();
+    const db = new DB(driver, device);
+    await db.init();
+    expect(db.isOpen).toBe(true);
+    const upgraded = new Database(file(), { readonly: true });
+    expect([upgraded.pragma('user_version', { simple: true }), indexNames(upgraded)]).toEqual([6, UNSENT_INDEXES]);
+    upgraded.close();
+  });
+
+  it('opens a file of the current version without touching its schema or rows', async () => {
     const first = new DB(driver, device);
     await first.init();
     await first.insert('command', new Command({ code: 1 }));

@@ -2,6 +2,7 @@ import { DATABASE_NAME } from '../../constants/app_config';
 import { DatabaseClosedError } from '../../exceptions/database_closed_error';
 import { setResultOf, type DevicePort, type SqlConnection, type SqlDriver, type SqlNumbers, type SqlResult, type SqlRow, type SqlSetResult, type SqlStatement, type SqlValue } from '../../platform/platform';
 import type { ModelBaseDB } from '../../../data/domain/model_base_db';
+import { queueChangesOf, type QueueChanges } from './queue_changes';
 
 export const DATABASE_VERSION = 6;
 
@@ -111,6 +112,22 @@ export function ownerStatements(owners: RowOwners): SqlStatement[] {
   return statements;
 }
 
+/**
+ * Version 6, too: an index for the unsent selection of each queue, so the outbox's counts and the
+ * uploads' batches read the waiting rows only, however many sent rows the tables hold. Each
+ * index carries its queue's unsent rule as its condition (the queries use the same words).
+ * Each is led by the row's driver, whose rows alone an upload or a count selects.
+ */
+export const VERSION_6_UNSENT_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS command_unsent ON command (owner, code) WHERE sent IS NULL',
+  'CREATE INDEX IF NOT EXISTS target_unsent_report ON target (owner, viag_codigo_sm) WHERE sent IS NULL AND (confirmtime IS NOT NULL OR rejeicao_data IS NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS photo_unsent ON photo (owner, vloc_code) WHERE date_sync_out IS NULL',
+  'CREATE INDEX IF NOT EXISTS signature_unsent ON signature (document) WHERE date_sync_out IS NULL',
+];
+
+/** Version 6's upgrade step, after version 5's (new files and upgraded ones alike): the columns, then their indexes. */
+export const VERSION_6_STATEMENTS: readonly string[] = [...VERSION_6_QUEUE_STATEMENTS, ...VERSION_6_UNSENT_INDEXES];
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ALREADY_DONE = /already exists|duplicate column/i;
 
@@ -162,6 +179,8 @@ export class DB {
   private readonly shared: { gate: Promise<void> | undefined };
   /** True on the handle a transaction's work runs its statements through. */
   private insideTransaction = false;
+  /** Told by the table modules when a queue's rows change. */
+  readonly queueChanges: QueueChanges;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -170,6 +189,7 @@ export class DB {
     private readonly owners: () => Promise<RowOwners> = () => Promise.resolve({ kept: [], current: undefined }),
   ) {
     this.shared = gateOf(driver);
+    this.queueChanges = queueChangesOf(driver);
   }
 
   /** Whether an init has succeeded. */
@@ -390,7 +410,7 @@ async function prepareSchema(connection: SqlConnection, owners: () => Promise<Ro
       await tolerant(UPGRADE_STATEMENTS);
     }
     if (version < 5) await tolerant(VERSION_5_STATEMENTS);
-    if (version < 6) await tolerant(VERSION_6_QUEUE_STATEMENTS);
+    if (version < 6) await tolerant(VERSION_6_STATEMENTS);
     if (version > 0 && version < 6) for (const { sql, params } of ownerStatements(await owners())) await connection.execute(sql, params);
     if (version < DATABASE_VERSION) await connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execute('COMMIT');

@@ -15,6 +15,8 @@ export const StorageKeys = {
   KEPT_ROWS: 'KEPT_ROWS',
   /** The current trip's SM code and the highest command row id when it was stored: its events come after. */
   TRIP_COMMANDS_AFTER: 'TRIP_COMMANDS_AFTER',
+  /** When the centre last accepted a send of any queue (ISO text). */
+  LAST_ACCEPTED_AT: 'LAST_ACCEPTED_AT',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -128,6 +128,16 @@ export class DeliveryController {
     }
   }
 
+  /** Whether the shown delivery's report is at the centre; undefined while the delivery is open. */
+  reportState(): 'sent' | 'waiting' | undefined {
+    const shown = this.targetLocal.get();
+    if (shown === null || isDeliveryOpen(shown)) return undefined;
+    if (present(shown.sent)) return 'sent';
+    // the list is read again after each accepted upload; an older copy still open says nothing yet
+    const listed = this.deps.home.targetLocalList.get()?.find((candidate) => candidate.id === shown.id);
+    return listed !== undefined && !isDeliveryOpen(listed) && present(listed.sent) ? 'sent' : 'waiting';
+  }
+
   getMessageByStatus(): string {
     const target = this.targetLocal.get();
     const t = this.deps.translations;

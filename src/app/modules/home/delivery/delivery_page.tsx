@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useApp, useDependency } from '../../../app_context';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
+import { OutboxKeys } from '../../../core/constants/outbox_keys';
 import { APP_CONFIG } from '../../../core/di/injector_provider';
 import type { Screen } from '../../../core/navigation/screen';
 import { StorageHelper, StorageKeys } from '../../../core/storange/shared/shared_preference';
@@ -44,6 +45,7 @@ const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetL
   const target = controller.targetLocal.get();
   const distance = controller.distance.get();
   const duration = controller.duration.get();
+  const reportState = controller.reportState();
 
   const confirm = async () => {
     await navigator.pushNamed('SupplierDataPage', { country: await storage.get(StorageKeys.COUNTRY_SELECTED) });
@@ -96,6 +98,11 @@ const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetL
             <p className={styles['status']} data-testid="delivery-status">
               {controller.getMessageByStatus().toLocaleUpperCase()}
             </p>
+            {reportState !== undefined && (
+              <p className={styles['report']} data-testid="delivery-report" role="status">
+                {t(reportState === 'sent' ? OutboxKeys.outbox_EntregaEnviada : OutboxKeys.outbox_EntregaAguardando)}
+              </p>
+            )}
             {isDeliveryOpen(target) && (
               <div className={styles['actions']}>
                 <ButtonBlack text={t(LocaleKeys.text_EntregaRealizada)} onPressed={() => once(confirm)} />

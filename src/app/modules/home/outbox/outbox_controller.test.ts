@@ -5,6 +5,10 @@ import { Photo } from '../../../data/domain/photo';
 import type { AppHarness } from '../../../../test/app_harness';
 import { useHomeController } from '../../../../test/use_home_controller';
 import type { HomeController } from '../home_controller';
+import { buildOutboxController } from '../../../core/di/injector_provider';
+import { tablesOf } from '../../../core/storange/database/tables/tables';
+import { SharedPreferenceUtils } from '../../../core/storange/shared/shared_preference_utils';
+import { StorageKeys } from '../../../core/storange/shared/shared_preference';
 import { OutboxController } from './outbox_controller';
 
 let h: AppHarness;
@@ -55,6 +59,57 @@ describe('the outbox', () => {
       expect(outbox.lastError.get()).toBe('server');
     });
     expect(outbox.total).toBe(1);
+    stop();
+  });
+
+  it('the moment of the last accepted send is kept: a new start shows it, whichever queue was accepted', async () => {
+    await queue(4, 'PARADA REFEICAO');
+    await home.sendCommand();
+    const accepted = outbox.lastAcceptedAt.get();
+    expect(accepted).toBeInstanceOf(Date);
+    await vi.waitFor(async () => expect(await h.storage.get(StorageKeys.LAST_ACCEPTED_AT)).toBe(accepted?.toISOString()));
+    const restarted = buildOutboxController(h.container);
+    expect(restarted.lastAcceptedAt.get()).toBeUndefined();
+    const stop = restarted.watch();
+    await vi.waitFor(() => expect(restarted.lastAcceptedAt.get()?.toISOString()).toBe(accepted?.toISOString()));
+    stop();
+    await h.db.insert(TABLE_PHOTO, new Photo({ vloc_code: 4242, archive: 'QUJD' }));
+    await home.sendPhoto();
+    expect(restarted.lastAcceptedAt.get()?.getTime()).toBeGreaterThanOrEqual(accepted?.getTime() ?? Number.NaN);
+  });
+
+  it('while nothing is written the counts are not read again, however long it watches; a write is read at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const reads = vi.spyOn(home, 'waitingRows');
+    const stop = outbox.watch();
+    await vi.waitFor(() => expect(outbox.waiting.get()).toBeDefined());
+    const afterStart = reads.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reads.mock.calls.length).toBe(afterStart);
+    // through the table, which tells the outbox
+    await tablesOf(h.db).command.insert(new Command({ latitude: '-23.5', longitude: '-46.6', date: '2024-03-05 10:00:00.000Z', message: 'PARADA', code: 4 }), await new SharedPreferenceUtils(h.storage).getDriverDocument());
+    await vi.waitFor(() => expect(outbox.total).toBe(1));
+    stop();
+  });
+
+  it.each([
+    ['no link: it goes when the link returns', 'none', 1, 'offline'],
+    ['nothing waits', 'wifi', 0, 'nothingWaiting'],
+    ['rows wait: sending', 'wifi', 1, 'sending'],
+  ] as const)('"Enviar agora" with %s', async (_case, link, rows, answer) => {
+    h.test.connectivity.switchTo(link);
+    for (let i = 0; i < rows; i += 1) await queue(4, `PARADA ${i}`);
+    await outbox.sendNow();
+    expect(outbox.sendNowAnswer.get()).toBe(answer);
+  });
+
+  it('"Enviar agora" online ends with all sent, or with the centre\'s refusal in words', async () => {
+    await home.onStart();
+    const stop = outbox.watch();
+    await queue(4, 'PARADA ABASTECIMENTO');
+    await h.control.fault({ path: '/api_motorista_mobile/saveComando', kind: 'status500', times: 5 });
+    await outbox.sendNow();
+    await vi.waitFor(() => expect(outbox.sendNowAnswer.get()).toBe('refused'), { timeout: 5_000 });
     stop();
   });
 });

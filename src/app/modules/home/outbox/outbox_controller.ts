@@ -1,5 +1,8 @@
 import type { Unsubscribe } from '../../../core/platform/platform';
+import type { QueueChanges } from '../../../core/storange/database/queue_changes';
+import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
 import { notifyingField, onEveryWrite } from '../../../core/utils/notifying_field';
+import { Coalescing } from '../../../core/utils/serial';
 import type { HomeController, WaitingRows } from '../home_controller';
 import { totalWaiting } from '../home_queues';
 
@@ -7,9 +10,8 @@ import { totalWaiting } from '../home_queues';
 export type OutboxState = 'offline' | 'sending' | 'waiting' | 'allSent';
 /** The last reason records stayed on the phone. */
 export type OutboxError = 'offline' | 'server';
-
-/** How often the counts are read again while someone watches them. */
-export const OUTBOX_REFRESH_MS = 2_000;
+/** The answer to "Enviar agora": no link (it goes when it returns), nothing waits, sending, all sent, or refused. */
+export type SendNowAnswer = 'offline' | 'nothingWaiting' | 'sending' | 'allSent' | 'refused';
 
 export interface OutboxControllerDeps {
   home: Pick<HomeController, 'waitingRows' | 'isUploading' | 'requestSend'>;
@@ -17,32 +19,57 @@ export interface OutboxControllerDeps {
   hasConnection: () => Promise<boolean>;
   /** Told when the connection changes. */
   onConnectivityChange: (listener: () => void) => Unsubscribe;
+  /** Told by the queues' tables when rows are written or marked sent. */
+  queueChanges: Pick<QueueChanges, 'listen'>;
+  /** Keeps the moment of the last accepted send across restarts. */
+  storage: StorageHelper;
   crash: { recordError(error: unknown): void };
+}
+
+function dateOf(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /**
  * The outbox: how many of the driver's records still wait for the centre, by kind, whether
- * the link is up, when the centre last accepted a send (the moment a count was seen to
- * fall), and the last reason records stayed. Read from the queues themselves, so it agrees
- * with what the uploaders will send.
+ * the link is up, when the centre last accepted a send (any queue's rows marked sent, kept
+ * as a setting), and the last reason records stayed. The counts are read from the queues
+ * when their rows change, not on a clock, so an idle phone reads nothing.
  */
 export class OutboxController {
   readonly waiting = notifyingField<WaitingRows | undefined>(undefined, '_OutboxControllerBase._setWaiting');
   readonly online = notifyingField<boolean | undefined>(undefined, '_OutboxControllerBase._setOnline');
   readonly lastAcceptedAt = notifyingField<Date | undefined>(undefined, '_OutboxControllerBase._setLastAcceptedAt');
   readonly lastError = notifyingField<OutboxError | undefined>(undefined, '_OutboxControllerBase._setLastError');
+  readonly sendNowAnswer = notifyingField<SendNowAnswer | undefined>(undefined, '_OutboxControllerBase._setSendNowAnswer');
 
   readonly _setWaiting = this.waiting.set;
   readonly _setOnline = this.online.set;
   readonly _setLastAcceptedAt = this.lastAcceptedAt.set;
   readonly _setLastError = this.lastError.set;
+  readonly _setSendNowAnswer = this.sendNowAnswer.set;
 
   private watchers = 0;
   private stopWatching: Array<() => void> = [];
-  private reading: Promise<void> | undefined;
+  /** A change heard during a read gets one more read after it. */
+  private readonly reads = new Coalescing(() => this.read());
   private waitingWhenSendStarted: number | undefined;
+  private storedAcceptance: Promise<void> | undefined;
 
-  constructor(private readonly deps: OutboxControllerDeps) {}
+  constructor(private readonly deps: OutboxControllerDeps) {
+    // for the store's life: every accepted send is kept, whether a screen shows it or not
+    deps.queueChanges.listen((change) => {
+      if (change.kind === 'sent') this.accepted(new Date());
+      if (this.watchers > 0) void this.refresh();
+    });
+  }
+
+  /** Forgets the last answer to "Enviar agora" (the screen opens afresh). */
+  clearEvents(): void {
+    this._setSendNowAnswer(undefined);
+  }
 
   get total(): number {
     const rows = this.waiting.get();
@@ -55,28 +82,39 @@ export class OutboxController {
     return this.total > 0 ? 'waiting' : 'allSent';
   }
 
-  /** Reads the counts and the link now; a read during a read shares it. */
+  /** Reads the counts and the link now; a read asked for during a read is done once after it. */
   refresh(): Promise<void> {
-    this.reading ??= this.read().finally(() => {
-      this.reading = undefined;
-    });
-    return this.reading;
+    return this.reads.run();
   }
 
   private async read(): Promise<void> {
     try {
       const online = await this.deps.hasConnection();
       const rows = await this.deps.home.waitingRows();
-      const before = this.waiting.get();
-      const total = totalWaiting(rows);
-      if (before !== undefined && total < totalWaiting(before)) this._setLastAcceptedAt(new Date());
       this._setOnline(online);
       this._setWaiting(rows);
-      if (total === 0) this._setLastError(undefined);
+      if (totalWaiting(rows) === 0) this._setLastError(undefined);
       else if (!online) this._setLastError('offline');
     } catch (error) {
       this.deps.crash.recordError(error);
     }
+  }
+
+  private accepted(at: Date): void {
+    this._setLastAcceptedAt(at);
+    this.deps.storage.set(StorageKeys.LAST_ACCEPTED_AT, at.toISOString()).catch((error: unknown) => this.deps.crash.recordError(error));
+  }
+
+  /** The stored moment, read once; a send accepted meanwhile stands over it. */
+  private loadLastAccepted(): Promise<void> {
+    this.storedAcceptance ??= this.deps.storage.get(StorageKeys.LAST_ACCEPTED_AT).then(
+      (text) => {
+        const stored = dateOf(text);
+        if (stored !== undefined && this.lastAcceptedAt.get() === undefined) this._setLastAcceptedAt(stored);
+      },
+      (error: unknown) => this.deps.crash.recordError(error),
+    );
+    return this.storedAcceptance;
   }
 
   /** A send has started or ended; one that ends online with nothing gone is the centre's refusal or a failed request. */
@@ -88,18 +126,20 @@ export class OutboxController {
     const started = this.waitingWhenSendStarted;
     this.waitingWhenSendStarted = undefined;
     await this.refresh();
-    if (started !== undefined && this.online.get() === true && this.total > 0 && this.total >= started) this._setLastError('server');
+    const refused = started !== undefined && this.online.get() === true && this.total > 0 && this.total >= started;
+    if (refused) this._setLastError('server');
+    if (this.sendNowAnswer.get() === 'sending') this._setSendNowAnswer(this.total === 0 ? 'allSent' : refused ? 'refused' : 'sending');
   }
 
   /** Keeps the counts fresh while at least one screen shows them; the returned function stops this screen's watch. */
   watch(): () => void {
     this.watchers += 1;
     if (this.watchers === 1) {
-      const timer = setInterval(() => void this.refresh(), OUTBOX_REFRESH_MS);
       const unsubscribe = this.deps.onConnectivityChange(() => void this.refresh());
       const uploads = onEveryWrite(this.deps.home.isUploading, (running) => void this.uploading(running));
-      this.stopWatching = [() => clearInterval(timer), unsubscribe, uploads];
+      this.stopWatching = [unsubscribe, uploads];
     }
+    void this.loadLastAccepted();
     void this.refresh();
     let stopped = false;
     return () => {
@@ -110,9 +150,18 @@ export class OutboxController {
     };
   }
 
-  /** The driver asks to send now: the queues go as on the link's return (within its 30 s gap). */
-  sendNow(): void {
+  /** The driver asks to send now: the queues go as on the link's return (within its 30 s gap), and he is told what happens. */
+  async sendNow(): Promise<void> {
+    await this.refresh();
+    if (this.online.get() === false) {
+      this._setSendNowAnswer('offline');
+      return;
+    }
+    if (this.total === 0) {
+      this._setSendNowAnswer('nothingWaiting');
+      return;
+    }
+    this._setSendNowAnswer('sending');
     this.deps.home.requestSend();
-    void this.refresh();
   }
 }

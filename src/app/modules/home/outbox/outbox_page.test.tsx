@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemorySettings } from '../../../../test/memory_settings';
 import { renderDom, type Rendered } from '../../../../test/render_dom';
 import { loadTestTranslations } from '../../../../test/translations';
+import { StorageHelper } from '../../../core/storange/shared/shared_preference';
 import { notifyingField } from '../../../core/utils/notifying_field';
 import type { WaitingRows } from '../home_queues';
 import { OutboxController } from './outbox_controller';
@@ -21,6 +23,8 @@ async function show(language: string, rows: WaitingRows): Promise<void> {
     home: { waitingRows: () => Promise.resolve(rows), isUploading: notifyingField(false, 'test._setIsUploading'), requestSend: () => undefined },
     hasConnection: () => Promise.resolve(true),
     onConnectivityChange: () => () => undefined,
+    queueChanges: { listen: () => () => undefined },
+    storage: new StorageHelper(new MemorySettings(), new MemorySettings()),
     crash: { recordError: (error) => { throw error; } },
   });
   rendered.app.dependencies.instance(OutboxController, outbox);

@@ -8,7 +8,7 @@ import { ArrowBackIcon, backLabel } from '../../../core/widgets/icons';
 import { TitleBar } from '../../../core/widgets/title_bar';
 import { useTranslations } from '../../../core/widgets/use_translations';
 import { OutboxController } from './outbox_controller';
-import { ERROR_KEYS, KIND_KEYS, lastAcceptedText, STATE_KEYS } from './outbox_texts';
+import { ERROR_KEYS, KIND_KEYS, lastAcceptedText, SEND_NOW_KEYS, STATE_KEYS } from './outbox_texts';
 import styles from './outbox_page.module.css';
 
 /** What still waits for the centre, by kind, when the centre last accepted a send, and the last error in words. */
@@ -16,10 +16,14 @@ const OutboxPage = observer(function OutboxPage() {
   const outbox = useDependency(OutboxController);
   const t = useTranslations();
   const { navigator } = useApp();
-  useEffect(() => outbox.watch(), [outbox]);
+  useEffect(() => {
+    outbox.clearEvents();
+    return outbox.watch();
+  }, [outbox]);
   const waiting = outbox.waiting.get();
   const error = outbox.lastError.get();
   const state = outbox.state;
+  const answer = outbox.sendNowAnswer.get();
 
   return (
     <main className={styles['page']}>
@@ -49,7 +53,10 @@ const OutboxPage = observer(function OutboxPage() {
         </p>
       </section>
       <div className={styles['buttons']}>
-        <ButtonDefault text={t.trUpper(OutboxKeys.outbox_EnviarAgora)} backgroundColor="accent" textColor="white" onPressed={() => outbox.sendNow()} />
+        <p className={styles['answer']} role="status" data-testid="outbox-send-answer">
+          {answer === undefined ? '' : t.tr(SEND_NOW_KEYS[answer])}
+        </p>
+        <ButtonDefault text={t.trUpper(OutboxKeys.outbox_EnviarAgora)} backgroundColor="accent" textColor="white" onPressed={() => void outbox.sendNow()} />
       </div>
     </main>
   );

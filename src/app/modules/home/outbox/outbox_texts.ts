@@ -2,7 +2,7 @@ import { OutboxKeys } from '../../../core/constants/outbox_keys';
 import { localClockText } from '../../../core/utils/timestamps';
 import type { Translations } from '../../../core/utils/translations';
 import type { WaitingRows } from '../home_queues';
-import type { OutboxError, OutboxState } from './outbox_controller';
+import type { OutboxError, OutboxState, SendNowAnswer } from './outbox_controller';
 
 export const STATE_KEYS: Record<OutboxState, string> = {
   offline: OutboxKeys.outbox_SemConexao,
@@ -14,6 +14,15 @@ export const STATE_KEYS: Record<OutboxState, string> = {
 export const ERROR_KEYS: Record<OutboxError, string> = {
   offline: OutboxKeys.outbox_ErroSemConexao,
   server: OutboxKeys.outbox_ErroServidor,
+};
+
+/** What the outbox answers to "Enviar agora". */
+export const SEND_NOW_KEYS: Record<SendNowAnswer, string> = {
+  offline: OutboxKeys.outbox_EnviaraComConexao,
+  nothingWaiting: OutboxKeys.outbox_NadaParaEnviar,
+  sending: OutboxKeys.outbox_Enviando,
+  allSent: OutboxKeys.outbox_EnviadoAgora,
+  refused: OutboxKeys.outbox_ErroServidor,
 };
 
 /** The waiting kinds in the order the outbox lists them, with their labels. */

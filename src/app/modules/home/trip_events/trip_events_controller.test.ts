@@ -293,3 +293,26 @@ describe('the access level', () => {
     expect(events.accessLevel.get()).toBeUndefined();
   });
 });
+
+describe('the confirmation of a stop', () => {
+  it.each([
+    ['the centre accepts it: sent', 'wifi', undefined, 'sent'],
+    ['the centre answers 500: kept', 'wifi', 'status500', 'kept'],
+    ['the centre refuses in words: kept', 'wifi', 'body', 'kept'],
+    ['no link: kept until it returns', 'none', undefined, 'keptOffline'],
+  ] as const)('%s', async (_case, link, fault, delivery) => {
+    await tripLoaded({ started: true });
+    await positionAt(-23.55, -46.65);
+    h.test.connectivity.type = link;
+    if (fault !== undefined) {
+      await h.control.fault({ server: 'default', path: 'api_motorista_mobile/saveComando', kind: fault, times: 5, ...(fault === 'body' ? { body: { sucesso: false, erro: 'Viagem encerrada' } } : {}) });
+    }
+    const outcomes: unknown[] = [];
+    const stop = onEveryWrite(events.stopDelivery, (value) => outcomes.push(value));
+    await events.informNewTripStop('PARADA REFEICAO');
+    await vi.waitFor(() => expect(outcomes).toEqual([delivery]));
+    stop();
+    const sent = (await rows(h, TABLE_COMMAND, 'sent IS NOT NULL')).length;
+    expect(sent).toBe(delivery === 'sent' ? 1 : 0);
+  });
+});

@@ -13,6 +13,7 @@ import { positionFromJson } from '../../../data/mappers/position_json';
 import type { CommandTable } from '../../../core/storange/database/tables/command_table';
 import type { TargetTable } from '../../../core/storange/database/tables/target_table';
 import type { TripTable } from '../../../core/storange/database/tables/trip_table';
+import { deliveryOfRecord, type RecordDelivery } from '../../../core/services/record_delivery';
 import { SM_IN_TRANSIT, type HomeController } from '../home_controller';
 
 /** Which events the driver may report: 1 only the start, 2 all but the start, 3 only the message and the history. */
@@ -52,7 +53,7 @@ export function isInsideBox(target: Pick<TargetLocal, 'refe_latitude_min' | 'ref
 
 /** The statements the trip events run, from the table modules. */
 export interface TripEventsTables {
-  command: Pick<CommandTable, 'database' | 'insertStatement'>;
+  command: Pick<CommandTable, 'insertAfter' | 'isSent'>;
   trip: Pick<TripTable, 'update' | 'updateStatement'>;
   target: Pick<TargetTable, 'endBox'>;
 }
@@ -63,6 +64,8 @@ export interface TripEventsControllerDeps {
   tables: TripEventsTables;
   translations: Translations;
   crash: CrashReporterPort;
+  /** Whether the device has a connection now; without one a record is said to wait for it. */
+  hasConnection: () => Promise<boolean>;
 }
 
 function messageOf(error: unknown): string {
@@ -98,6 +101,8 @@ export class TripEventsController {
   readonly isInDestPosition = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsInDestPosition');
   readonly isCommandAddedSucessfuly = notifyingField<boolean | undefined>(undefined, '_TripEventsControllerBase._setIsCommandAddedSucessfuly');
   readonly accessLevel = notifyingField<AccessLevel | undefined>(undefined, '_TripEventsControllerBase._setAccessLevel');
+  /** Where the last stop stands once its first send has answered: at the centre or kept. */
+  readonly stopDelivery = notifyingField<RecordDelivery | undefined>(undefined, '_TripEventsControllerBase._setStopDelivery');
 
   readonly _setError = this.error.set;
   readonly _setIsLocationNotFound = this.isLocationNotFound.set;
@@ -105,6 +110,7 @@ export class TripEventsController {
   readonly _setIsInDestPosition = this.isInDestPosition.set;
   readonly _setIsCommandAddedSucessfuly = this.isCommandAddedSucessfuly.set;
   readonly _setAccessLevel = this.accessLevel.set;
+  readonly _setStopDelivery = this.stopDelivery.set;
 
   /** Reaction disposers of the screens watching this store; each screen runs them when it closes. */
   readonly disposers: Array<() => void> = [];
@@ -118,6 +124,7 @@ export class TripEventsController {
     this._setIsInDestPosition(undefined);
     this._setIsCommandAddedSucessfuly(undefined);
     this._setAccessLevel(undefined);
+    this._setStopDelivery(undefined);
   }
 
   /** Runs and empties the disposer list. */
@@ -158,10 +165,28 @@ export class TripEventsController {
   /**
    * Queues one command. A failure after the code check is passed on to the caller; a
    * start or finish whose trip row cannot be written queues nothing (one transaction), so
-   * the queue and the trip never disagree. Resolves with whether a row was queued.
+   * the queue and the trip never disagree. Resolves with the queued row's id (undefined when none was).
    */
-  addNewCommand(code: number, message: string): Promise<boolean> {
-    return this.inOrder(() => this.queueCommand(code, message));
+  async addNewCommand(code: number, message: string): Promise<boolean> {
+    return (await this.inOrder(() => this.queueCommand(code, message))) !== undefined;
+  }
+
+  /**
+   * Queues a message and waits for its first send: "sent" only once the centre accepted its
+   * row; undefined when nothing was queued.
+   */
+  async sendMessage(text: string): Promise<RecordDelivery | undefined> {
+    const id = await this.inOrder(() => this.queueCommand(CommandCode.message, text));
+    return id === undefined ? undefined : this.deliveryOf(id);
+  }
+
+  /** One upload pass with the row in it, then whether the centre holds the row. */
+  private deliveryOf(id: number): Promise<RecordDelivery> {
+    return deliveryOfRecord({
+      online: () => this.deps.hasConnection(),
+      send: () => this.deps.home.sendCommand(),
+      accepted: () => this.deps.tables.command.isSent(id),
+    });
   }
 
   /**
@@ -181,15 +206,15 @@ export class TripEventsController {
    * The command row and the trip row's changes (a stop's flag, a start's or finish's dates)
    * are written in one transaction: both or neither, and one commit for the tap.
    */
-  private async queueCommand(code: number, message: string, stop?: number): Promise<boolean> {
+  private async queueCommand(code: number, message: string, stop?: number): Promise<number | undefined> {
     if (!Number.isInteger(code)) {
       this._setIsCommandAddedSucessfuly(false);
-      return false;
+      return undefined;
     }
     const text = this.messageFor(code, message);
     if (text === undefined) {
       this._setIsCommandAddedSucessfuly(false);
-      return false;
+      return undefined;
     }
     const { storage, tables, home } = this.deps;
     const sm = await storage.get(StorageKeys.TRIP_ID_SM);
@@ -203,7 +228,7 @@ export class TripEventsController {
         trip.stop = stop;
       }
       this._setIsLocationNotFound(true);
-      return false;
+      return undefined;
     }
     const position = positionFromJson(JSON.parse(stored) as unknown);
     const owner = await new SharedPreferenceUtils(storage).getDriverDocument();
@@ -211,26 +236,28 @@ export class TripEventsController {
     const changes = { ...stopChange, ...(trip === undefined ? {} : tripDatesOf(code, date)) };
     // one call for the whole transaction: in the browser one message to the database worker
     const tripUpdate = trip !== undefined && Object.keys(changes).length > 0 ? tables.trip.updateStatement(new TripLocalFull({ ...trip, ...changes }), smAsInteger(sm)) : undefined;
-    await tables.command.database.runInTransaction([
-      ...(tripUpdate === undefined ? [] : [tripUpdate]),
-      tables.command.insertStatement(
-        new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
-        owner,
-      ),
-    ]);
+    const id = await tables.command.insertAfter(
+      tripUpdate === undefined ? [] : [tripUpdate],
+      new Command({ latitude: decimalText(position.latitude), longitude: decimalText(position.longitude), date, message: text, code }),
+      owner,
+    );
     if (trip !== undefined) Object.assign(trip, changes);
     if (trip !== undefined && (code === CommandCode.start || code === CommandCode.finish)) {
       if (code === CommandCode.start) this.background(storage.set(StorageKeys.TRIP_SM_STATUS, SM_IN_TRANSIT));
       this.background(home.sendCommand());
       this.background(home.onStart());
     } else {
-      this.background(home.sendCommand());
+      if (code === CommandCode.stop || code === CommandCode.restart) {
+        this.background(this.deliveryOf(id).then((delivery) => this._setStopDelivery(delivery)));
+      } else {
+        this.background(home.sendCommand());
+      }
       // and a pass as on the link's return (the trip sync with it, within its 30 s gap): an
       // event tapped on a trip the centre has ended is sent, and the driver is told
       home.requestSend();
     }
     this._setIsCommandAddedSucessfuly(true);
-    return true;
+    return id;
   }
 
   /** `addNewCommand` for a confirmed start or finish, its failure shown as the error text. */

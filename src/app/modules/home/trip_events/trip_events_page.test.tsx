@@ -124,7 +124,8 @@ describe('the trip events screen', () => {
     expect(dialogs.entries).toHaveLength(0);
   });
 
-  it('a confirmed fuelling stop is queued and the screen stays; a double tap asks once', async () => {
+  it('a confirmed fuelling stop is queued, confirmed as kept, and the screen stays; a double tap asks once', async () => {
+    h.test.connectivity.type = 'none';
     await tripOfLevel('5096', 'SM_IN_TRANSIT');
     await openEvents();
     click(entry('Abastecimento'));
@@ -133,6 +134,8 @@ describe('the trip events screen', () => {
     await vi.waitFor(() => expect(dialogTexts()).toEqual(['Deseja informar uma parada para abastecimento?']));
     await press('Sim');
     await vi.waitFor(async () => expect(await commands()).toEqual([[4, 'PARADA ABASTECIMENTO']]));
+    await vi.waitFor(() => expect(dialogTexts()).toEqual(['Registrado: será enviado quando houver conexão.']));
+    await press('Continuar');
     expect(navigator.names).toEqual(['AboutPage', 'TripEventsPage']);
     click(entry('Reiniciar viagem'));
     await press('Não');
@@ -141,6 +144,7 @@ describe('the trip events screen', () => {
     click(entry('Reiniciar viagem'));
     await press('Sim');
     await vi.waitFor(async () => expect(await commands()).toEqual([[4, 'PARADA ABASTECIMENTO'], [2, 'REINICIO DE VIAGEM']]));
+    await vi.waitFor(() => expect(dialogTexts()).toEqual(['Registrado: será enviado quando houver conexão.']));
   });
 
   it('a start inside the origin box asks in one line; Sim records it and the screen closes', async () => {
@@ -173,6 +177,8 @@ describe('the trip events screen', () => {
 
 describe('the message screen', () => {
   it('refuses an empty text, sends blanks unchanged, then clears the field', async () => {
+    // offline: the words are the kept ones, with no wait for the centre
+    h.test.connectivity.type = 'none';
     await tripOfLevel('5096', 'SM_IN_TRANSIT');
     await openEvents();
     click(entry('Mensagem'));
@@ -190,7 +196,7 @@ describe('the message screen', () => {
     await vi.waitFor(() => expect(field.value).toBe('   '));
     click(send()!);
     click(send()!);
-    await vi.waitFor(() => expect(dialogTexts()).toEqual(['Mensagem enviada com sucesso.']));
+    await vi.waitFor(() => expect(dialogTexts()).toEqual(['Registrado: será enviado quando houver conexão.']));
     expect(await commands()).toEqual([[98, '   ']]);
     expect(field.value).toBe('');
   });
@@ -201,6 +207,8 @@ describe('the message screen', () => {
     [2_001, false, '2001 / 2000 caracteresA mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.'],
     [4_300_000, false, '4300000 / 2000 caracteresA mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.'],
   ])('a text of %i characters: recorded %s, the count says "%s"', async (length, recorded, countText) => {
+    // offline: a recorded message is told as kept at once
+    h.test.connectivity.type = 'none';
     await tripOfLevel('5096', 'SM_IN_TRANSIT');
     await openEvents();
     click(entry('Mensagem'));
@@ -218,7 +226,7 @@ describe('the message screen', () => {
     expect(field.getAttribute('aria-invalid')).toBe(String(!recorded));
     click([...visibleMain().querySelectorAll('button')].find((b) => b.textContent === 'ENVIAR')!);
     await vi.waitFor(() =>
-      expect(dialogTexts()).toEqual([recorded ? 'Mensagem enviada com sucesso.' : 'A mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.']),
+      expect(dialogTexts()).toEqual([recorded ? 'Registrado: será enviado quando houver conexão.' : 'A mensagem pode ter no máximo 2000 caracteres. Apague parte do texto para enviar.']),
     );
     expect((await commands()).map(([code, message]) => [code, String(message).length])).toEqual(recorded ? [[98, length]] : []);
   });

@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../app_context';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
+import { OutboxKeys } from '../../../core/constants/outbox_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
+import { keptWordsKey } from '../../../core/services/record_delivery';
 import type { Screen } from '../../../core/navigation/screen';
 import { onEveryWrite } from '../../../core/utils/notifying_field';
 import { Utils } from '../../../core/utils/utils';
@@ -108,6 +110,12 @@ const TripEventsPage = observer(function TripEventsPage() {
           Utils.showAlertDialog(dialogs, tr(LocaleKeys.error_Erro), tr(LocaleKeys.error_ComandoInvalido), continueButton);
         }
         controller.clearEvents();
+      }),
+      // a short confirmation after a stop's "Sim": "sent" only once the centre accepted it
+      onEveryWrite(controller.stopDelivery, (delivery) => {
+        if (delivery === undefined) return;
+        const kept = keptWordsKey(delivery);
+        Utils.showAlertDialog(dialogs, tr(kept === undefined ? LocaleKeys.success_Sucesso : LocaleKeys.alert_Aviso), tr(kept ?? OutboxKeys.outbox_EnviadoCentral), continueButton);
       }),
       onEveryWrite(controller.accessLevel, (level) => {
         if (level === undefined) return;

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlStatement } from '../../../platform/platform';
 import { Command } from '../../../../data/domain/command';
 import { TABLE_COMMAND, insertStatement, type DB } from '../db';
+import { told } from '../queue_changes';
 import { countInScope, deleteAllButOthers, lastRowId, owned, scopeClause, type RowScope } from './row_scope';
 
 /** A command is unsent until the server's "dt_sync" is written into sent. */
@@ -21,7 +22,16 @@ export class CommandTable {
 
   /** Queues a command of the driver with document `owner`. */
   insert(command: Command, owner: string): Promise<number> {
-    return this.db.insert(TABLE_COMMAND, owned(command, owner));
+    return this.written(this.db.insert(TABLE_COMMAND, owned(command, owner)));
+  }
+
+  /** The statements and then the command of the driver with document `owner`, in one transaction; the command's row id. */
+  async insertAfter(statements: readonly SqlStatement[], command: Command, owner: string): Promise<number> {
+    return (await this.written(this.db.runInTransaction([...statements, this.insertStatement(command, owner)]))).lastInsertRowid;
+  }
+
+  private written<T>(write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'command', kind: 'written' }, write);
   }
 
   /** The statement of `insert`, for a transaction run as one. */
@@ -67,16 +77,23 @@ export class CommandTable {
 
   /** Sets an unsent command aside with its reason: kept, never deleted by a cleanup of sent rows, no longer sent. */
   setAside(id: number, reason: string): Promise<number> {
-    return this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET refused = ? WHERE id = ? AND ${COMMAND_UNSENT}`, [reason, id]);
+    return this.written(this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET refused = ? WHERE id = ? AND ${COMMAND_UNSENT}`, [reason, id]));
+  }
+
+  /** Whether the command of the row id has been accepted by the server (false for a row that is gone). */
+  async isSent(id: number): Promise<boolean> {
+    const rows = await this.db.getRawQuery(`SELECT sent FROM ${TABLE_COMMAND} WHERE id = ? AND NOT (${COMMAND_UNSENT})`, [id]);
+    return rows.length > 0;
   }
 
   /** Marks the commands the server accepted with its time: one "id = (?)" per command, joined by " OR ". */
   markSent(ids: readonly number[], dtSync: string): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
-    return this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
+    const marked = this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET sent = (?) WHERE ${ids.map(() => 'id = (?)').join(' OR ')}`, [
       dtSync,
       ...ids.map(String),
     ]);
+    return told(this.db.queueChanges, { queue: 'command', kind: 'sent' }, marked);
   }
 
   /** Deletes what the server has accepted; unsent rows stay queued. */
@@ -106,7 +123,7 @@ export class CommandTable {
 
   /** Deletes every row except those of other drivers; the number deleted. */
   deleteAllButOthers(document: string): Promise<number> {
-    return deleteAllButOthers(this.db, TABLE_COMMAND, document);
+    return this.written(deleteAllButOthers(this.db, TABLE_COMMAND, document));
   }
 
   /** The id of the first trip-start event (code 1) recorded after row `after`; undefined when there is none. */

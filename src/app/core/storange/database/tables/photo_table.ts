@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import { Photo } from '../../../../data/domain/photo';
 import { TABLE_PHOTO, type DB } from '../db';
+import { told, type QueueChange } from '../queue_changes';
 import { countInScope, deleteAllButOthers, lastRowId, owned, scopeClause, type RowScope } from './row_scope';
 
 /** A photo is unsent until the server's "dt_sync" is written into date_sync_out. */
@@ -12,7 +13,11 @@ export class PhotoTable {
 
   /** Queues a photo of the driver with document `owner`. */
   insert(photo: Photo, owner: string): Promise<number> {
-    return this.db.insert(TABLE_PHOTO, owned(photo, owner));
+    return this.told('written', this.db.insert(TABLE_PHOTO, owned(photo, owner)));
+  }
+
+  private told<T>(kind: QueueChange['kind'], write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'photo', kind }, write);
   }
 
   /** The photos waiting for their upload, oldest first, as rows (each is read on its own). */
@@ -42,12 +47,12 @@ export class PhotoTable {
 
   /** Marks one photo as received by the server, with its time. */
   markSynced(id: number, dtSync: string): Promise<number> {
-    return this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id);
+    return this.told('sent', this.db.update(TABLE_PHOTO, { toMap: () => ({ date_sync_out: dtSync }) }, 'id', id));
   }
 
   /** Deletes one photo that has not been sent (a sent one stays); how many rows went. */
   deleteUnsent(id: number): Promise<number> {
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE id = ? AND ${PHOTO_UNSENT}`, [id]);
+    return this.told('written', this.db.updateRawQuery(`DELETE FROM ${TABLE_PHOTO} WHERE id = ? AND ${PHOTO_UNSENT}`, [id]));
   }
 
   /** Deletes what the server has accepted; unsent photos stay queued. */
@@ -61,6 +66,6 @@ export class PhotoTable {
 
   /** Deletes every row except those of other drivers; the number deleted. */
   deleteAllButOthers(document: string): Promise<number> {
-    return deleteAllButOthers(this.db, TABLE_PHOTO, document);
+    return this.told('written', deleteAllButOthers(this.db, TABLE_PHOTO, document));
   }
 }

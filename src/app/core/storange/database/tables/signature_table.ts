@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../../platform/platform';
 import type { QueuedSignature } from '../../../../data/domain/queued_signature';
 import { TABLE_SIGNATURE, type DB } from '../db';
+import { told, type QueueChange } from '../queue_changes';
 
 /** A signature is unsent until the server accepted it. */
 export const SIGNATURE_UNSENT = 'date_sync_out IS NULL';
@@ -10,7 +11,11 @@ export class SignatureTable {
   constructor(private readonly db: DB) {}
 
   insert(signature: QueuedSignature): Promise<number> {
-    return this.db.insert(TABLE_SIGNATURE, signature);
+    return this.told('written', this.db.insert(TABLE_SIGNATURE, signature));
+  }
+
+  private told<T>(kind: QueueChange['kind'], write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'signature', kind }, write);
   }
 
   /** The driver's oldest waiting signature after the given id; one row, so the pictures are read one at a time. */
@@ -35,12 +40,12 @@ export class SignatureTable {
   }
 
   markSynced(id: number, at: string): Promise<number> {
-    return this.db.update(TABLE_SIGNATURE, { toMap: () => ({ date_sync_out: at }) }, 'id', id);
+    return this.told('sent', this.db.update(TABLE_SIGNATURE, { toMap: () => ({ date_sync_out: at }) }, 'id', id));
   }
 
   /** Deletes the driver's signatures (the logout he chose and confirmed). */
   deleteOf(document: string): Promise<number> {
-    return this.db.updateRawQuery(`DELETE FROM ${TABLE_SIGNATURE} WHERE document = ?`, [document]);
+    return this.told('written', this.db.updateRawQuery(`DELETE FROM ${TABLE_SIGNATURE} WHERE document = ?`, [document]));
   }
 
   /** Deletes what the server has accepted. */

@@ -2,6 +2,7 @@ import type { SqlRow, SqlValue } from '../../../platform/platform';
 import { decimalText, parsedNumberOrAbsent } from '../../../../data/mappers/conversions';
 import { TargetLocal } from '../../../../data/domain/target_local';
 import { TABLE_TARGET, checkColumn, type DB } from '../db';
+import { told, type QueueChange } from '../queue_changes';
 import { countInScope, deleteAllButOthers, lastRowId, scopeClause, type RowScope } from './row_scope';
 
 /** A delivery report waits for its upload: confirmed or rejected, and not sent yet. */
@@ -58,10 +59,14 @@ export class TargetTable {
     const entries: Array<[string, SqlValue]> = [...Object.entries(target.toMap()), ['owner', owner]];
     // the place of a confirmation or rejection, kept with it for its report
     if (at !== undefined) entries.push(['event_latitude', decimalText(at.latitude)], ['event_longitude', decimalText(at.longitude)]);
-    return this.db.updateRawQuery(
+    return this.told('written', this.db.updateRawQuery(
       `UPDATE ${TABLE_TARGET} SET ${entries.map(([column]) => `${checkColumn(column)} = ?`).join(', ')} WHERE vloc_codigo = ? AND viag_codigo_sm = ?`,
       [...entries.map(([, value]) => value), target.vloc_codigo, target.viag_codigo_sm],
-    );
+    ));
+  }
+
+  private told<T>(kind: QueueChange['kind'], write: Promise<T>): Promise<T> {
+    return told(this.db.queueChanges, { queue: 'target', kind }, write);
   }
 
   /** The delivery reports waiting for their upload, as rows (each is read on its own). */
@@ -136,7 +141,7 @@ export class TargetTable {
    * already closed arrives marked sent, so it is not reported back.
    */
   mergeDeliveries(sm: string, targets: readonly TargetLocal[], sentAt: string): Promise<DeliveriesMerge> {
-    return this.db.transaction(async (tx) => {
+    return this.told('written', this.db.transaction(async (tx) => {
       const table = new TargetTable(tx);
       const read = () => tx.getRawQuery(`SELECT * FROM ${TABLE_TARGET} WHERE viag_codigo_sm = ? ORDER BY id`, [sm]);
       const before = await read();
@@ -158,12 +163,12 @@ export class TargetTable {
       const after = await read();
       const stops = (rows: SqlRow[]) => JSON.stringify(rows.map((row) => Number(row['vloc_codigo'])).sort((a, b) => a - b));
       return { changed: JSON.stringify(before) !== JSON.stringify(after), stopsChanged: stops(before) !== stops(after) };
-    });
+    }));
   }
 
   /** Marks one delivery report as received by the server. */
   markSent(id: number, sent: string): Promise<number> {
-    return this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id);
+    return this.told('sent', this.db.update(TABLE_TARGET, { toMap: () => ({ sent }) }, 'id', id));
   }
 
   /** Deletes every row except the delivery reports still waiting for their upload. */
@@ -177,7 +182,7 @@ export class TargetTable {
 
   /** Deletes every row except those of other drivers; the number deleted. */
   deleteAllButOthers(document: string): Promise<number> {
-    return deleteAllButOthers(this.db, TABLE_TARGET, document);
+    return this.told('written', deleteAllButOthers(this.db, TABLE_TARGET, document));
   }
 
   /**

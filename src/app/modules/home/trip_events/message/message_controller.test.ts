@@ -33,15 +33,19 @@ describe('sendTripMessage', () => {
   });
 
   it.each([
-    ['online: the success as the screen always said it', 'wifi', false],
-    ['offline: stored, and marked as waiting for the connection', 'none', true],
-  ] as const)('%s', async (_case, link, storedOffline) => {
+    ['online and accepted: sent', 'wifi', undefined, 'sent', 1],
+    ['online, the centre answers 500: kept, not sent', 'wifi', 'status500', 'kept', 0],
+    ['online, the answer is lost: kept, not sent', 'wifi', 'answerLost', 'kept', 0],
+    ['offline: kept until the link returns', 'none', undefined, 'keptOffline', 0],
+  ] as const)('%s', async (_case, link, fault, delivery, sentRows) => {
     await storeLocalTrip(h, { sm: 700001, dateInitLocal: '2024-03-05 10:00:00.000Z' });
     await h.storage.set(StorageKeys.LAST_POSITION, JSON.stringify({ latitude: -23.5, longitude: -46.6 }));
     h.test.connectivity.type = link;
+    if (fault !== undefined) await h.control.fault({ server: 'default', path: 'api_motorista_mobile/saveComando', kind: fault, times: 5 });
     await message.sendTripMessage('Na fila');
-    expect([message.isSendTripMessageSuccess.get(), message.isStoredOffline.get()]).toEqual([true, storedOffline]);
+    expect([message.isSendTripMessageSuccess.get(), message.delivery.get()]).toEqual([true, delivery]);
     expect(await messages()).toEqual([[98, 'Na fila']]);
+    expect((await rows(h, TABLE_COMMAND, 'sent IS NOT NULL')).length).toBe(sentRows);
   });
 
   it('without a stored position nothing is queued and no success is announced; the events store warns', async () => {

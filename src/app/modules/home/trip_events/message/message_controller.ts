@@ -1,5 +1,5 @@
+import type { RecordDelivery } from '../../../../core/services/record_delivery';
 import { notifyingField } from '../../../../core/utils/notifying_field';
-import { CommandCode } from '../../../../data/domain/command';
 import type { TripEventsController } from '../trip_events_controller';
 
 /**
@@ -21,21 +21,17 @@ function messageOf(error: unknown): string {
 export class MessageController {
   readonly error = notifyingField<string | undefined>(undefined, '_MessageControllerBase._setError');
   readonly isSendTripMessageSuccess = notifyingField<boolean | undefined>(undefined, '_MessageControllerBase._setIsSendTripMessageSuccess');
-  /** Whether the last message was stored while the device had no connection (it goes when the link returns). */
-  readonly isStoredOffline = notifyingField<boolean>(false, '_MessageControllerBase._setIsStoredOffline');
+  /** Where the last message stands once its first send answered: at the centre, or kept on the phone. */
+  readonly delivery = notifyingField<RecordDelivery | undefined>(undefined, '_MessageControllerBase._setDelivery');
 
   readonly _setError = this.error.set;
   readonly _setIsSendTripMessageSuccess = this.isSendTripMessageSuccess.set;
-  readonly _setIsStoredOffline = this.isStoredOffline.set;
+  readonly _setDelivery = this.delivery.set;
 
   /** Reaction disposers of the message screen. */
   readonly disposers: Array<() => void> = [];
 
-  constructor(
-    readonly tripEvents: Pick<TripEventsController, 'addNewCommand'>,
-    /** Whether the device has a connection now; without one the success words say the message waits. */
-    private readonly hasConnection: () => Promise<boolean> = async () => true,
-  ) {}
+  constructor(readonly tripEvents: Pick<TripEventsController, 'sendMessage'>) {}
 
   clearEvents(): void {
     this._setError(undefined);
@@ -48,14 +44,16 @@ export class MessageController {
 
   /**
    * The text goes as it stands, blanks included. Success is announced only for a queued
-   * row: without a stored position the events store raises its warning instead.
+   * row (without a stored position the events store raises its warning instead), and its
+   * words say "sent" only when the centre accepted it.
    */
   async sendTripMessage(text: string): Promise<void> {
     // the screen says so before it gets here; nothing over the bound is ever recorded
     if (messageTooLong(text)) return;
     try {
-      if (await this.tripEvents.addNewCommand(CommandCode.message, text)) {
-        this._setIsStoredOffline(!(await this.hasConnection().catch(() => false)));
+      const delivery = await this.tripEvents.sendMessage(text);
+      if (delivery !== undefined) {
+        this._setDelivery(delivery);
         this._setIsSendTripMessageSuccess(true);
       }
     } catch (error) {

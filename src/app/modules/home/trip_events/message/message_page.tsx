@@ -3,9 +3,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
 import { AppKeys } from '../../../../core/constants/app_keys';
 import { LocaleKeys } from '../../../../core/constants/locale_keys';
-import { OutboxKeys } from '../../../../core/constants/outbox_keys';
 import { TRANSLATIONS } from '../../../../core/di/injector_provider';
 import type { Screen } from '../../../../core/navigation/screen';
+import { keptWordsKey } from '../../../../core/services/record_delivery';
 import { onEveryWrite } from '../../../../core/utils/notifying_field';
 import { Utils } from '../../../../core/utils/utils';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
@@ -37,9 +37,10 @@ const MessagePage = observer(function MessagePage() {
       }),
       onEveryWrite(controller.isSendTripMessageSuccess, (success) => {
         if (success !== true) return;
-        // offline the message is stored, not sent: the words say so
-        const words = controller.isStoredOffline.get() ? tr(OutboxKeys.outbox_RegistradoSemConexao) : tr(LocaleKeys.alert_MensagemEnviada);
-        Utils.showAlertDialog(dialogs, tr(LocaleKeys.success_Sucesso), words, { text: tr(LocaleKeys.text_Continuar) });
+        // "sent" only once the centre accepted it; otherwise the words say it is kept
+        const kept = keptWordsKey(controller.delivery.get() ?? 'keptOffline');
+        const title = kept === undefined ? LocaleKeys.success_Sucesso : LocaleKeys.alert_Aviso;
+        Utils.showAlertDialog(dialogs, tr(title), tr(kept ?? LocaleKeys.alert_MensagemEnviada), { text: tr(LocaleKeys.text_Continuar) });
         setText('');
         field.current?.blur();
         controller.clearEvents();
