@@ -23,13 +23,15 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
   };
 
   const entries = app.navigator.entries;
+  // An open dialog is modal: the screens behind it take neither focus nor taps.
+  const dialogOpen = app.dialogs.entries.length > 0;
   return (
     <AppContext.Provider value={app}>
       <div className={styles['frame']} onClickCapture={guardClick}>
         {entries.map((entry, index) => {
           const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
           return (
-            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} data-layer={entry.id}>
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={covered || dialogOpen} data-layer={entry.id}>
               {entry.screen.render()}
             </div>
           );
