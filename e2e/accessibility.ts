@@ -86,6 +86,19 @@ function controls(page: Page): Promise<Control[]> {
       '[role="menuitem"]',
     ].join(',');
     const found: { element: Element; rect: DOMRect }[] = [];
+    // a bar that stays in sight (a form's main button in landscape) hides what scrolls under it
+    const overlays = [...document.querySelectorAll('body *')].filter((element) => /^(sticky|fixed)$/.test(getComputedStyle(element).position) && element.closest('[inert], [hidden]') === null);
+    const visiblePart = (target: Element, rect: DOMRect): DOMRect => {
+      let { top, bottom } = rect;
+      for (const overlay of overlays) {
+        if (overlay.contains(target) || target.contains(overlay)) continue;
+        const over = overlay.getBoundingClientRect();
+        if (over.left >= rect.right || over.right <= rect.left || over.top >= bottom || over.bottom <= top) continue;
+        if (over.top > top) bottom = Math.min(bottom, over.top);
+        else top = Math.max(top, over.bottom);
+      }
+      return new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
+    };
     for (const element of document.querySelectorAll(selector)) {
       if (element.closest('[aria-hidden="true"], [inert], [hidden]') !== null) continue;
       // a control that takes no tap is no target
@@ -93,7 +106,7 @@ function controls(page: Page): Promise<Control[]> {
       // a box or a radio counts with the label wrapped around it
       const target = element instanceof HTMLInputElement && ['checkbox', 'radio', 'file'].includes(element.type) ? (element.closest('label') ?? element) : element;
       if (!target.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const rect = target.getBoundingClientRect();
+      const rect = visiblePart(target, target.getBoundingClientRect());
       if (rect.width === 0 || rect.height === 0) continue;
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;
@@ -146,7 +159,7 @@ function cutOff(page: Page): Promise<string[]> {
 
 /**
  * Text the driver cannot read whole: a box that clips (or lets spill) more text than it holds,
- * and a word broken across two lines where no hyphenation was asked for.
+ * and a word broken across two lines.
  */
 function cutText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -162,23 +175,20 @@ function cutText(page: Page): Promise<string[]> {
       // a visually hidden label (1 px, clipped) is read by screen readers only
       const own = holder.getBoundingClientRect();
       if (own.width <= 1 || own.height <= 1) continue;
-      // the text's box, and the boxes around it up to the first one that scrolls
-      for (let box: Element | null = holder; box !== null && box !== document.body; box = box.parentElement) {
+      // the text's box, and the boxes around it up to the first one that scrolls: none may
+      // hold more than it shows (clipped, or spilling over what lies next to it)
+      let depth = 0;
+      for (let box: Element | null = holder; box !== null && box !== document.body && depth < 8; box = box.parentElement, depth += 1) {
         const style = getComputedStyle(box);
         if (/(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX)) break;
         if (seen.has(box)) break;
-        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-        const sized = style.height !== 'auto' && box === holder;
-        const over = box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
-        if (over && box.clientHeight > 0 && (clips || sized)) {
+        if (style.display === 'inline' || box.clientHeight === 0) continue;
+        if (box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1) {
           seen.add(box);
           problems.push(`${describe(box)} holds ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`);
           break;
         }
-        // the first box that is not sized by its text ends the search
-        if (style.display !== 'inline' && style.height !== 'auto' && !clips) break;
       }
-      if (getComputedStyle(holder).hyphens === 'auto') continue;
       const range = document.createRange();
       for (const match of text.matchAll(/\S+/g)) {
         range.setStart(node, match.index);

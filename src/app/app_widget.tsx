@@ -23,7 +23,8 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
   };
 
   const entries = app.navigator.entries;
-  // An open dialog is modal: the screens behind it take neither focus nor taps.
+  // Only the top screen takes focus and taps: a screen drawn over another (the photo sheet)
+  // and an open dialog are modal.
   const dialogOpen = app.dialogs.entries.length > 0;
   return (
     <AppContext.Provider value={app}>
@@ -31,7 +32,7 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
         {entries.map((entry, index) => {
           const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
           return (
-            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={covered || dialogOpen} data-layer={entry.id}>
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={index < entries.length - 1 || dialogOpen} data-layer={entry.id}>
               {entry.screen.render()}
             </div>
           );

@@ -20,6 +20,7 @@ import type { Capitalization, KeyboardAction, KeyboardType } from '../../core/wi
 import { Loading } from '../../core/widgets/loading';
 import { SignFormTextField } from '../../core/widgets/sign_form_textfield';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { MainAction } from '../../core/widgets/main_action';
 import { PhotoController } from '../photo/photo_controller';
 import { CHECKED_FIELDS, SignForm, TEXT_FIELDS, type CheckedField, type TextField } from './sign_form';
 import { SignDropDown } from './sign_drop_down';
@@ -331,37 +332,35 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
                   />
                 </div>
               </div>
-              <div className={styles['buttons']}>
-                {isEdit ? (
-                  <>
-                    {/* Dark text: white on the light grey could not be read. */}
-                    <ButtonDefault
-                      text={tr(LocaleKeys.text_SairDaConta).toLocaleUpperCase()}
-                      backgroundColor="silverLight"
-                      textColor={colorValue('primary')}
-                      onPressed={askLogout}
-                    />
-                    <div className={styles['row']}>
-                      <ButtonDefault
-                        text={tr(LocaleKeys.text_Cancelar).toLocaleUpperCase()}
-                        backgroundColor="blueLight"
-                        textColor="white"
-                        onPressed={() => navigator.pop()}
-                      />
-                      <ButtonDefault
-                        text={tr(LocaleKeys.text_Salvar).toLocaleUpperCase()}
-                        backgroundColor="blueLight"
-                        textColor="white"
-                        onPressed={() => form.send()}
-                      />
-                    </div>
-                  </>
-                ) : (
-                  <ButtonDefault text={tr(LocaleKeys.text_FinalizarCadastro)} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
-                )}
-              </div>
+              {isEdit && (
+                <div className={styles['buttons']}>
+                  {/* Dark text: white on the light grey could not be read. */}
+                  <ButtonDefault
+                    text={tr(LocaleKeys.text_SairDaConta).toLocaleUpperCase()}
+                    backgroundColor="silverLight"
+                    textColor={colorValue('primary')}
+                    onPressed={askLogout}
+                  />
+                </div>
+              )}
             </form>
           </div>
+          {/* below the scrolling form, so the main button is in sight in any orientation */}
+          <MainAction className={`${styles['footer']} ${isEdit ? styles['row'] : ''}`}>
+            {isEdit ? (
+              <>
+                <ButtonDefault
+                  text={tr(LocaleKeys.text_Cancelar).toLocaleUpperCase()}
+                  backgroundColor="blueLight"
+                  textColor="white"
+                  onPressed={() => navigator.pop()}
+                />
+                <ButtonDefault text={tr(LocaleKeys.text_Salvar).toLocaleUpperCase()} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
+              </>
+            ) : (
+              <ButtonDefault text={tr(LocaleKeys.text_FinalizarCadastro)} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
+            )}
+          </MainAction>
         </div>
       </Loading>
     </main>

@@ -14,6 +14,7 @@ import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
 import { SupplierTextField } from '../../../../core/widgets/supplier_textfield';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../core/widgets/use_translations';
+import { MainAction } from '../../../../core/widgets/main_action';
 import { showErrors, useOneAtATime } from '../delivery_screen_support';
 import { PhotoAttachController } from './photo_attach/photo_attach_controller';
 import { SupplierDataController } from './supplier_data_controller';
@@ -134,10 +135,11 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
             })
           }
         />
-        <div className={styles['confirm']}>
-          <ButtonBlack text={translations.tr(LocaleKeys.text_ConfirmarEntrega)} onPressed={askConfirmation} />
-        </div>
       </div>
+      {/* below the scrolling fields, so it is in sight in any orientation */}
+      <MainAction className={styles['confirm']}>
+        <ButtonBlack text={translations.tr(LocaleKeys.text_ConfirmarEntrega)} onPressed={askConfirmation} />
+      </MainAction>
     </main>
   );
 });
