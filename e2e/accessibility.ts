@@ -40,10 +40,14 @@ export interface Finding {
 
 interface Control {
   name: string;
+  /** The part a finger can reach now: not scrolled out of its box, not under a bar that stays. */
   left: number;
   top: number;
   right: number;
   bottom: number;
+  /** The whole control, for its size. */
+  width: number;
+  height: number;
   /** Index of the control this one sits inside, if any. */
   inside: number[];
 }
@@ -85,11 +89,20 @@ function controls(page: Page): Promise<Control[]> {
       '[role="option"]',
       '[role="menuitem"]',
     ].join(',');
-    const found: { element: Element; rect: DOMRect }[] = [];
+    const found: { element: Element; rect: DOMRect; whole: DOMRect }[] = [];
     // a bar that stays in sight (a form's main button in landscape) hides what scrolls under it
     const overlays = [...document.querySelectorAll('body *')].filter((element) => /^(sticky|fixed)$/.test(getComputedStyle(element).position) && element.closest('[inert], [hidden]') === null);
     const visiblePart = (target: Element, rect: DOMRect): DOMRect => {
-      let { top, bottom } = rect;
+      let { top, bottom, left, right } = rect;
+      for (let box = target.parentElement; box !== null; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        top = Math.max(top, edge.top);
+        bottom = Math.min(bottom, edge.bottom);
+        left = Math.max(left, edge.left);
+        right = Math.min(right, edge.right);
+      }
       for (const overlay of overlays) {
         if (overlay.contains(target) || target.contains(overlay)) continue;
         const over = overlay.getBoundingClientRect();
@@ -97,7 +110,7 @@ function controls(page: Page): Promise<Control[]> {
         if (over.top > top) bottom = Math.min(bottom, over.top);
         else top = Math.max(top, over.bottom);
       }
-      return new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
     for (const element of document.querySelectorAll(selector)) {
       if (element.closest('[aria-hidden="true"], [inert], [hidden]') !== null) continue;
@@ -106,7 +119,8 @@ function controls(page: Page): Promise<Control[]> {
       // a box or a radio counts with the label wrapped around it
       const target = element instanceof HTMLInputElement && ['checkbox', 'radio', 'file'].includes(element.type) ? (element.closest('label') ?? element) : element;
       if (!target.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const rect = visiblePart(target, target.getBoundingClientRect());
+      const whole = target.getBoundingClientRect();
+      const rect = visiblePart(target, whole);
       if (rect.width === 0 || rect.height === 0) continue;
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;
@@ -114,14 +128,14 @@ function controls(page: Page): Promise<Control[]> {
       const hit = document.elementFromPoint(x, y);
       // covered by a dialog, a panel or another screen: not a target the driver can reach
       if (hit === null || !(target === hit || target.contains(hit) || hit.contains(target))) continue;
-      found.push({ element: target, rect });
+      found.push({ element: target, rect, whole });
     }
     const unique = found.filter((f, i) => found.findIndex((g) => g.element === f.element) === i);
-    return unique.map(({ element, rect }) => {
+    return unique.map(({ element, rect, whole }) => {
       const label = element.getAttribute('aria-label') ?? element.getAttribute('title') ?? (element.textContent ?? '').trim();
       const name = `<${element.tagName.toLowerCase()}> "${label.slice(0, 40)}"`;
       const inside = unique.flatMap((other, index) => (other.element !== element && other.element.contains(element) ? [index] : []));
-      return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom, inside };
+      return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom, width: whole.width, height: whole.height, inside };
     });
   });
 }
@@ -384,8 +398,7 @@ export class AccessibilityWalk {
 
   private measure(name: string, size: string, found: Control[]): void {
     for (const control of found) {
-      const width = control.right - control.left;
-      const height = control.bottom - control.top;
+      const { width, height } = control;
       if (width < MIN_TARGET - 0.5 || height < MIN_TARGET - 0.5) {
         this.findings.push({ screen: name, size, kind: 'target', detail: `${control.name} is ${Math.round(width)}×${Math.round(height)}` });
       }

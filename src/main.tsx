@@ -8,6 +8,7 @@ import { colorCustomProperties, colors, cssColor } from './app/core/constants/co
 import { buildBackgroundSyncService, setupInjection } from './app/core/di/injector_provider';
 import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
 import { Navigator } from './app/core/navigation/navigator';
+import { ScreenMemory } from './app/core/navigation/screen_memory';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
@@ -100,6 +101,8 @@ async function main(): Promise<void> {
   const dialogs = new DialogHost();
   // Back (the browser's, and the phone's system back) closes a dialog or pops a screen.
   bindBrowserHistory(navigator, dialogs, window.history, window);
+  // the screens over home are kept, so a reload comes back to them
+  dependencies.get(ScreenMemory).watch(navigator);
   platform.device.onBackButton?.(() => {
     if (backAction(navigator, dialogs) === 'leave') platform.device.exitApp();
   });

@@ -15,6 +15,10 @@ export const StorageKeys = {
   KEPT_ROWS: 'KEPT_ROWS',
   /** The current trip's SM code and the highest command row id when it was stored: its events come after. */
   TRIP_COMMANDS_AFTER: 'TRIP_COMMANDS_AFTER',
+  /** The screens over home a reload comes back to, by route. */
+  SCREEN_STACK: 'SCREEN_STACK',
+  /** What the driver typed into forms not yet recorded, by form. */
+  FORM_DRAFTS: 'FORM_DRAFTS',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -15,6 +15,7 @@ import { SupplierTextField } from '../../../../core/widgets/supplier_textfield';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../core/widgets/use_translations';
 import { MainAction } from '../../../../core/widgets/main_action';
+import { useFormDraft } from '../../../../core/widgets/use_form_draft';
 import { showErrors, useOneAtATime } from '../delivery_screen_support';
 import { PhotoAttachController } from './photo_attach/photo_attach_controller';
 import { SupplierDataController } from './supplier_data_controller';
@@ -35,6 +36,13 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
   const once = useOneAtATime();
   const photos = useDependency(PhotoAttachController);
   const [signed, setSigned] = useState(false);
+  // a reload brings back the receiver's data typed but not yet confirmed (this observer
+  // reads the texts, so each change is kept)
+  useFormDraft('SupplierDataPage', { name: name.text, cpf: cpf.text, rg: rg.text }, (saved) => {
+    name.setText(saved['name'] ?? '');
+    cpf.setText(saved['cpf'] ?? '');
+    rg.setText(saved['rg'] ?? '');
+  });
   const photoCount = photos.photoCount;
 
   useEffect(() => {

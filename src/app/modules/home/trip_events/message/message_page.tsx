@@ -10,6 +10,7 @@ import { Utils } from '../../../../core/utils/utils';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
+import { useFormDraft } from '../../../../core/widgets/use_form_draft';
 import { MessageController } from './message_controller';
 import styles from './message_page.module.css';
 
@@ -22,6 +23,8 @@ const MessagePage = observer(function MessagePage() {
   // One send at a time: a second tap while the first is recorded would queue the text twice.
   const sending = useRef(false);
   const fieldId = useId();
+  // a reload brings back a message not yet recorded; once recorded the field empties
+  useFormDraft('MessagePage', { text }, (saved) => setText(saved['text'] ?? ''));
 
   useEffect(() => {
     const tr = (key: string) => translations.tr(key);
