@@ -41,7 +41,8 @@ function offlineApp(config: AppConfig): Plugin[] {
       theme_color: cssColor(colors.primary),
       background_color: cssColor(colors.accent),
       display: 'standalone',
-      orientation: 'portrait',
+      // a phone on a dashboard mount stands in landscape
+      orientation: 'any',
       icons: [
         { src: 'assets/icons/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'assets/icons/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

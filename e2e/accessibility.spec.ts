@@ -8,9 +8,12 @@ import { resetServer } from './onboarding_steps';
 import { field } from './sign_steps';
 import { entry, openTripEvents } from './trip_events_steps';
 
-// Every screen and dialog the journeys reach, walked in the driver's language: an axe scan and
-// the tap targets at both phone sizes, nothing cut off in landscape, screenshots in landscape
-// and at 200 % text under test-results/accessibility/. A new screen is one `walk.screen(...)` line.
+// Every screen and dialog the journeys reach, walked in the driver's language: an axe scan, the
+// tap targets and the room between them in portrait and landscape, nothing cut off in
+// landscape, no text cut at 200 %, a form's main button in sight in landscape, dialogs that
+// hold the keyboard; screenshots in landscape and at 200 % text under test-results/accessibility/.
+// A new screen is one `walk.screen(...)` line; each test is one group of screens, so the
+// groups can run on separate workers or shards.
 test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: NEAR_SAO_PAULO });
 // Each walk starts from a reset server, so the walks share out over the workers; each worker
 // prints the summary of the walks it ran.
@@ -46,15 +49,15 @@ test('onboarding: country, welcome, information, login, SMS code', async ({ page
   await walk.screen('welcome information');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
-  await walk.screen('login');
+  await walk.screen('login', { mainButton: 'Acessar' });
   await page.getByRole('button', { name: 'Acessar' }).click();
   await expect(page.getByText('Verifique o campo')).toHaveCount(2);
-  await walk.screen('login with errors');
+  await walk.screen('login with errors', { mainButton: 'Acessar' });
   await page.getByLabel('CPF').pressSequentially('52998224725');
   await page.getByLabel('Telefone').pressSequentially('11987654321');
   await page.getByRole('button', { name: 'Acessar' }).click();
   await expect(page.getByRole('heading', { name: 'Confirmar Código' })).toBeVisible();
-  await walk.screen('sms code');
+  await walk.screen('sms code', { mainButton: 'Confirmar código' });
   walk.expectClean();
 });
 
@@ -65,7 +68,7 @@ test('registration and its photo', async ({ page }) => {
   await page.getByRole('button', { name: 'Cadastrar' }).click();
   await expect(page.getByRole('heading', { name: 'Vamos começar' })).toBeVisible();
   await expect(field(page, 'Marca').locator('option')).not.toHaveCount(1);
-  await walk.screen('registration');
+  await walk.screen('registration', { mainButton: new RegExp(`^${tr('text.FinalizarCadastro')}$`, 'i') });
   await page.getByRole('button', { name: 'TOQUE PARA EDITAR' }).click();
   await expect(page.getByRole('button', { name: 'FOTO EXISTENTE' })).toBeVisible();
   await walk.screen('photo choice');
@@ -99,10 +102,15 @@ test('home: without a trip, search, drawer, profile, about, then an accepted tri
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'AJUDA' })).toHaveCount(0);
 
-  await searchPlate(page, 'BRA2E19');
-  await expect(page.getByRole('dialog', { name: 'Atenção' })).toContainText('Deseja assumir a viagem?');
-  await walk.screen('accept trip question', { waivers: MAP });
-  await page.getByRole('dialog').getByRole('button', { name: 'Não' }).click();
+  await walk.dialog(
+    'accept trip question',
+    async () => {
+      await searchPlate(page, 'BRA2E19');
+      await expect(page.getByRole('dialog', { name: 'Atenção' })).toContainText('Deseja assumir a viagem?');
+    },
+    () => page.getByRole('dialog').getByRole('button', { name: 'Não' }).click(),
+    { waivers: MAP },
+  );
   await acceptOwnTrip(page);
   const notice = page.getByRole('status').getByRole('button', { name: 'Fechar' });
   if (await notice.isVisible()) {
@@ -116,8 +124,8 @@ test('home: without a trip, search, drawer, profile, about, then an accepted tri
   walk.expectClean();
 });
 
-test('a started trip: events, message, history, deliveries, detail, route map, reasons, receiver, photos, signature', async ({ page, request }) => {
-  const walk = new AccessibilityWalk(page, 'delivery');
+test('a started trip: outbox, deliveries panel, events, stop question, message, history', async ({ page, request }) => {
+  const walk = new AccessibilityWalk(page, 'trip');
   await onStartedTrip(page, request);
   await walk.screen('home on a started trip', { waivers: MAP });
   await page.getByTestId('outbox-status').click();
@@ -132,22 +140,29 @@ test('a started trip: events, message, history, deliveries, detail, route map, r
   await page.mouse.click(10, 100);
   await openTripEvents(page);
   await walk.screen('trip events');
-  await entry(page, 'Abastecimento').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await walk.screen('stop question');
-  await page.getByRole('dialog').getByRole('button', { name: 'Não' }).click();
+  await walk.dialog(
+    'stop question',
+    async () => {
+      await entry(page, 'Abastecimento').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+    () => page.getByRole('dialog').getByRole('button', { name: 'Não' }).click(),
+  );
   await entry(page, 'Mensagem').click();
   await expect(page.getByLabel('Mensagem')).toBeVisible();
-  await walk.screen('message');
+  await walk.screen('message', { mainButton: upper('text.Enviar') });
   await page.getByRole('button', { name: 'Voltar' }).last().click();
   await entry(page, 'Histórico da viagem').click();
   await expect(page.getByRole('list', { name: 'Histórico da viagem' })).toBeVisible();
   await walk.screen('trip history');
-  await page.getByRole('button', { name: 'Voltar' }).last().click();
-  await page.getByRole('button', { name: 'Voltar' }).last().click();
-  await expect(page.getByRole('heading', { name: 'EVENTOS DA VIAGEM' })).toHaveCount(0);
+  walk.expectClean();
+});
+
+test('a delivery: detail, route map, reasons, receiver, confirm question, photos, signature', async ({ page, request }) => {
+  const walk = new AccessibilityWalk(page, 'delivery');
+  await onStartedTrip(page, request);
   await openDelivery(page, CAJAMAR);
-  await walk.screen('delivery detail');
+  await walk.screen('delivery detail', { mainButton: upper('text.EntregaRealizada') });
   await page.getByRole('button', { name: 'VISUALIZAR ROTA' }).click();
   await expect(page.getByRole('region', { name: 'Visualizar rota' }).locator('.leaflet-marker-pane [title="target"]')).toHaveCount(1);
   await walk.screen('route map', { waivers: MAP });
@@ -158,11 +173,15 @@ test('a started trip: events, message, history, deliveries, detail, route map, r
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: upper('text.EntregaRealizada') }).click();
   await expect(page.getByRole('heading', { name: upper('menu.DadosRecebedor') })).toBeVisible();
-  await walk.screen('receiver');
-  await page.getByRole('button', { name: upper('text.ConfirmarEntrega') }).click();
-  await expect(page.getByRole('dialog', { name: tr('alert.Aviso') })).toBeVisible();
-  await walk.screen('confirm question');
-  await page.getByRole('dialog').getByRole('button', { name: tr('text.Nao') }).click();
+  await walk.screen('receiver', { mainButton: upper('text.ConfirmarEntrega') });
+  await walk.dialog(
+    'confirm question',
+    async () => {
+      await page.getByRole('button', { name: upper('text.ConfirmarEntrega') }).click();
+      await expect(page.getByRole('dialog', { name: tr('alert.Aviso') })).toBeVisible();
+    },
+    () => page.getByRole('dialog').getByRole('button', { name: tr('text.Nao') }).click(),
+  );
   await page.getByRole('button', { name: upper('text.AnexarFotos') }).click();
   await expect(page.getByRole('heading', { name: upper('text.AnexarFotos') })).toBeVisible();
   await walk.screen('photos');
@@ -171,7 +190,7 @@ test('a started trip: events, message, history, deliveries, detail, route map, r
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: upper('text.GravarAssinatura') }).click();
   await expect(page.getByRole('heading', { name: upper('menu.Assinatura') })).toBeVisible();
-  await walk.screen('signature');
+  await walk.screen('signature', { mainButton: new RegExp(`^${tr('text.Salvar')}$`, 'i') });
   walk.expectClean();
 });
 

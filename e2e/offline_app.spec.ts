@@ -227,7 +227,7 @@ test('(e) installable: the manifest names the app, its icons and colours; no inl
     background_color: string;
     icons: { src: string; sizes: string; type: string; purpose: string }[];
   };
-  expect([manifest.name, manifest.short_name, manifest.start_url, manifest.scope, manifest.display, manifest.orientation]).toEqual(['Driver', 'Driver', '/', '/', 'standalone', 'portrait']);
+  expect([manifest.name, manifest.short_name, manifest.start_url, manifest.scope, manifest.display, manifest.orientation]).toEqual(['Driver', 'Driver', '/', '/', 'standalone', 'any']);
   expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
   expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/);
   // every icon is a PNG of the size it claims; installers want 192 and 512, and a maskable one

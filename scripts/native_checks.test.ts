@@ -43,6 +43,7 @@ describe('checks of the native projects', () => {
     ['the foreground service not of type location', (text: string) => text.replace('android:foregroundServiceType="location"', 'android:foregroundServiceType="dataSync"'), /not of type location/],
     ['no boot receiver', (text: string) => text.replace('android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'), /BOOT_COMPLETED/],
     ['a boot receiver without its class', (text: string) => text.replace('android:name=".BootReceiver"', 'android:name=".Missing"'), /has no source/],
+    ['the activity held in portrait', (text: string) => text.replace('<activity', '<activity android:screenOrientation="portrait"'), /holds the screen in portrait/],
     ['a manifest that is not XML', (text: string) => text.replace('</manifest>', ''), /well-formed/],
   ])('%s fails', (_label, change, problem) => {
     const check = () => checkManifest(change(manifest), manifestOptions).join('\n');
@@ -59,6 +60,14 @@ describe('checks of the native projects', () => {
     const found = checkBootReceiver(change(source));
     expect(found).toHaveLength(problems.length);
     problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
+  });
+
+  it.each(['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight', 'UIInterfaceOrientationPortrait'])('an Info.plist whose phone orientations lack %s fails', (orientation) => {
+    // the first list is the phone's; the iPad's list after it keeps every orientation
+    const phoneList = info.indexOf('<key>UISupportedInterfaceOrientations</key>');
+    const at = info.indexOf(`<string>${orientation}</string>`, phoneList);
+    const without = info.slice(0, at) + info.slice(at + `<string>${orientation}</string>`.length);
+    expect(checkInfoPlist(without, strings, project)).toEqual([`Info.plist: UISupportedInterfaceOrientations lacks ${orientation}`]);
   });
 
   it.each(IOS_BACKGROUND_MODES)('an Info.plist without background mode %s fails', (mode) => {

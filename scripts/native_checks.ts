@@ -101,6 +101,13 @@ export function checkManifest(xml: string, options: { packageName: string; javaS
     ),
   );
   if (!launcher) problems.push('AndroidManifest.xml: no launcher activity');
+  // a phone on a dashboard mount stands in landscape: no activity may hold one orientation
+  for (const activity of children(application, 'activity')) {
+    const orientation = androidAttribute(activity, 'screenOrientation');
+    if (orientation !== undefined && !['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation)) {
+      problems.push(`AndroidManifest.xml: ${androidAttribute(activity, 'name') ?? 'an activity'} holds the screen in ${orientation}`);
+    }
+  }
   return problems;
 }
 
@@ -178,6 +185,10 @@ export function checkInfoPlist(xml: string, strings: (language: string) => strin
   for (const mode of IOS_BACKGROUND_MODES) if (!modes.includes(mode)) problems.push(`Info.plist: background mode "${mode}" is missing`);
   if (!textList(info['BGTaskSchedulerPermittedIdentifiers']).includes(IOS_FETCH_TASK)) {
     problems.push(`Info.plist: BGTaskSchedulerPermittedIdentifiers lacks ${IOS_FETCH_TASK}`);
+  }
+  const orientations = textList(info['UISupportedInterfaceOrientations']);
+  for (const orientation of ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']) {
+    if (!orientations.includes(orientation)) problems.push(`Info.plist: UISupportedInterfaceOrientations lacks ${orientation}`);
   }
   const localizations = textList(info['CFBundleLocalizations']);
   for (const language of IOS_LANGUAGES) {

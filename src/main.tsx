@@ -9,6 +9,7 @@ import { buildBackgroundSyncService, setupInjection } from './app/core/di/inject
 import { backAction, bindBrowserHistory } from './app/core/navigation/back_navigation';
 import { leaveApp } from './app/core/navigation/leave_app';
 import { Navigator } from './app/core/navigation/navigator';
+import { ScreenMemory } from './app/core/navigation/screen_memory';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
@@ -122,6 +123,8 @@ async function main(): Promise<void> {
   const dialogs = new DialogHost();
   // Back (the browser's, and the phone's system back) closes a dialog or pops a screen.
   bindBrowserHistory(navigator, dialogs, window.history, window);
+  // the screens over home are kept, so a reload comes back to them
+  dependencies.get(ScreenMemory).watch(navigator);
   platform.device.onBackButton?.(() => {
     if (backAction(navigator, dialogs) === 'leave') void leaveApp(platform.device, platform.background);
   });

@@ -23,13 +23,16 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
   };
 
   const entries = app.navigator.entries;
+  // Only the top screen takes focus and taps: a screen drawn over another (the photo sheet)
+  // and an open dialog are modal.
+  const dialogOpen = app.dialogs.entries.length > 0;
   return (
     <AppContext.Provider value={app}>
       <div className={styles['frame']} onClickCapture={guardClick}>
         {entries.map((entry, index) => {
           const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
           return (
-            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} data-layer={entry.id}>
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={index < entries.length - 1 || dialogOpen} data-layer={entry.id}>
               {entry.screen.render()}
             </div>
           );

@@ -7,6 +7,8 @@ import { OnlineGuard } from '../network/online_guard';
 import type { Platform } from '../platform/platform';
 import { DB } from '../storange/database/db';
 import { StorageHelper, StorageKeys } from '../storange/shared/shared_preference';
+import { RESTORABLE_SCREENS } from '../navigation/routes';
+import { ScreenMemory } from '../navigation/screen_memory';
 import { SharedPreferenceUtils } from '../storange/shared/shared_preference_utils';
 import type { Translations } from '../utils/translations';
 import { Container, Key } from './container';
@@ -94,6 +96,7 @@ export function setupInjection(roots: InjectionRoots, container = new Container(
     .instance(APP_CONFIG, roots.config)
     .instance(TRANSLATIONS, roots.translations)
     .lazySingleton(StorageHelper, () => new StorageHelper(platform.settings, platform.credentials))
+    .lazySingleton(ScreenMemory, (c) => new ScreenMemory(c.get(StorageHelper), RESTORABLE_SCREENS))
     .factory(SharedPreferenceUtils, (c) => new SharedPreferenceUtils(c.get(StorageHelper)))
     .lazySingleton(DB, (c) => new DB(platform.sql, platform.device, () => rowOwnersAtUpgrade(c.get(StorageHelper))))
     .factory(Endpoints, (c) => new Endpoints(c.get(StorageHelper), roots.config))

@@ -40,6 +40,20 @@ describe('the back action', () => {
   });
 });
 
+it.each([
+  ['runs the Cancel of a dialog that has one, not its other button', true, ['Não']],
+  ['closes a dialog without a Cancel without any callback', false, []],
+])('back %s', (_, withNegative, expected) => {
+  const navigator = new Navigator();
+  navigator.push(screen('Events'));
+  const dialogs = new DialogHost();
+  const pressed: string[] = [];
+  dialogs.show({ message: 'Parar?', positive: { text: 'Sim', onPressed: () => pressed.push('Sim') }, negative: withNegative ? { text: 'Não', onPressed: () => pressed.push('Não') } : null });
+  expect(backAction(navigator, dialogs)).toBe('closedDialog');
+  expect(pressed).toEqual(expected);
+  expect(navigator.names).toEqual(['Events']);
+});
+
 describe('open panels', () => {
   it('closes the last one opened first, and forgets one that closed itself', () => {
     const navigator = new Navigator();

@@ -6,16 +6,14 @@ import type { Navigator } from './navigator';
 export type BackOutcome = 'closedDialog' | 'closedPanel' | 'popped' | 'held' | 'leave';
 
 /**
- * One back action: an open dialog closes first (a blocking one stays), then an open drawer
+ * One back action: an open dialog is cancelled first (a blocking one stays), then an open drawer
  * or panel, then the top screen pops; on the first screen the application is left, unless
  * that screen holds the back.
  */
 export function backAction(navigator: Navigator, dialogs: DialogHost): BackOutcome {
   const dialog = dialogs.top;
   if (dialog !== undefined) {
-    if (dialog.content.blocking === true) return 'held';
-    dialogs.close(dialog.handle);
-    return 'closedDialog';
+    return dialogs.cancel(dialog.handle) ? 'closedDialog' : 'held';
   }
   if (navigator.panels.closeTop()) return 'closedPanel';
   if (navigator.pop()) return 'popped';

@@ -9,6 +9,8 @@ export type { Screen } from './screen';
 interface Entry {
   id: number;
   screen: Screen;
+  /** How it was opened by name; a reload can open it again from this. */
+  route?: NamedRoute;
   resolve: (result: unknown) => void;
 }
 
@@ -33,6 +35,16 @@ export class Navigator {
     });
   }
 
+  /** The routes of the stack from the bottom, up to the first screen opened without one. */
+  get routes(): NamedRoute[] {
+    const routes: NamedRoute[] = [];
+    for (const entry of this.entries) {
+      if (entry.route === undefined) break;
+      routes.push(entry.route);
+    }
+    return routes;
+  }
+
   get names(): string[] {
     return this.entries.map((entry) => entry.screen.name);
   }
@@ -45,25 +57,25 @@ export class Navigator {
     return this.entries[this.entries.length - 1]?.screen;
   }
 
-  private entry(screen: Screen, resolve: (result: unknown) => void): Entry {
-    return { id: this.nextId++, screen, resolve };
+  private entry(screen: Screen, resolve: (result: unknown) => void, route?: NamedRoute): Entry {
+    return { id: this.nextId++, screen, resolve, route };
   }
 
   /** Resolves with what the pushed screen pops with (undefined when it is removed otherwise). */
-  push<T = unknown>(screen: Screen): Promise<T | undefined> {
+  push<T = unknown>(screen: Screen, route?: NamedRoute): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.entries.push(this.entry(screen, resolve as (result: unknown) => void));
+      this.entries.push(this.entry(screen, resolve as (result: unknown) => void, route));
     });
   }
 
-  replace(screen: Screen): void {
+  replace(screen: Screen, route?: NamedRoute): void {
     const removed = this.entries.pop();
-    this.entries.push(this.entry(screen, () => undefined));
+    this.entries.push(this.entry(screen, () => undefined, route));
     removed?.resolve(undefined);
   }
 
-  reset(screen: Screen): void {
-    const removed = this.entries.splice(0, this.entries.length, this.entry(screen, () => undefined));
+  reset(screen: Screen, route?: NamedRoute): void {
+    const removed = this.entries.splice(0, this.entries.length, this.entry(screen, () => undefined, route));
     for (const entry of removed) entry.resolve(undefined);
   }
 
@@ -77,29 +89,37 @@ export class Navigator {
 
   /** Opens a screen by name over the current one; resolves with its result. */
   async pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
-    const built = this.screens.build(named(name, args));
+    const route = named(name, args);
+    const built = this.screens.build(route);
     const screen = built instanceof Promise ? await built : built;
-    return this.push<RouteResult<N>>(screen);
+    return this.push<RouteResult<N>>(screen, route);
+  }
+
+  /** Opens a screen again after a reload; nobody waits for its result. */
+  async restoreRoute(route: NamedRoute): Promise<void> {
+    const built = this.screens.build(route);
+    const screen = built instanceof Promise ? await built : built;
+    void this.push(screen, route);
   }
 
   /** Swaps the current screen for the named one (at once when its code is loaded). */
   replaceNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
-    return this.open(named(name, args), (screen) => this.replace(screen));
+    return this.open(named(name, args), (screen, route) => this.replace(screen, route));
   }
 
   /** Leaves the named screen alone on the stack. */
   resetNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
-    return this.open(named(name, args), (screen) => this.reset(screen));
+    return this.open(named(name, args), (screen, route) => this.reset(screen, route));
   }
 
   resetRoute(route: NamedRoute): Promise<void> {
-    return this.open(route, (screen) => this.reset(screen));
+    return this.open(route, (screen, opened) => this.reset(screen, opened));
   }
 
-  private open(route: NamedRoute, show: (screen: Screen) => void): Promise<void> {
+  private open(route: NamedRoute, show: (screen: Screen, route: NamedRoute) => void): Promise<void> {
     const built = this.screens.build(route);
-    if (built instanceof Promise) return built.then(show);
-    show(built);
+    if (built instanceof Promise) return built.then((screen) => show(screen, route));
+    show(built, route);
     return Promise.resolve();
   }
 }

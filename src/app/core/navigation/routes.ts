@@ -52,3 +52,23 @@ export type RouteArgs<N extends RouteName> = undefined extends RouteParams<N> ? 
 
 /** A screen name with its creation values, e.g. what a URL path resolves to. */
 export type NamedRoute = { [N in RouteName]: { name: N; params: RouteParams<N> } }[RouteName];
+
+/**
+ * The screens a reload opens again, stacked on the first (home) as they were. Onboarding,
+ * the pickers drawn over a screen and the route map (its camera is live state) are left out.
+ */
+export const RESTORABLE_SCREENS: readonly RouteName[] = [
+  'HomePage',
+  'AboutPage',
+  'HelpPage',
+  'OutboxPage',
+  'TripEventsPage',
+  'MessagePage',
+  'TripHistoricPage',
+  'DeliveryPage',
+  'ReasonPage',
+  'SupplierDataPage',
+  'PhotoAttachPage',
+  'SignaturePage',
+  'DevInfoPage',
+];

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import styles from './dialog_custom.module.css';
+import { useModalFocus } from './modal_focus';
 
 /** A dialog button: its text, and what pressing it does (the dialog closes afterwards). */
 export interface ButtonCustom {
@@ -29,11 +30,7 @@ export function DialogCustom({ title, message, positive, negative, onClose }: Di
   const dialogRef = useRef<HTMLDivElement>(null);
   const hasTitle = title !== undefined && title !== null && title !== '';
 
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (dialog === null) return;
-    (dialog.querySelector<HTMLElement>('button') ?? dialog).focus();
-  }, []);
+  useModalFocus(dialogRef);
 
   const press = (button: ButtonCustom) => () => {
     try {

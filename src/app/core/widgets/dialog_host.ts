@@ -19,7 +19,7 @@ export class DialogHost {
   private readonly resolvers = new Map<number, () => void>();
 
   constructor() {
-    makeObservable(this, { entries: observableShallow, show: action, close: action });
+    makeObservable(this, { entries: observableShallow, show: action, close: action, cancel: action });
   }
 
   show(content: DialogContent): DialogHandle {
@@ -37,6 +37,22 @@ export class DialogHost {
     this.entries.splice(index, 1);
     this.resolvers.get(handle.id)?.();
     this.resolvers.delete(handle.id);
+  }
+
+  /**
+   * Escape and back: the negative button's action where the dialog has one, otherwise a close
+   * without callbacks, as a tap beside it. A blocking dialog stays; returns whether it closed.
+   */
+  cancel(handle: DialogHandle): boolean {
+    const entry = this.entries.find((open) => open.handle.id === handle.id);
+    if (entry === undefined) return false;
+    if (entry.content.blocking === true) return false;
+    try {
+      entry.content.negative?.onPressed?.();
+    } finally {
+      this.close(handle);
+    }
+    return true;
   }
 
   isOpen(handle: DialogHandle): boolean {

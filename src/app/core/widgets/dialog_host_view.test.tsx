@@ -107,4 +107,57 @@ describe('alert dialog through showAlertDialog', () => {
     act(() => app.dialogs.close(handle));
     expect(app.dialogs.entries).toHaveLength(0);
   });
+
+  it.each([
+    ['with a negative button, runs it and closes', true, ['Não']],
+    ['without one, closes without a callback', false, []],
+  ])('Escape on a dialog %s', (_name, withNegative, expected) => {
+    const { app } = renderHost();
+    const pressed: string[] = [];
+    open(app, { text: 'Sim', onPressed: () => pressed.push('Sim') }, withNegative ? { text: 'Não', onPressed: () => pressed.push('Não') } : undefined);
+    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    expect(dialog()).toBeNull();
+    expect(pressed).toEqual(expected);
+  });
+});
+
+describe('the dialog holds the keyboard', () => {
+  const tab = (shiftKey = false) => act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })));
+  const focusedText = () => document.activeElement?.textContent;
+
+  it('takes the focus, goes round its buttons with Tab and Shift+Tab, and gives the focus back to its opener', () => {
+    const { app } = renderHost();
+    const opener = document.createElement('button');
+    opener.textContent = 'Refeição';
+    document.body.append(opener);
+    opener.focus();
+    act(() => void Utils.showAlertDialog(app.dialogs, 'Atenção', 'Parar?', { text: 'Sim' }, { text: 'Não' }));
+    expect(focusedText()).toBe('Sim');
+    tab();
+    // the browser moves between the two itself; only the edges are ours
+    (dialog()?.querySelectorAll('button')[1] as HTMLElement).focus();
+    tab();
+    expect(focusedText()).toBe('Sim');
+    tab(true);
+    expect(focusedText()).toBe('Não');
+    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('a dialog over another leaves only the newest reachable, and the focus goes back into the one below', () => {
+    const { app } = renderHost();
+    act(() => void Utils.showAlertDialog(app.dialogs, 'Primeiro', 'um', { text: 'Ok' }));
+    const firstButton = document.activeElement;
+    expect(firstButton?.textContent).toBe('Ok');
+    let second: DialogHandle | undefined;
+    act(() => void (second = Utils.showAlertDialog(app.dialogs, 'Segundo', 'dois', { text: 'Continuar' })));
+    const barriers = [...document.querySelectorAll('[data-testid="dialog-barrier"]')];
+    expect(barriers.map((barrier) => barrier.hasAttribute('inert'))).toEqual([true, false]);
+    expect(focusedText()).toBe('Continuar');
+    act(() => app.dialogs.close(second as DialogHandle));
+    expect(document.querySelector('[data-testid="dialog-barrier"]')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(firstButton);
+  });
 });

@@ -4,7 +4,10 @@ import { DialogCustom } from './dialog_custom';
 import type { DialogHost } from './dialog_host';
 import styles from './dialog_host_view.module.css';
 
-/** Draws the host's dialogs over everything; a tap outside a dialog (or Escape) closes it without callbacks, unless it is blocking. */
+/**
+ * Draws the host's dialogs over everything, only the newest one reachable. A tap outside a
+ * dialog closes it without callbacks; Escape is its Cancel; a blocking one ignores both.
+ */
 export const DialogHostView = observer(function DialogHostView({ host }: { host: DialogHost }) {
   const open = host.entries.length > 0;
 
@@ -14,7 +17,7 @@ export const DialogHostView = observer(function DialogHostView({ host }: { host:
       const top = host.top;
       if (event.key === 'Escape' && top !== undefined) {
         event.preventDefault();
-        if (top.content.blocking !== true) host.close(top.handle);
+        host.cancel(top.handle);
       }
     };
     document.addEventListener('keydown', onKeyDown);
@@ -23,12 +26,12 @@ export const DialogHostView = observer(function DialogHostView({ host }: { host:
 
   return (
     <>
-      {host.entries.map(({ handle, content }) => {
+      {host.entries.map(({ handle, content }, index) => {
         const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
           if (event.target === event.currentTarget && content.blocking !== true) host.close(handle);
         };
         return (
-          <div key={handle.id} className={styles['barrier']} onClick={onBarrierClick} data-testid="dialog-barrier">
+          <div key={handle.id} className={styles['barrier']} onClick={onBarrierClick} data-testid="dialog-barrier" inert={index < host.entries.length - 1}>
             <DialogCustom {...content} onClose={() => host.close(handle)} />
           </div>
         );

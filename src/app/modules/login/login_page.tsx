@@ -16,6 +16,7 @@ import { MaskedInput } from '../../core/widgets/masked_input';
 import type { Country } from '../selectCountry/models/country';
 import { asset } from '../../core/utils/asset';
 import { backLabel, LoginIcon } from '../../core/widgets/icons';
+import { MainAction } from '../../core/widgets/main_action';
 import { checkLoginInput } from './login_controller';
 import styles from './login_page.module.css';
 
@@ -185,7 +186,7 @@ const LoginPage = observer(function LoginPage({ country }: { country: string }) 
                 )}
               </div>
             </div>
-            <div className={styles['submit']}>
+            <MainAction className={styles['submit']}>
               <ButtonDefault
                 text={translations.tr(LocaleKeys.text_Acessar)}
                 backgroundColor="white"
@@ -194,7 +195,7 @@ const LoginPage = observer(function LoginPage({ country }: { country: string }) 
                 icon={<LoginIcon />}
                 onPressed={submit}
               />
-            </div>
+            </MainAction>
           </form>
         </div>
       </Loading>

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { useApp, useDependency, useModuleBind } from '../../app_context';
+import { LocaleKeys } from '../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../core/di/injector_provider';
 import type { Screen } from '../../core/navigation/navigator';
 import { asset } from '../../core/utils/asset';
 import { ArrowBackIcon, backLabel } from '../../core/widgets/icons';
+import { useModalFocus } from '../../core/widgets/modal_focus';
 import { PhotoController } from './photo_controller';
 import styles from './photo_page.module.css';
 
@@ -18,8 +21,12 @@ export const PhotoPage = observer(function PhotoPage() {
     if (path !== undefined) navigator.pop(path);
   };
 
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet);
+
   return (
-    <main className={styles['page']}>
+    // a sheet over the calling screen, which keeps the page's one main landmark
+    <div ref={sheet} className={styles['page']} role="dialog" aria-modal="true" aria-label={translations.tr(LocaleKeys.text_ToqueParaEditar)} tabIndex={-1}>
       <header className={styles['bar']}>
         <button type="button" className={styles['back']} aria-label={backLabel(translations.language)} onClick={() => navigator.pop()}>
           <ArrowBackIcon />
@@ -35,7 +42,7 @@ export const PhotoPage = observer(function PhotoPage() {
           FOTO EXISTENTE
         </button>
       </div>
-    </main>
+    </div>
   );
 });
 

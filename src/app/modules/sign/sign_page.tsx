@@ -20,6 +20,8 @@ import type { Capitalization, KeyboardAction, KeyboardType } from '../../core/wi
 import { Loading } from '../../core/widgets/loading';
 import { SignFormTextField } from '../../core/widgets/sign_form_textfield';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { MainAction } from '../../core/widgets/main_action';
+import { useFormDraft } from '../../core/widgets/use_form_draft';
 import { PhotoController } from '../photo/photo_controller';
 import { CHECKED_FIELDS, SignForm, TEXT_FIELDS, type CheckedField, type TextField } from './sign_form';
 import { SignDropDown } from './sign_drop_down';
@@ -80,6 +82,14 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
   );
   const [focus] = useState(() => Object.fromEntries(TEXT_FIELDS.map((field) => [field, new FocusNode()])) as Record<TextField, FocusNode>);
   const tr = (key: string) => translations.tr(key);
+  // a registration not yet sent keeps its typed texts through a reload (the profile is read
+  // again from the stored driver instead)
+  useFormDraft('SignPage', isEdit ? undefined : Object.fromEntries(TEXT_FIELDS.map((field) => [field, form.texts[field].text])), (saved) => {
+    for (const field of TEXT_FIELDS) {
+      const value = saved[field];
+      if (value !== undefined) form.texts[field].setText(value);
+    }
+  });
 
   useEffect(() => {
     void controller.getStates();
@@ -331,37 +341,35 @@ const SignPage = observer(function SignPage({ country, isEdit }: { country: stri
                   />
                 </div>
               </div>
-              <div className={styles['buttons']}>
-                {isEdit ? (
-                  <>
-                    {/* Dark text: white on the light grey could not be read. */}
-                    <ButtonDefault
-                      text={tr(LocaleKeys.text_SairDaConta).toLocaleUpperCase()}
-                      backgroundColor="silverLight"
-                      textColor={colorValue('primary')}
-                      onPressed={askLogout}
-                    />
-                    <div className={styles['row']}>
-                      <ButtonDefault
-                        text={tr(LocaleKeys.text_Cancelar).toLocaleUpperCase()}
-                        backgroundColor="blueLight"
-                        textColor="white"
-                        onPressed={() => navigator.pop()}
-                      />
-                      <ButtonDefault
-                        text={tr(LocaleKeys.text_Salvar).toLocaleUpperCase()}
-                        backgroundColor="blueLight"
-                        textColor="white"
-                        onPressed={() => form.send()}
-                      />
-                    </div>
-                  </>
-                ) : (
-                  <ButtonDefault text={tr(LocaleKeys.text_FinalizarCadastro)} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
-                )}
-              </div>
+              {isEdit && (
+                <div className={styles['buttons']}>
+                  {/* Dark text: white on the light grey could not be read. */}
+                  <ButtonDefault
+                    text={tr(LocaleKeys.text_SairDaConta).toLocaleUpperCase()}
+                    backgroundColor="silverLight"
+                    textColor={colorValue('primary')}
+                    onPressed={askLogout}
+                  />
+                </div>
+              )}
             </form>
           </div>
+          {/* below the scrolling form, so the main button is in sight in any orientation */}
+          <MainAction className={`${styles['footer']} ${isEdit ? styles['row'] : ''}`}>
+            {isEdit ? (
+              <>
+                <ButtonDefault
+                  text={tr(LocaleKeys.text_Cancelar).toLocaleUpperCase()}
+                  backgroundColor="blueLight"
+                  textColor="white"
+                  onPressed={() => navigator.pop()}
+                />
+                <ButtonDefault text={tr(LocaleKeys.text_Salvar).toLocaleUpperCase()} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
+              </>
+            ) : (
+              <ButtonDefault text={tr(LocaleKeys.text_FinalizarCadastro)} backgroundColor="blueLight" textColor="white" onPressed={() => form.send()} />
+            )}
+          </MainAction>
         </div>
       </Loading>
     </main>

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useApp, useModuleBind } from '../../app_context';
+import { useApp, useDependency, useModuleBind } from '../../app_context';
 import { APP_NAME } from '../../core/constants/app_config';
 import type { Screen } from '../../core/navigation/navigator';
+import { ScreenMemory } from '../../core/navigation/screen_memory';
 import { asset } from '../../core/utils/asset';
 import { SplashController } from './splash_controller';
 import styles from './splash_page.module.css';
@@ -10,18 +11,20 @@ import styles from './splash_page.module.css';
 const SplashPage = observer(function SplashPage() {
   const controller = useModuleBind(SplashController);
   const { navigator } = useApp();
+  const memory = useDependency(ScreenMemory);
 
   useEffect(() => {
     let mounted = true;
     void controller.onStart({
-      openHome: (country) => mounted && void navigator.resetNamed('HomePage', { country }),
+      // after a reload, the screens the driver had open over home come back with it
+      openHome: (country) => mounted && void memory.reopen(navigator, () => navigator.resetNamed('HomePage', { country })),
       openSelectCountry: () => mounted && void navigator.resetNamed('SelectCountryPage'),
       prepareHome: () => navigator.screens.preload('HomePage'),
     });
     return () => {
       mounted = false;
     };
-  }, [controller, navigator]);
+  }, [controller, navigator, memory]);
 
   return (
     <main className={styles['page']}>

@@ -17,6 +17,10 @@ export const StorageKeys = {
   TRIP_COMMANDS_AFTER: 'TRIP_COMMANDS_AFTER',
   /** When the centre last accepted a send of any queue (ISO text). */
   LAST_ACCEPTED_AT: 'LAST_ACCEPTED_AT',
+  /** The screens over home a reload comes back to, by route. */
+  SCREEN_STACK: 'SCREEN_STACK',
+  /** What the driver typed into forms not yet recorded, by form. */
+  FORM_DRAFTS: 'FORM_DRAFTS',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

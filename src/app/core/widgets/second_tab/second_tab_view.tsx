@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppKeys } from '../../constants/app_keys';
 import type { Translations } from '../../utils/translations';
 import { ButtonDefault } from '../button_default';
+import { useModalFocus } from '../modal_focus';
 import styles from './second_tab_view.module.css';
 
 export interface SecondTabViewProps {
@@ -16,13 +17,15 @@ export interface SecondTabViewProps {
  */
 export function SecondTabView({ translations, useHere }: SecondTabViewProps) {
   const [waiting, setWaiting] = useState(false);
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card);
   const onUseHere = () => {
     setWaiting(true);
     useHere().catch(() => setWaiting(false));
   };
   return (
     <main className={styles['page']}>
-      <div className={styles['card']} role="alertdialog" aria-modal="true" aria-labelledby="second-tab-message">
+      <div ref={card} className={styles['card']} tabIndex={-1} role="alertdialog" aria-modal="true" aria-labelledby="second-tab-message">
         <p id="second-tab-message" className={styles['message']}>
           {translations.tr(AppKeys.alert_DriverAbertoOutraAba)}
         </p>

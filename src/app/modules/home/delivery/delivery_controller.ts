@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import type { DirectionsClient } from '../../../core/network/directions_client';
 import type { CrashReporterPort, Position } from '../../../core/platform/platform';
@@ -86,6 +87,19 @@ export class DeliveryController {
   /** Calls the screen's disposers; the shown delivery stays for the screens after it. */
   onDispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /**
+   * Shows the delivery again each time the trip's list is read while none is shown: after a
+   * reload this screen opens before home has read the list. Returns the stop.
+   */
+  followList(id: number | undefined): () => void {
+    return reaction(
+      () => this.deps.home.targetLocalList.get(),
+      () => {
+        if (this.targetLocal.get() === null) this.background(this._fetchTargetById(id));
+      },
+    );
   }
 
   /** An id that is not among the trip's targets leaves no delivery shown (null). */

@@ -34,7 +34,7 @@ const DeliveryPage = observer(function DeliveryPage({ targetLocalId }: { targetL
   const t = (key: string) => translations.tr(key);
 
   useEffect(() => {
-    controller.disposers.push(showErrors(controller.error, dialogs, translations, () => controller.clearEvents()));
+    controller.disposers.push(showErrors(controller.error, dialogs, translations, () => controller.clearEvents()), controller.followList(targetLocalId));
     void controller._fetchTargetById(targetLocalId);
     // what the confirmation's screens need, fetched while the network is there
     photos.prepare();

@@ -4,6 +4,7 @@ import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import type { Screen } from '../../../core/navigation/navigator';
 import { ArrowBackIcon, backLabel } from '../../../core/widgets/icons';
+import { ScrollArea } from '../../../core/widgets/scroll_area';
 import { TitleBar } from '../../../core/widgets/title_bar';
 import styles from './help_page.module.css';
 
@@ -24,14 +25,14 @@ const HelpPage = observer(function HelpPage() {
         title={translations.trUpper(LocaleKeys.menu_Ajuda)}
         back={{ label: backLabel(translations.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }}
       />
-      <div className={styles['body']}>
+      <ScrollArea className={styles['body']} label={translations.tr(LocaleKeys.menu_Ajuda)}>
         {SECTIONS.map(([title, text]) => (
           <section key={title} className={styles['section']}>
             <h2 className={styles['heading']}>{translations.tr(title)}</h2>
             <p className={styles['text']}>{translations.tr(text)}</p>
           </section>
         ))}
-      </div>
+      </ScrollArea>
     </main>
   );
 });

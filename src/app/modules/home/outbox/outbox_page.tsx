@@ -5,6 +5,7 @@ import { OutboxKeys } from '../../../core/constants/outbox_keys';
 import type { Screen } from '../../../core/navigation/screen';
 import { ButtonDefault } from '../../../core/widgets/button_default';
 import { ArrowBackIcon, backLabel } from '../../../core/widgets/icons';
+import { ScrollArea } from '../../../core/widgets/scroll_area';
 import { TitleBar } from '../../../core/widgets/title_bar';
 import { useTranslations } from '../../../core/widgets/use_translations';
 import { OutboxController } from './outbox_controller';
@@ -28,7 +29,7 @@ const OutboxPage = observer(function OutboxPage() {
   return (
     <main className={styles['page']}>
       <TitleBar title={t.tr(OutboxKeys.outbox_Titulo)} back={{ label: backLabel(t.language), icon: <ArrowBackIcon />, onPress: () => navigator.pop() }} />
-      <section className={styles['body']}>
+      <ScrollArea className={styles['body']} label={t.tr(OutboxKeys.outbox_Titulo)}>
         <p className={styles['state']} data-state={state} role="status">
           {t.tr(STATE_KEYS[state])}
         </p>
@@ -51,7 +52,7 @@ const OutboxPage = observer(function OutboxPage() {
         <p className={styles['error']} data-testid="outbox-error">
           {t.tr(error === undefined ? OutboxKeys.outbox_NenhumErro : ERROR_KEYS[error])}
         </p>
-      </section>
+      </ScrollArea>
       <div className={styles['buttons']}>
         <p className={styles['answer']} role="status" data-testid="outbox-send-answer">
           {answer === undefined ? '' : t.tr(SEND_NOW_KEYS[answer])}

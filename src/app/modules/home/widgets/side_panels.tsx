@@ -4,6 +4,7 @@ import { useDependency } from '../../../app_context';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
 import { asset } from '../../../core/utils/asset';
+import { ScrollArea } from '../../../core/widgets/scroll_area';
 import { SeparatorDotted } from '../../../core/widgets/separator_dotted';
 import { useShownCount } from '../../../core/widgets/use_shown_count';
 import type { TargetLocal } from '../../../data/domain/target_local';
@@ -94,11 +95,11 @@ export const InfoSM = observer(function InfoSM() {
         <p className={styles['sm']}>{smHeader(trip)}</p>
       </header>
       <SeparatorDotted />
-      <div className={styles['infos']}>
+      <ScrollArea className={styles['infos']} label={smHeader(trip)}>
         {infoRows(trip).map((row) => (
           <DrawerEndItem key={row.labelKey} icon={row.icon} label={t.tr(row.labelKey)} value={row.value} />
         ))}
-      </div>
+      </ScrollArea>
     </section>
   );
 });

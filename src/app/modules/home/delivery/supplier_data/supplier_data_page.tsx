@@ -14,6 +14,8 @@ import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
 import { SupplierTextField } from '../../../../core/widgets/supplier_textfield';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { useTranslations } from '../../../../core/widgets/use_translations';
+import { MainAction } from '../../../../core/widgets/main_action';
+import { useFormDraft } from '../../../../core/widgets/use_form_draft';
 import { showErrors, useOneAtATime } from '../delivery_screen_support';
 import { PhotoAttachController } from './photo_attach/photo_attach_controller';
 import { SupplierDataController } from './supplier_data_controller';
@@ -34,6 +36,13 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
   const once = useOneAtATime();
   const photos = useDependency(PhotoAttachController);
   const [signed, setSigned] = useState(false);
+  // a reload brings back the receiver's data typed but not yet confirmed (this observer
+  // reads the texts, so each change is kept)
+  useFormDraft('SupplierDataPage', { name: name.text, cpf: cpf.text, rg: rg.text }, (saved) => {
+    name.setText(saved['name'] ?? '');
+    cpf.setText(saved['cpf'] ?? '');
+    rg.setText(saved['rg'] ?? '');
+  });
   const photoCount = photos.photoCount;
 
   useEffect(() => {
@@ -134,10 +143,11 @@ const SupplierDataPage = observer(function SupplierDataPage({ country }: { count
             })
           }
         />
-        <div className={styles['confirm']}>
-          <ButtonBlack text={translations.tr(LocaleKeys.text_ConfirmarEntrega)} onPressed={askConfirmation} />
-        </div>
       </div>
+      {/* below the scrolling fields, so it is in sight in any orientation */}
+      <MainAction className={styles['confirm']}>
+        <ButtonBlack text={translations.tr(LocaleKeys.text_ConfirmarEntrega)} onPressed={askConfirmation} />
+      </MainAction>
     </main>
   );
 });

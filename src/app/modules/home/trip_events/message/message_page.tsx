@@ -11,6 +11,7 @@ import { Utils } from '../../../../core/utils/utils';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
 import { TitleBar } from '../../../../core/widgets/title_bar';
 import { ArrowBackIcon, backLabel } from '../../../../core/widgets/icons';
+import { useFormDraft } from '../../../../core/widgets/use_form_draft';
 import { MESSAGE_MAX_LENGTH, MessageController, messageTooLong } from './message_controller';
 import styles from './message_page.module.css';
 
@@ -26,6 +27,8 @@ const MessagePage = observer(function MessagePage() {
   const countId = useId();
   const tooLong = messageTooLong(text);
   const limitText = translations.tr(AppKeys.mensagem_LimiteCaracteres, { campo: String(MESSAGE_MAX_LENGTH) });
+  // a reload brings back a message not yet recorded; once recorded the field empties
+  useFormDraft('MessagePage', { text }, (saved) => setText(saved['text'] ?? ''));
 
   useEffect(() => {
     const tr = (key: string) => translations.tr(key);

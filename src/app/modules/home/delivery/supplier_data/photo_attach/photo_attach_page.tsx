@@ -12,7 +12,7 @@ import { useTranslations } from '../../../../../core/widgets/use_translations';
 import { PhotoAttachController } from './photo_attach_controller';
 import styles from './photo_attach_page.module.css';
 
-/** Accessible names of the two picture buttons (the translation files have no keys for them). */
+/** Names of the two picture buttons, shown under them (the translation files have no keys for them). */
 function sourceLabels(language: string): { camera: string; gallery: string } {
   return language.startsWith('es') ? { camera: 'Cámara', gallery: 'Galería' } : { camera: 'Câmera', gallery: 'Galeria' };
 }
@@ -64,8 +64,8 @@ const PhotoAttachPage = observer(function PhotoAttachPage() {
               ))}
             </ul>
             <div className={styles['buttons']}>
-              <ButtonCircular label={labels.camera} icon={<img src={asset('assets/icons/ico-camera.png')} alt="" />} onPressed={() => void take('camera')} />
-              <ButtonCircular label={labels.gallery} icon={<img src={asset('assets/icons/ico-gallery-white.png')} alt="" />} onPressed={() => void take('gallery')} />
+              <ButtonCircular caption label={labels.camera} icon={<img src={asset('assets/icons/ico-camera.png')} alt="" />} onPressed={() => void take('camera')} />
+              <ButtonCircular caption label={labels.gallery} icon={<img src={asset('assets/icons/ico-gallery-white.png')} alt="" />} onPressed={() => void take('gallery')} />
             </div>
           </div>
         </div>
