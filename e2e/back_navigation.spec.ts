@@ -112,13 +112,7 @@ test('back closes an open dialog first and keeps the screen', async ({ page }) =
 });
 
 test('a blocking dialog stays on back', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.COUNTRY_SELECTED', 'Brasil');
-    localStorage.setItem(
-      'CapacitorStorage.USER',
-      JSON.stringify({ dados_profissional: { Profissional: { nome: 'JOÃO CARLOS DA SILVA', codigo_documento: '52998224725', codigo: 1 } }, isLogged: true }),
-    );
-  });
+  await logIn(page, request);
   await control(request, 'POST', 'version', { answer: 'mandatory', curVersion: '6.0.0' });
   await page.goto('about:blank');
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { acceptOwnTrip, JOAO, logIn, marker, polylinePoints, SAO_PAULO } from './home_steps';
 import { control, lastSmsCode, openLogin, resetServer } from './onboarding_steps';
+import { storedSetting } from './sign_steps';
 
 const MARIA = { documento: '39053344705', phone: '11912345678' };
 
@@ -94,12 +95,12 @@ test('samples move the truck on the trip map, a report reaches the centre, the l
   // let the logout's own requests finish, then an hour passes without any
   await expect.poll(async () => (await received(request)).requests.length, { intervals: [500, 500, 500] }).toBe((await received(request)).requests.length);
   const requestsAtLogout = (await received(request)).requests.length;
-  const placeAtLogout = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.LAST_POSITION'));
+  const placeAtLogout = await storedSetting(page, 'LAST_POSITION');
   await context.setGeolocation(SAO_PAULO);
   for (let minute = 0; minute < 60; minute += 5) await page.clock.runFor(5 * 60_000);
   await page.waitForTimeout(1_000);
   expect((await received(request)).requests.slice(requestsAtLogout).map((r) => r.path)).toEqual([]);
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.LAST_POSITION'))).toBe(placeAtLogout);
+  expect(await storedSetting(page, 'LAST_POSITION')).toBe(placeAtLogout);
 
   // another driver logs in on the same phone, without a restart: the service runs for him
   await openLogin(page, { continuar: 'Continuar', login: 'Entrar' });
@@ -111,5 +112,5 @@ test('samples move the truck on the trip map, a report reaches the centre, the l
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expect(page.getByTestId('toolbar-title')).not.toBeEmpty();
   await page.clock.runFor(20_000);
-  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.LAST_POSITION'))).toContain(String(SAO_PAULO.latitude));
+  await expect.poll(() => storedSetting(page, 'LAST_POSITION')).toContain(String(SAO_PAULO.latitude));
 });

@@ -36,7 +36,10 @@ async function holdCommands(context: BrowserContext): Promise<void> {
 /** A message of the driver on his started trip, recorded (its dialog seen) and held on the phone. */
 async function recordMessage(page: Page, text: string): Promise<void> {
   await openTripEvents(page);
-  await sendMessage(page, text);
+  await sendMessage(page, text, 'kept');
+  // back on home, the screen a relaunch is checked on (a reload returns to the screen left open)
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await expect(toolbarTitle(page)).toBeVisible();
 }
 
 /** Where the relaunched app settles: the home screen of a session, or the country choice before a login. */

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, openLogin, resetServer, submitBrazilianLogin } from './onboarding_steps';
+import { logIn } from './home_steps';
 
 // What a new driver meets on the first screens: a code field that takes only the code,
 // texts readable at WCAG AA, nothing selected by a double tap, and a proper closed screen.
@@ -110,10 +111,7 @@ test('a double tap on a button, a picture or a heading selects nothing, not even
 });
 
 test('ending the application leaves a closed screen with the logo and a line in the driver\'s language', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.COUNTRY_SELECTED', 'Brasil');
-    localStorage.setItem('CapacitorStorage.USER', JSON.stringify({ dados_profissional: { Profissional: { nome: 'JOÃO CARLOS DA SILVA', codigo_documento: '52998224725', codigo: 1 } }, isLogged: true }));
-  });
+  await logIn(page, request);
   await control(request, 'POST', 'version', { answer: 'mandatory', curVersion: '6.0.0' });
   await page.goto('/');
   await page.getByRole('dialog').getByRole('button', { name: 'Não' }).click();

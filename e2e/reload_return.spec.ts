@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CAJAMAR, deliveryCode, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, typeReceiver } from './delivery_steps';
 import { resetServer } from './onboarding_steps';
-import { field } from './sign_steps';
+import { field, storedSetting } from './sign_steps';
 import { entry, openTripEvents, receivedEvents } from './trip_events_steps';
 
 // A reload (the phone ended the WebView, the driver pulled to refresh) comes back to the
@@ -29,6 +29,8 @@ test('the delivery detail and the receiver form come back with the typed data; t
   await page.getByRole('button', { name: 'ENTREGA REALIZADA' }).click();
   await expect(page.getByRole('heading', { name: 'DADOS DO RECEBEDOR' })).toBeVisible();
   await typeReceiver(page, 'Ana Souza', '52998224725', '12345678');
+  // what a reload can bring back is what was committed before it
+  await expect.poll(() => storedSetting(page, 'FORM_DRAFTS')).toContain('12345678');
   await reloadOnto(page, 'DADOS DO RECEBEDOR');
   await expect(page.getByLabel('Nome completo')).toHaveValue('Ana Souza');
   await expect(page.getByLabel('CPF', { exact: true })).toHaveValue('529.982.247-25');
@@ -61,6 +63,7 @@ test('the message screen comes back over the events with its text; sent, the tex
   await entry(page, 'Mensagem').click();
   const field = page.getByLabel('Mensagem');
   await field.fill('Pneu furado na BR-116, parado no acostamento');
+  await expect.poll(() => storedSetting(page, 'FORM_DRAFTS')).toContain('acostamento');
   await reloadOnto(page, 'EVENTOS DA VIAGEM');
   await expect(field).toHaveValue('Pneu furado na BR-116, parado no acostamento');
 
@@ -86,6 +89,7 @@ test('a registration not yet sent keeps its typed texts through a reload', async
   await openRegistration();
   await field(page, 'Nome').pressSequentially('ana paula lima');
   await expect(field(page, 'Nome')).toHaveValue('ANA PAULA LIMA');
+  await expect.poll(() => storedSetting(page, 'FORM_DRAFTS')).toMatch(/lima/i);
   await page.reload();
   // onboarding starts again; the registration opens with what was typed
   await openRegistration();

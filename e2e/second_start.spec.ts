@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { lastSmsCode, openLogin, resetServer, screens } from './onboarding_steps';
+import { allSettings } from './sign_steps';
 
 // After a confirmed login the next start skips the onboarding, and the session token
 // never sits in the page's plain storage.
@@ -25,10 +26,11 @@ test('a second start goes from the splash straight to home', async ({ page, requ
   expect(token).not.toBe('');
   await expect(page.getByTestId('driver-name')).toHaveText('JOÃO CARLOS DA SILVA');
 
-  const plain = await page.evaluate(() => Object.entries(localStorage));
-  expect(plain.map(([key]) => key)).toContain('CapacitorStorage.USER');
-  expect(plain.map(([key]) => key)).not.toContain('CapacitorStorage.TOKEN');
-  for (const [, value] of plain) expect(value).not.toContain(token);
+  // the settings hold the session's record, never its token
+  const settings = await allSettings(page);
+  expect(Object.keys(settings)).toContain('USER');
+  expect(Object.keys(settings)).not.toContain('TOKEN');
+  for (const value of [...Object.values(settings), ...Object.values(await page.evaluate(() => ({ ...localStorage })))]) expect(value).not.toContain(token);
 
   await page.reload();
   await expect(page.getByRole('img', { name: 'Driver' })).toBeVisible();

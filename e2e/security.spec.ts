@@ -3,6 +3,7 @@ import { control, lastSmsCode, openLogin, resetServer, submitBrazilianLogin } fr
 import { logIn } from './home_steps';
 import { entry, openTripEvents, receivedEvents, sendMessage } from './trip_events_steps';
 import { CENTRE } from './ports';
+import { allSettings } from './sign_steps';
 
 // The built page's security policy, markup from the server shown as text, and the session
 // token kept out of the page's plain storage and its console.
@@ -158,7 +159,9 @@ test('after a login the token is in no plain storage, cookie, console line or cr
     session: Object.entries(sessionStorage).map(([key, value]) => `${key}=${value}`),
     cookies: document.cookie,
   }));
-  expect(stored.local.length).toBeGreaterThan(0);
-  expect([...stored.local, ...stored.session, stored.cookies].filter((entry) => entry.includes(token))).toEqual([]);
+  const settings = Object.entries(await allSettings(page)).map(([key, value]) => `${key}=${value}`);
+  // the settings hold the session's record: the check below reads what the app keeps
+  expect(settings.some((entry) => entry.startsWith('USER='))).toBe(true);
+  expect([...settings, ...stored.local, ...stored.session, stored.cookies].filter((entry) => entry.includes(token))).toEqual([]);
   expect(lines.filter((line) => line.includes(token))).toEqual([]);
 });

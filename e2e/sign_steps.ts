@@ -1,5 +1,6 @@
 // Shared steps of the registration and profile journeys.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { StorageKeys } from '../src/app/core/storange/shared/shared_preference';
 import { control, receivedRequests } from './onboarding_steps';
 
 export const REGISTER_PATH = '/api_motorista_mobile/registrar_motorista_app';
@@ -57,7 +58,17 @@ export async function openProfileFromDrawer(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Editar perfil' })).toBeVisible();
 }
 
-/** A settings value as the browser keeps it. */
+/** Every setting the app holds, by key (the keys the app knows). */
+export async function allSettings(page: Page): Promise<Record<string, string>> {
+  const settings: Record<string, string> = {};
+  for (const key of Object.values(StorageKeys)) {
+    const value = await storedSetting(page, key);
+    if (value !== null) settings[key] = value;
+  }
+  return settings;
+}
+
+/** A settings value as the app holds it (the test build's hook). */
 export function storedSetting(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => window.localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return page.evaluate(async (name) => (await window.__driverTest?.setting?.(name)) ?? null, key);
 }

@@ -119,7 +119,7 @@ test('offline: five events wait through two reloads, then reach the centre once 
   await openTripEvents(page);
   await recordStop(page, 'Abastecimento', 'Deseja informar uma parada para abastecimento?');
   await recordStop(page, 'Refeição', 'Deseja informar uma parada para refeição?');
-  await sendMessage(page, 'Fila na balança, atraso de 1 hora', true);
+  await sendMessage(page, 'Fila na balança, atraso de 1 hora', 'offline');
   await recordStop(page, 'Reiniciar viagem', 'Deseja reiniciar a viagem?');
 
   // The history is read from the device when it opens: once the last stop has committed
@@ -145,6 +145,10 @@ test('offline: five events wait through two reloads, then reach the centre once 
     await expect(line.getByTestId('sent-mark')).toHaveText('○Aguardando envio');
   }
   await page.screenshot({ path: 'test-results/trip-history.png' });
+  // back on home: a reload returns to the screen the driver was on
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await expect(page.getByRole('button', { name: 'Eventos da viagem' })).toBeVisible();
 
   // Restarts while the centre stays out of reach (the app itself is served again). The centre is
   // cut off before the link returns: the link's return starts an upload at once.

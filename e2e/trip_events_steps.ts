@@ -61,12 +61,19 @@ export async function recordStop(page: Page, title: string, question: string, co
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** A message from the events screen; offline the words say it waits for the connection. */
-export async function sendMessage(page: Page, text: string, offline = false): Promise<void> {
+/** What the message screen says once a message is recorded: at the centre, kept while the centre has not taken it, kept offline. */
+const MESSAGE_OUTCOME = {
+  sent: 'Mensagem enviada com sucesso.',
+  kept: 'Registrado: será enviado assim que a central aceitar.',
+  offline: 'Registrado: será enviado quando houver conexão.',
+} as const;
+
+/** A message from the events screen, with the words its outcome shows. */
+export async function sendMessage(page: Page, text: string, outcome: keyof typeof MESSAGE_OUTCOME = 'sent'): Promise<void> {
   await entry(page, 'Mensagem').click();
   await page.getByLabel('Mensagem').fill(text);
   await page.getByRole('button', { name: 'ENVIAR' }).click();
-  await expect(dialog(page)).toContainText(offline ? 'Registrado: será enviado quando houver conexão.' : 'Mensagem enviada com sucesso.');
+  await expect(dialog(page)).toContainText(MESSAGE_OUTCOME[outcome]);
   await dialog(page).getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).last().click();
 }

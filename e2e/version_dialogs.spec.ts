@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logIn } from './home_steps';
 import { control, resetServer } from './onboarding_steps';
 
 // The version check that runs when the home screen starts, with each answer the
@@ -6,20 +7,10 @@ import { control, resetServer } from './onboarding_steps';
 // The home screen reads the position at start: granted here, so no location warning opens.
 test.use({ locale: 'pt-BR', permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
 
-// A driver whose SMS code was confirmed earlier: the start goes straight to home.
-const SESSION = {
-  'CapacitorStorage.COUNTRY_SELECTED': 'Brasil',
-  'CapacitorStorage.USER': JSON.stringify({
-    dados_profissional: { Profissional: { nome: 'JOÃO CARLOS DA SILVA', codigo_documento: '52998224725', codigo: 1 } },
-    isLogged: true,
-  }),
-};
-
+// A driver whose SMS code was confirmed earlier: the next start goes straight to home.
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request);
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, SESSION);
+  await logIn(page, request);
 });
 
 async function startWith(page: Page, request: Parameters<typeof control>[0], answer: Record<string, string>) {

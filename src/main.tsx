@@ -13,7 +13,7 @@ import { ScreenMemory } from './app/core/navigation/screen_memory';
 import type { Platform } from './app/core/platform/platform';
 import { createWebBackgroundHost } from './app/core/platform/web/web_background_host';
 import { startWebAppUpdates } from './app/core/platform/web/web_app_updates';
-import { createScriptableBackgroundHost } from './app/core/platform/web/scriptable_background_host';
+import { createScriptableBackgroundHost, exposeSettingsToTests } from './app/core/platform/web/scriptable_background_host';
 import { createWebDevice } from './app/core/platform/web/web_device';
 import { createEventStreamPush, noPush } from './app/core/platform/web/web_push';
 import { behind } from './app/core/platform/sql_settings';
@@ -104,6 +104,7 @@ async function main(): Promise<void> {
   if ((await holdTheDatabase(rootElement, translations)) === 'took over') platform = { ...platform, sql: openingAfterTakeOver(platform.sql) };
   if (!Capacitor.isNativePlatform()) platform = withWebSettings(platform, config);
   platform = sessionSettledFirst(platform);
+  if (import.meta.env.MODE === 'test') exposeSettingsToTests(platform.settings);
 
   // 5. The background sync service, in a context of its own; nothing here waits for it,
   // and it starts after the first frame is painted.

@@ -24,6 +24,7 @@ function routeOf(value: unknown, known: (name: string) => boolean): NamedRoute |
  */
 export class ScreenMemory {
   private writing: Promise<void> = Promise.resolve();
+  private readonly pendingDraftChanges: Array<(drafts: Record<string, Draft>) => void> = [];
 
   constructor(
     private readonly storage: StorageHelper,
@@ -116,9 +117,16 @@ export class ScreenMemory {
     }
   }
 
-  /** Read, change and write in turn: two quick changes never lose one another. */
+  /**
+   * Read, change and write in turn: two quick changes never lose one another. Changes made
+   * while a write runs go together in the next one, so fast typing never queues a write a key.
+   */
   private changeDrafts(change: (drafts: Record<string, Draft>) => void): Promise<void> {
+    this.pendingDraftChanges.push(change);
     const next = this.writing.then(async () => {
+      const changes = this.pendingDraftChanges.splice(0);
+      // an earlier turn took this change and has written it
+      if (changes.length === 0) return;
       const text = await this.storage.get(StorageKeys.FORM_DRAFTS);
       let drafts: Record<string, Draft> = {};
       try {
@@ -129,7 +137,7 @@ export class ScreenMemory {
       } catch {
         drafts = {};
       }
-      change(drafts);
+      for (const each of changes) each(drafts);
       await this.storage.set(StorageKeys.FORM_DRAFTS, Object.keys(drafts).length === 0 ? undefined : JSON.stringify(drafts));
     });
     this.writing = next.catch((error: unknown) => console.debug('form draft not written', error));
