@@ -14,7 +14,7 @@ import type { BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import { ControlClient } from '../server/src/control_client';
-import { diskProfile, previewServer, waitFor } from './preview';
+import { diskProfile, logInThroughScreens, previewServer, waitFor } from './preview';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4174);
 const RUNS = 5;
@@ -98,15 +98,7 @@ async function start(context: BrowserContext, origin: string, rate: number): Pro
 async function logIn(context: BrowserContext, origin: string, control: ControlClient): Promise<void> {
   const page = await context.newPage();
   await page.goto(origin);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('CPF').pressSequentially(DRIVER.documento);
-  await page.getByLabel('Telefone').pressSequentially(DRIVER.phone);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await page.getByRole('heading', { name: 'Confirmar Código' }).waitFor();
-  await page.getByLabel('Digite o código que enviamos por SMS').fill((await control.lastSmsCode(DRIVER.documento)) ?? '');
-  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await logInThroughScreens(page, DRIVER, () => control.lastSmsCode(DRIVER.documento));
   await page.getByTestId('toolbar-title').filter({ hasText: /\S/ }).waitFor();
   await page.close();
 }

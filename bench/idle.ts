@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { diskProfile, waitFor } from './preview';
+import { diskProfile, logInThroughScreens, waitFor } from './preview';
 
 const CENTRE_PORT = Number(process.env['BENCH_CENTRE_PORT'] ?? 8797);
 const APP_PORT = Number(process.env['BENCH_PORT'] ?? 4179);
@@ -88,18 +88,10 @@ async function onStartedTrip(page: Page): Promise<void> {
   await control('reset', { scenario: 'demo' });
   await control('trips/assign', { country: 'Brasil', plate: DRIVER.plate, documento: DRIVER.documento, accepted: true, started: true });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('CPF').pressSequentially(DRIVER.documento);
-  await page.getByLabel('Telefone').pressSequentially(DRIVER.phone);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await page.getByRole('heading', { name: 'Confirmar Código' }).waitFor();
-  const { codes } = (await control('sms')) as { codes: Array<{ documento: string; code: string }> };
-  const code = codes.find((c) => c.documento === DRIVER.documento)?.code;
-  if (code === undefined) throw new Error('no SMS code for the driver');
-  await page.getByLabel('Digite o código que enviamos por SMS').fill(code);
-  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await logInThroughScreens(page, DRIVER, async () => {
+    const { codes } = (await control('sms')) as { codes: Array<{ documento: string; code: string }> };
+    return codes.find((c) => c.documento === DRIVER.documento)?.code;
+  });
   await page.getByRole('button', { name: 'Lista de entregas' }).waitFor({ timeout: 20_000 });
   const notice = page.getByRole('status').getByRole('button', { name: 'Fechar' });
   if (await notice.isVisible()) await notice.click();

@@ -69,3 +69,18 @@ export async function openBenchPage(within: Browser | BrowserContext, url: strin
   if (failure !== undefined) throw new Error(failure);
   return page;
 }
+
+/** Through the country choice, the welcome screens, the login and the SMS code (`smsCode` asks the centre for it), in pt-BR. */
+export async function logInThroughScreens(page: Page, driver: { documento: string; phone: string }, smsCode: () => Promise<string | undefined>): Promise<void> {
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('CPF').pressSequentially(driver.documento);
+  await page.getByLabel('Telefone').pressSequentially(driver.phone);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await page.getByRole('heading', { name: 'Confirmar Código' }).waitFor();
+  const code = await smsCode();
+  if (code === undefined) throw new Error(`no SMS code for ${driver.documento}`);
+  await page.getByLabel('Digite o código que enviamos por SMS').fill(code);
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+}

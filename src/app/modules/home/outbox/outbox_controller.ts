@@ -3,6 +3,7 @@ import type { QueueChanges } from '../../../core/storange/database/queue_changes
 import { StorageKeys, type StorageHelper } from '../../../core/storange/shared/shared_preference';
 import { notifyingField, onEveryWrite } from '../../../core/utils/notifying_field';
 import { Coalescing } from '../../../core/utils/serial';
+import { SharedWatch } from '../../../core/utils/shared_watch';
 import type { HomeController, WaitingRows } from '../home_controller';
 import { totalWaiting } from '../home_queues';
 
@@ -51,8 +52,10 @@ export class OutboxController {
   readonly _setLastError = this.lastError.set;
   readonly _setSendNowAnswer = this.sendNowAnswer.set;
 
-  private watchers = 0;
-  private stopWatching: Array<() => void> = [];
+  private readonly watching = new SharedWatch(() => [
+    this.deps.onConnectivityChange(() => void this.refresh()),
+    onEveryWrite(this.deps.home.isUploading, (running) => void this.uploading(running)),
+  ]);
   /** A change heard during a read gets one more read after it. */
   private readonly reads = new Coalescing(() => this.read());
   private waitingWhenSendStarted: number | undefined;
@@ -62,7 +65,7 @@ export class OutboxController {
     // for the store's life: every accepted send is kept, whether a screen shows it or not
     deps.queueChanges.listen((change) => {
       if (change.kind === 'sent') this.accepted(new Date());
-      if (this.watchers > 0) void this.refresh();
+      if (this.watching.watched) void this.refresh();
     });
   }
 
@@ -133,21 +136,10 @@ export class OutboxController {
 
   /** Keeps the counts fresh while at least one screen shows them; the returned function stops this screen's watch. */
   watch(): () => void {
-    this.watchers += 1;
-    if (this.watchers === 1) {
-      const unsubscribe = this.deps.onConnectivityChange(() => void this.refresh());
-      const uploads = onEveryWrite(this.deps.home.isUploading, (running) => void this.uploading(running));
-      this.stopWatching = [unsubscribe, uploads];
-    }
+    const stop = this.watching.start();
     void this.loadLastAccepted();
     void this.refresh();
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      this.watchers -= 1;
-      if (this.watchers === 0) for (const stop of this.stopWatching.splice(0)) stop();
-    };
+    return stop;
   }
 
   /** The driver asks to send now: the queues go as on the link's return (within its 30 s gap), and he is told what happens. */

@@ -1,5 +1,6 @@
 import type { BackgroundHostPort, DevicePort, LocationPermission, LocationPort, TrackingConditionsPort, Unsubscribe } from '../../../core/platform/platform';
 import { notifyingField } from '../../../core/utils/notifying_field';
+import { SharedWatch } from '../../../core/utils/shared_watch';
 import { NEW_POSITION_EVENT } from '../../../core/services/background_channel';
 
 /** Why tracking cannot run, or runs worse than it should. */
@@ -64,8 +65,7 @@ export class TrackingHealthController {
   readonly states = notifyingField<TrackingState[]>([], '_TrackingHealthControllerBase._setStates');
   readonly _setStates = this.states.set;
 
-  private watchers = 0;
-  private stopWatching: Array<() => void> = [];
+  private readonly watching = new SharedWatch(() => this.startWatching());
   private lastPositionAt = 0;
   private overdue: ReturnType<typeof setTimeout> | undefined;
   private reading: Promise<void> | undefined;
@@ -153,38 +153,33 @@ export class TrackingHealthController {
   private positionSeen(at: number): void {
     this.lastPositionAt = at;
     if (this.overdue !== undefined) clearTimeout(this.overdue);
-    if (this.watchers === 0) return;
+    if (!this.watching.watched) return;
     this.overdue = setTimeout(() => void this.refresh(), Math.max(0, at + NO_POSITION_MS + 1 - this.now()));
   }
 
   /** Keeps the status fresh while at least one screen shows it; the returned function stops this screen's watch. */
   watch(): () => void {
-    this.watchers += 1;
-    if (this.watchers === 1) {
-      const unsubscribes: Unsubscribe[] = [
-        this.deps.background.on(NEW_POSITION_EVENT, () => {
-          this.positionSeen(this.now());
-          void this.refresh();
-        }),
-      ];
-      const front = this.deps.device.onForeground?.(() => void this.refresh());
-      if (front !== undefined) unsubscribes.push(front);
-      this.stopWatching = [
-        ...unsubscribes,
-        () => {
-          if (this.overdue !== undefined) clearTimeout(this.overdue);
-          this.overdue = undefined;
-        },
-      ];
-      this.positionSeen(this.now());
-    }
+    const stop = this.watching.start();
     void this.refresh();
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      this.watchers -= 1;
-      if (this.watchers === 0) for (const stop of this.stopWatching.splice(0)) stop();
-    };
+    return stop;
+  }
+
+  /** The first watcher's listeners, and what stops them. */
+  private startWatching(): Array<() => void> {
+    const stops: Unsubscribe[] = [
+      this.deps.background.on(NEW_POSITION_EVENT, () => {
+        this.positionSeen(this.now());
+        void this.refresh();
+      }),
+      () => {
+        if (this.overdue !== undefined) clearTimeout(this.overdue);
+        this.overdue = undefined;
+      },
+    ];
+    const front = this.deps.device.onForeground?.(() => void this.refresh());
+    if (front !== undefined) stops.push(front);
+    // counted from the first watch: the status says "no position" only after a full wait
+    this.positionSeen(this.now());
+    return stops;
   }
 }
