@@ -41,6 +41,8 @@ async function main(): Promise<void> {
       await page.waitForFunction((count) => window.benchCommitted.length > count, before, { polling: 5 });
       const elapsed = await page.evaluate((count) => (window.benchCommitted[count] ?? Number.NaN) - window.benchTap, before);
       if (index >= WARM_UP) times.push(elapsed);
+      // the short confirmation that follows each stop ("kept, will be sent" offline), closed as a driver does
+      await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       // A driver's events are seconds apart: let the upload attempt each one starts finish first.
       await page.waitForTimeout(PAUSE_MS);
