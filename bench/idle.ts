@@ -23,6 +23,8 @@ const NEAR_SAO_PAULO = { latitude: -23.5371, longitude: -46.7406 };
 const BUDGET = { statements: 10, wakeups: 15 };
 
 interface IdleCounters {
+  /** Set once every hook is in place: a script that stopped half-way counts nothing. */
+  installed: boolean;
   statements: number;
   wakeups: number;
   texts: Record<string, number>;
@@ -40,7 +42,7 @@ declare global {
  * each of its statements) with its text, and every timer callback that runs, by its delay.
  */
 function countIdleWork(): void {
-  const counters: IdleCounters = { statements: 0, wakeups: 0, texts: {}, timers: {} };
+  const counters: IdleCounters = { installed: false, statements: 0, wakeups: 0, texts: {}, timers: {} };
   window.__idle = counters;
   const note = (sql: unknown) => {
     const text = String(sql).replace(/\s+/g, ' ').slice(0, 90);
@@ -75,6 +77,7 @@ function countIdleWork(): void {
   };
   wrap('setTimeout');
   wrap('setInterval');
+  counters.installed = true;
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
@@ -128,7 +131,8 @@ async function main(): Promise<void> {
   try {
     await waitFor(`${CONTROL}/health`);
     await waitFor(`http://127.0.0.1:${APP_PORT}/`);
-    await profile.context.addInitScript(countIdleWork);
+    // tsx names the functions it compiles through a helper the page does not have
+    await profile.context.addInitScript({ content: `globalThis.__name = (target) => target; (${countIdleWork.toString()})();` });
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await onStartedTrip(page);
@@ -150,7 +154,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(MEASURE_MS);
     const busyAfter = await busy();
     const after = await page.evaluate(() => window.__idle);
-    if (after === undefined) throw new Error('the counters were not installed');
+    if (after?.installed !== true) throw new Error('the counters were not installed');
     const minutes = MEASURE_MS / 60_000;
     const statements = (after.statements - before.statements) / minutes;
     const wakeups = (after.wakeups - before.wakeups) / minutes;

@@ -45,6 +45,21 @@ function legacyStore(values: Record<string, string>) {
 keyValueContract('settings in SQLite', () => start());
 
 describe('SqlSettings', () => {
+  it('writes a value again only when it changed (a position stored twice costs one commit)', async () => {
+    const settings = start();
+    await settings.set('LAST_POSITION', '{"lat":1}');
+    // another connection's view: its data version moves with every commit of the store
+    const reader = new Database(file(), { readonly: true });
+    const version = () => reader.pragma('data_version', { simple: true }) as number;
+    const first = version();
+    await Promise.all([settings.set('LAST_POSITION', '{"lat":1}'), settings.remove('CPF')]);
+    expect(version()).toBe(first);
+    await settings.set('LAST_POSITION', '{"lat":2}');
+    expect(version()).not.toBe(first);
+    reader.close();
+    expect(onDisk()).toEqual({ LAST_POSITION: '{"lat":2}' });
+  });
+
   it('has each write on disk once it resolves, in the order made, and a later start reads them back', async () => {
     const settings = start();
     const writes = [settings.set('USER', '{"a":1}'), settings.set('TRIP_ID_SM', '500'), settings.remove('USER'), settings.set('USER', '{"b":2}')];

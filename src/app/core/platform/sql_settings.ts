@@ -88,12 +88,13 @@ export class SqlSettings implements SettingsPort {
 
   /**
    * Changes the memory in call order (a read after the call sees it), then commits after
-   * every earlier write; the promise resolves once the change is on disk.
+   * every earlier write; the promise resolves once the change is on disk. A change that
+   * changes nothing (`change` answers false) writes nothing: an earlier write holds the value.
    */
-  private write(change: (values: Map<string, string>) => void, statements: Array<{ sql: string; params: string[] }>): Promise<void> {
+  private write(change: (values: Map<string, string>) => boolean, statements: Array<{ sql: string; params: string[] }>): Promise<void> {
     const applied = this.ready().then(change);
-    const done = Promise.all([applied, this.writes]).then(async () => {
-      await inTransaction(await this.open(), statements);
+    const done = Promise.all([applied, this.writes]).then(async ([changed]) => {
+      if (changed) await inTransaction(await this.open(), statements);
     });
     this.writes = done.catch(() => undefined);
     return done;
@@ -104,7 +105,11 @@ export class SqlSettings implements SettingsPort {
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.write((values) => values.set(key, value), [{ sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', params: [key, value] }]);
+    return this.write((values) => {
+      const changed = values.get(key) !== value;
+      values.set(key, value);
+      return changed;
+    }, [{ sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', params: [key, value] }]);
   }
 
   remove(key: string): Promise<void> {
@@ -112,7 +117,10 @@ export class SqlSettings implements SettingsPort {
   }
 
   clear(): Promise<void> {
-    return this.write((values) => values.clear(), [{ sql: 'DELETE FROM settings WHERE key <> ?', params: [TAKEN_OVER] }]);
+    return this.write((values) => {
+      values.clear();
+      return true;
+    }, [{ sql: 'DELETE FROM settings WHERE key <> ?', params: [TAKEN_OVER] }]);
   }
 }
 

@@ -128,13 +128,7 @@ export class HomeController {
     const shared = { ...deps, tables: this.tables, crash: deps.platform.crash, platformName: deps.platform.device.osName() };
     const refused = (text: string, token: string) => this.refused(text, token);
     this.trips = new TripSync({ ...shared, mirror: this.mirror, view: this, refused, refreshDeliveries: () => this.refreshDeliveries(), deliveriesChanged: () => this.deliveriesChanged() });
-    this.push = new HomePush({
-      platform: deps.platform,
-      storage: deps.storage,
-      onText: (text) => this._handleFirebaseMessage(text),
-      sendToken: () => this.sendPushToken(),
-      onError: (error) => this.record(error),
-    });
+    this.push = new HomePush({ ...shared, onText: (text) => this._handleFirebaseMessage(text), sendToken: () => this.sendPushToken(), onError: (error) => this.record(error) });
     this.map = new TripMap({ ...shared, directions: deps.directions, translations: deps.translations, view: this });
     this.queues = new HomeQueues({ ...shared, onRefused: refused, onError: (text) => this._setError(text) });
     this.forcedLogout = new ForcedLogout({
