@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { CAJAMAR, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received, typeReceiver } from './delivery_steps';
+import { CAJAMAR, confirmKept, NEAR_SAO_PAULO, onStartedTrip, openDelivery, received } from './delivery_steps';
 import { control, resetServer } from './onboarding_steps';
 import { dialog, entry, openTripEvents, receivedEvents, recordStop } from './trip_events_steps';
 
@@ -47,12 +47,7 @@ test('with the centre answering 500, the message, a stop and a delivery say kept
   await page.getByRole('button', { name: 'Voltar' }).last().click();
 
   await openDelivery(page, CAJAMAR);
-  await page.getByRole('button', { name: 'ENTREGA REALIZADA' }).click();
-  await typeReceiver(page, 'Ana Souza', '52998224725', '12345678');
-  await page.getByRole('button', { name: 'CONFIRMAR ENTREGA' }).click();
-  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
-  await expect(deliveryStatus(page)).toHaveText(/^ENTREGA CONFIRMADA EM /);
-  await expect(page.getByTestId('delivery-report')).toHaveText('Registrado: será enviado à central');
+  await confirmKept(page);
   const refused = await received(request);
   expect([refused.targets.length, (await receivedEvents(request)).length]).toEqual([0, 0]);
 

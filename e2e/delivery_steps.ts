@@ -90,6 +90,16 @@ export async function typeReceiver(page: Page, name: string, cpfDigits: string, 
   await page.getByLabel('RG', { exact: true }).fill(rg);
 }
 
+/** The open delivery confirmed with a receiver and no pictures, while the centre is out of reach: its detail says it is kept. */
+export async function confirmKept(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ENTREGA REALIZADA' }).click();
+  await typeReceiver(page, 'Ana Souza', '52998224725', '12345678');
+  await page.getByRole('button', { name: 'CONFIRMAR ENTREGA' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
+  await expect(deliveryStatus(page)).toHaveText(/^ENTREGA CONFIRMADA EM /);
+  await expect(page.getByTestId('delivery-report')).toHaveText('Registrado: será enviado à central');
+}
+
 /** On the photo screen: one picture through the gallery's file chooser; waits until it is in the grid. */
 export async function attachPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shown: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CAJAMAR, deliveryStatus, NEAR_SAO_PAULO, onStartedTrip, openDelivery, typeReceiver } from './delivery_steps';
+import { CAJAMAR, confirmKept, NEAR_SAO_PAULO, onStartedTrip, openDelivery } from './delivery_steps';
 import { marker, offlineReady, polylinePoints } from './home_steps';
 import { resetServer } from './onboarding_steps';
 
@@ -36,12 +36,7 @@ test('a delivery confirmed offline keeps every pin on the home map; the route li
 
   await context.setOffline(true);
   await openDelivery(page, CAJAMAR);
-  await page.getByRole('button', { name: 'ENTREGA REALIZADA' }).click();
-  await typeReceiver(page, 'Ana Souza', '52998224725', '12345678');
-  await page.getByRole('button', { name: 'CONFIRMAR ENTREGA' }).click();
-  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Sim' }).click();
-  await expect(deliveryStatus(page)).toHaveText(/^ENTREGA CONFIRMADA EM /);
-  await expect(page.getByTestId('delivery-report')).toHaveText('Registrado: será enviado à central');
+  await confirmKept(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   const list = page.getByRole('region', { name: 'Lista de entregas' });
   if (await list.isVisible()) await page.getByRole('button', { name: 'Lista de entregas' }).click();

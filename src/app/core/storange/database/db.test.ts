@@ -83,6 +83,14 @@ describe('DB on a file', () => {
   }
 
   /** The schema a file has once the later versions' steps ran after version 4's seven statements. */
+  /** The file on disk as a finished upgrade leaves it: version 6, today's tables and the unsent indexes. */
+  function expectCurrentFile(): void {
+    const upgraded = new Database(file(), { readonly: true });
+    expect([upgraded.pragma('user_version', { simple: true }), indexNames(upgraded)]).toEqual([6, UNSENT_INDEXES]);
+    expect(tableSql(upgraded)).toEqual(currentSchema());
+    upgraded.close();
+  }
+
   function currentSchema(): Array<{ name: string; sql: string }> {
     const reference = new Database(':memory:');
     for (const table of TABLES) reference.exec(CREATE_STATEMENTS[table]);
@@ -123,10 +131,7 @@ describe('DB on a file', () => {
     await db.init();
 
     expect(db.isOpen).toBe(true);
-    const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
-    expect(tableSql(upgraded)).toEqual(currentSchema());
-    upgraded.close();
+    expectCurrentFile();
     expect(await db.getRawQuery('SELECT message, sent FROM command')).toEqual([{ message: 'PARADA', sent: null }]);
     expect(await db.getRawQuery('SELECT vloc_codigo, confirmtime, sent, event_latitude, event_longitude FROM target')).toEqual([
       { vloc_codigo: 9001, confirmtime: '2024-03-05 15:00:00.000Z', sent: null, event_latitude: null, event_longitude: null },
@@ -171,10 +176,7 @@ describe('DB on a file', () => {
     await db.init();
 
     expect(db.isOpen).toBe(true);
-    const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
-    expect(tableSql(upgraded)).toEqual(currentSchema());
-    upgraded.close();
+    expectCurrentFile();
     const owner = async (table: string, unsent: string) => (await db.getRawQuery(`SELECT owner FROM ${table} WHERE ${unsent} ORDER BY id`)).map((row) => row['owner']);
     expect({
       command: await owner('command', 'sent IS NULL AND refused IS NULL'),
@@ -229,11 +231,7 @@ describe('DB on a file', () => {
     const db = new DB(driver, device);
     await db.init();
 
-    const upgraded = new Database(file(), { readonly: true });
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
-    expect(indexNames(upgraded)).toEqual(UNSENT_INDEXES);
-    expect(tableSql(upgraded)).toEqual(currentSchema());
-    upgraded.close();
+    expectCurrentFile();
     expect(await db.getRawQuery('SELECT message, sent FROM command ORDER BY id')).toEqual([
       { message: 'PARADA', sent: null },
       { message: 'ATUALIZAR VIAGEM', sent: '2024-03-05 14:09:00' },
