@@ -157,7 +157,8 @@ function isBufferObject(value: unknown): value is { type: 'Buffer'; data: number
  * code behaves (CapacitorSQLite.java / Database.java, CapacitorSQLite.swift / UtilsSQLCipher.swift):
  * - connections live in the native process, so they outlive a page reload: a second createConnection
  *   of a name rejects "Connection … already exists"; checkConnectionsConsistency keeps the listed ones
- *   and closes all when the list is empty or names one it does not hold;
+ *   and closes all when the list is empty or names one it does not hold; isDBOpen rejects for a name
+ *   without a connection ("No available connection" on Android, "not available" on iOS);
  * - Android begins with BEGIN EXCLUSIVE and rejects a nested begin ("Already in transaction"), commit
  *   without a transaction rejects, rollback without one resolves doing nothing; iOS runs BEGIN / COMMIT /
  *   ROLLBACK TRANSACTION, so SQLite's own refusals come back, rollback without a transaction included;

@@ -82,7 +82,7 @@ describe('native SQL driver', () => {
     expect(debug).toHaveBeenCalledWith('DB: opening the database failed', failure);
     await expect(db.getAll('command')).rejects.toBeInstanceOf(DatabaseClosedError);
     // the half-made connection was closed, so a new attempt can create it again
-    expect(methods(plugin)).toEqual(['isDatabase', 'getMigratableDbList', 'createConnection', 'open', 'closeConnection']);
+    expect(methods(plugin)).toEqual(['isDBOpen', 'isDatabase', 'getMigratableDbList', 'createConnection', 'open', 'closeConnection']);
 
     delete (plugin.options as { failOpen?: Error }).failOpen;
     await db.init();
@@ -151,6 +151,7 @@ describe('native SQL driver', () => {
       const before = plugin.calls.length;
       await reloaded.init();
       expect(reloaded.isOpen).toBe(true);
+      expect(methods(plugin, before)).not.toContain('createConnection');
       expect(methods(plugin, before)).toContain('rollbackTransaction');
       expect((await reloaded.getAll('command')).map((row) => row['code'])).toEqual([1]);
       await reloaded.runInTransaction([insertStatement('command', command(2))]);
@@ -164,7 +165,7 @@ describe('native SQL driver', () => {
     const db = new DB(new NativeSqlDriver(plugin, plain('ios')), deviceOf(plugin));
     await db.init();
     expect(db.isOpen).toBe(true);
-    expect(methods(plugin).filter((method) => ['createConnection', 'isDBOpen', 'open'].includes(method))).toEqual(['createConnection', 'createConnection', 'isDBOpen', 'open']);
+    expect(methods(plugin).filter((method) => ['createConnection', 'isDBOpen', 'open'].includes(method))).toEqual(['createConnection', 'isDBOpen', 'open']);
   });
 
   it.each(OSES)('%s: two databases on one driver keep both connections, opened and after a reload', async (os) => {

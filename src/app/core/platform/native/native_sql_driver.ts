@@ -141,18 +141,17 @@ export class NativeSqlDriver implements SqlDriver {
       execute: (sql, params = []) => this.execute(database, sql, params),
       transaction: (statements) => this.transaction(database, statements),
     };
-    await this.adoptEarlierFile(database);
-    const mode = await this.encryptionMode(database);
-    try {
-      await this.plugin.createConnection({ database, encrypted: mode !== 'no-encryption', mode, version: 1, readonly: false });
-    } catch (error) {
-      // Asked by name rather than through checkConnectionsConsistency, which closes every
-      // connection when the page names fewer than the plugin holds (the settings' and the
-      // queues' databases open one after the other).
-      if (!String(error).includes('already exists')) throw error;
-      await this.takeOver(database);
+    // A page reload leaves the plugin holding this page's connection: taken over by its name,
+    // not through checkConnectionsConsistency, which closes every connection when the page
+    // names fewer than the plugin holds (the settings' and the queues' databases open in turn).
+    const held = await this.heldOpen(database);
+    if (held !== undefined) {
+      await this.takeOver(database, held);
       return connection;
     }
+    await this.adoptEarlierFile(database);
+    const mode = await this.encryptionMode(database);
+    await this.plugin.createConnection({ database, encrypted: mode !== 'no-encryption', mode, version: 1, readonly: false });
     try {
       await this.plugin.open({ database, readonly: false });
     } catch (error) {
@@ -162,9 +161,18 @@ export class NativeSqlDriver implements SqlDriver {
     return connection;
   }
 
+  /** Whether the connection the plugin holds under this name is open; undefined when it holds none (isDBOpen then rejects, on both platforms). */
+  private async heldOpen(database: string): Promise<boolean | undefined> {
+    try {
+      return (await this.plugin.isDBOpen({ database, readonly: false })).result === true;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The connection an earlier page of this process left with the plugin, open and out of any transaction. */
-  private async takeOver(database: string): Promise<void> {
-    if ((await this.plugin.isDBOpen({ database, readonly: false })).result !== true) await this.plugin.open({ database, readonly: false });
+  private async takeOver(database: string, open: boolean): Promise<void> {
+    if (!open) await this.plugin.open({ database, readonly: false });
     // the page that began it is gone: its transaction would never end
     else if ((await this.plugin.isTransactionActive({ database })).result === true) await this.plugin.rollbackTransaction({ database });
   }
