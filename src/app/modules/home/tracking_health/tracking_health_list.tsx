@@ -4,7 +4,8 @@ import { useDependency } from '../../../app_context';
 import { TrackingKeys } from '../../../core/constants/tracking_keys';
 import { useTranslations } from '../../../core/widgets/use_translations';
 import { TrackingHealthController } from './tracking_health_controller';
-import { FIX_LABEL_KEYS, STATE_MESSAGE_KEYS } from './tracking_texts';
+import { TrackingFixButton } from './tracking_health_line';
+import { STATE_MESSAGE_KEYS } from './tracking_texts';
 import styles from './tracking_health_line.module.css';
 
 /** The developer screen's view of the tracking status: every state with its name and fix, or that tracking runs. */
@@ -21,21 +22,14 @@ export const TrackingHealthList = observer(function TrackingHealthList() {
         <p className={styles['row']}>{t.tr(TrackingKeys.tracking_Ok)}</p>
       ) : (
         <ul className={styles['list']}>
-          {states.map((state) => {
-            const fix = health.fixOf(state);
-            return (
-              <li key={state} className={styles['row']} data-state={state}>
-                <span className={styles['message']}>
-                  <code>{state}</code> {t.tr(STATE_MESSAGE_KEYS[state])}
-                </span>
-                {fix !== undefined && (
-                  <button type="button" className={styles['fix']} onClick={() => void health.fix(state)}>
-                    {t.tr(FIX_LABEL_KEYS[fix])}
-                  </button>
-                )}
-              </li>
-            );
-          })}
+          {states.map((state) => (
+            <li key={state} className={styles['row']} data-state={state}>
+              <span className={styles['message']}>
+                <code>{state}</code> {t.tr(STATE_MESSAGE_KEYS[state])}
+              </span>
+              <TrackingFixButton state={state} />
+            </li>
+          ))}
         </ul>
       )}
     </section>
