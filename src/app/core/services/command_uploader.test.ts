@@ -3,6 +3,8 @@ import { useTestDb, type TestDatabase } from '../../../test/test_db';
 import { Command } from '../../data/domain/command';
 import { HttpError } from '../network/http_client';
 import { CommandTable, REFUSED_TOO_LARGE } from '../storange/database/tables/command_table';
+import { ownerScope } from '../storange/database/tables/row_scope';
+import { waitingCounts } from '../storange/database/tables/waiting_counts';
 import { COMMAND_BATCH_BYTES, CommandTooLargeError, CommandUploader, encodedSize, type CommandSendPort, type UploadSession } from './command_uploader';
 
 // The uploader's own rules with the server's answers given per batch; the journeys through
@@ -122,6 +124,7 @@ describe('CommandUploader', () => {
     expect(reports.every((error) => error instanceof CommandTooLargeError)).toBe(true);
     expect(await new CommandUploader(table, server.port, { onUnreadable: (error) => reports.push(error) }).upload(SESSION)).toEqual({ accepted: 0 });
     expect(reports).toHaveLength(setAside.length);
-    expect(await table.unsentByKind()).toEqual({ events: 0, positions: 0, refused: setAside.length });
+    const scope = ownerScope(SESSION.document);
+    expect(await waitingCounts(t.db, { command: scope, target: scope, photo: scope, document: SESSION.document })).toMatchObject({ events: 0, positions: 0, refused: setAside.length });
   });
 });

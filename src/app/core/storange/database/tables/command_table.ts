@@ -62,19 +62,6 @@ export class CommandTable {
     return countInScope(this.db, TABLE_COMMAND, COMMAND_UNSENT, scope);
   }
 
-  /**
-   * The unsent commands inside the scope: those still to send, position reports (code 99)
-   * apart from the driver's events, and those set aside as refused.
-   */
-  async unsentByKind(scope?: RowScope): Promise<{ events: number; positions: number; refused: number }> {
-    const where = scopeClause(scope);
-    const rows = await this.db.getRawQuery(
-      `SELECT COALESCE(SUM(CASE WHEN refused IS NULL AND code IS NOT 99 THEN 1 ELSE 0 END), 0) AS events, COALESCE(SUM(CASE WHEN refused IS NULL AND code = 99 THEN 1 ELSE 0 END), 0) AS positions, COALESCE(SUM(CASE WHEN refused IS NULL THEN 0 ELSE 1 END), 0) AS refused FROM ${TABLE_COMMAND} WHERE ${COMMAND_UNSENT} AND ${where.sql}`,
-      where.args,
-    );
-    return { events: Number(rows[0]?.['events'] ?? 0), positions: Number(rows[0]?.['positions'] ?? 0), refused: Number(rows[0]?.['refused'] ?? 0) };
-  }
-
   /** Sets an unsent command aside with its reason: kept, never deleted by a cleanup of sent rows, no longer sent. */
   setAside(id: number, reason: string): Promise<number> {
     return this.written(this.db.updateRawQuery(`UPDATE ${TABLE_COMMAND} SET refused = ? WHERE id = ? AND ${COMMAND_UNSENT}`, [reason, id]));

@@ -56,11 +56,8 @@ describe('waitingCounts', () => {
   ])('%s, in one statement, agreeing with each table\'s own count', async (_case, scopes, expected) => {
     await queues();
     expect(await waitingCounts(t.db, scopes)).toEqual(expected);
-    const byKind = await tables.command.unsentByKind(scopes.command);
-    expect([byKind.events, byKind.positions, byKind.refused, await tables.target.unsentReportCount(scopes.target), await tables.photo.unsentCount(scopes.photo)]).toEqual([
-      expected['events'],
-      expected['positions'],
-      expected['refused'],
+    expect([await tables.command.unsentCount(scopes.command), await tables.target.unsentReportCount(scopes.target), await tables.photo.unsentCount(scopes.photo)]).toEqual([
+      (expected['events'] ?? 0) + (expected['positions'] ?? 0) + (expected['refused'] ?? 0),
       expected['deliveries'],
       expected['photos'],
     ]);
