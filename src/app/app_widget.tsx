@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { Activity, useEffect, useState, type MouseEvent } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DoubleTapGuard, layerOf } from './core/navigation/double_tap_guard';
 import { DB } from './core/storange/database/db';
@@ -22,18 +22,22 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
     event.stopPropagation();
   };
 
-  const entries = app.navigator.entries;
+  const { entries, prepared } = app.navigator;
   // Only the top screen takes focus and taps: a screen drawn over another (the photo sheet)
   // and an open dialog are modal.
   const dialogOpen = app.dialogs.entries.length > 0;
+  // A prepared screen is one more layer of the same list, so that opening it keeps what was drawn.
+  const layers = prepared === undefined ? entries : [...entries, prepared];
   return (
     <AppContext.Provider value={app}>
       <div className={styles['frame']} onClickCapture={guardClick}>
-        {entries.map((entry, index) => {
-          const covered = index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true;
+        {layers.map((entry, index) => {
+          const ahead = entry === prepared;
+          const covered = ahead || (index < entries.length - 1 && entries[index + 1]?.screen.transparent !== true);
           return (
-            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={index < entries.length - 1 || dialogOpen} data-layer={entry.id}>
-              {entry.screen.render()}
+            <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={ahead || index < entries.length - 1 || dialogOpen} data-layer={entry.id}>
+              {/* drawn, but its effects (its start, its map) wait until it is shown */}
+              <Activity mode={ahead ? 'hidden' : 'visible'}>{entry.screen.render()}</Activity>
             </div>
           );
         })}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { NamedRoute, RouteArgs, RouteName, RouteResult } from './routes';
 import type { Screen } from './screen';
 import { OpenPanels } from './open_panels';
@@ -18,9 +18,18 @@ function named<N extends RouteName>(name: N, args: RouteArgs<N>): NamedRoute {
   return { name, params: args[0] } as NamedRoute;
 }
 
+function sameRoute(a: NamedRoute | undefined, b: NamedRoute | undefined): boolean {
+  return a !== undefined && b !== undefined && a.name === b.name && JSON.stringify(a.params) === JSON.stringify(b.params);
+}
+
 /** The screen stack: push keeps the current screen below, replace swaps it, reset leaves one. */
 export class Navigator {
   entries: Entry[] = [];
+  /**
+   * A screen drawn ahead, hidden below the stack, while the one shown waits (the splash's
+   * two seconds); opening its route by reset shows it without rendering it again.
+   */
+  prepared: Entry | undefined = undefined;
   /** Drawers and panels open over the top screen. */
   readonly panels = new OpenPanels();
   private nextId = 1;
@@ -28,7 +37,9 @@ export class Navigator {
   constructor(readonly screens: ScreenRegistry = new ScreenRegistry()) {
     makeObservable<Navigator, 'entries'>(this, {
       entries: observableShallow,
+      prepared: observableRef,
       push: action,
+      prepare: action,
       replace: action,
       reset: action,
       pop: action,
@@ -75,7 +86,10 @@ export class Navigator {
   }
 
   reset(screen: Screen, route?: NamedRoute): void {
-    const removed = this.entries.splice(0, this.entries.length, this.entry(screen, () => undefined, route));
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    const entry = prepared !== undefined && sameRoute(prepared.route, route) ? prepared : this.entry(screen, () => undefined, route);
+    const removed = this.entries.splice(0, this.entries.length, entry);
     for (const entry of removed) entry.resolve(undefined);
   }
 
@@ -105,6 +119,17 @@ export class Navigator {
   /** Swaps the current screen for the named one (at once when its code is loaded). */
   replaceNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
     return this.open(named(name, args), (screen, route) => this.replace(screen, route));
+  }
+
+  /** Draws the named screen ahead, hidden, for a later `resetNamed` of the same route. */
+  async prepareNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<void> {
+    const route = named(name, args);
+    const built = this.screens.build(route);
+    this.prepare(built instanceof Promise ? await built : built, route);
+  }
+
+  prepare(screen: Screen, route: NamedRoute): void {
+    this.prepared = this.entry(screen, () => undefined, route);
   }
 
   /** Leaves the named screen alone on the stack. */

@@ -102,17 +102,18 @@ describe('checkFlow', () => {
     const navigation: SplashNavigation = {
       openHome: (country) => calls.push(`home:${country ?? ''}`),
       openSelectCountry: () => calls.push('selectCountry'),
-      prepareHome: () => calls.push('prepareHome'),
+      prepareHome: (country) => calls.push(`prepareHome:${country ?? ''}`),
+      prepareSelectCountry: () => calls.push('prepareSelectCountry'),
     };
     return { calls, navigation };
   }
 
   it.each([
-    ['no session record', undefined, undefined, [], 'selectCountry'],
-    ['a record not yet confirmed, even with a token', { isLogged: false }, 'token-1', [], 'selectCountry'],
-    ['a record without "isLogged"', {}, 'token-1', [], 'selectCountry'],
-    // the home screen's code is fetched while the splash shows
-    ['a confirmed session', { isLogged: true }, 'token-1', ['prepareHome'], 'home:Chile'],
+    // the next screen is drawn while the splash shows
+    ['no session record', undefined, undefined, ['prepareSelectCountry'], 'selectCountry'],
+    ['a record not yet confirmed, even with a token', { isLogged: false }, 'token-1', ['prepareSelectCountry'], 'selectCountry'],
+    ['a record without "isLogged"', {}, 'token-1', ['prepareSelectCountry'], 'selectCountry'],
+    ['a confirmed session', { isLogged: true }, 'token-1', ['prepareHome:Chile'], 'home:Chile'],
   ])('%s → %s after the splash delay', async (_case, user, token, during, expected) => {
     await h.storage.set(StorageKeys.COUNTRY_SELECTED, 'Chile');
     await h.storage.set(StorageKeys.TOKEN, token);
@@ -144,11 +145,11 @@ describe('checkFlow', () => {
       const done = controller().onStart(navigation);
       if (waitMs > 0) {
         await vi.advanceTimersByTimeAsync(waitMs - 1);
-        expect(calls).toEqual([]);
+        expect(calls).toEqual(['prepareSelectCountry']);
       }
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(calls).toEqual(['selectCountry']);
+      expect(calls).toEqual(['prepareSelectCountry', 'selectCountry']);
     } finally {
       vi.useRealTimers();
     }
@@ -162,7 +163,7 @@ describe('checkFlow', () => {
       const done = controller().checkFlow(navigation);
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
       await done;
-      expect(calls).toEqual(['selectCountry']);
+      expect(calls).toEqual(['prepareSelectCountry', 'selectCountry']);
       expect(h.test.crash.errors).toHaveLength(1);
     } finally {
       vi.useRealTimers();

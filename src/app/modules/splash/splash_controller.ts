@@ -27,8 +27,10 @@ export interface VersionDialog {
 export interface SplashNavigation {
   /** Resets the stack to the home screen, started with the stored country name. */
   openHome(country: string | undefined): void;
-  /** Fetches the home screen's code while the splash shows, so it opens at once. */
-  prepareHome(): void;
+  /** Fetches and draws the home screen while the splash shows, so it opens at once. */
+  prepareHome(country: string | undefined): void;
+  /** The same for the country selection. */
+  prepareSelectCountry(): void;
   /** Resets the stack to the country selection. */
   openSelectCountry(): void;
 }
@@ -69,7 +71,8 @@ export class SplashController {
       this.deps.crash.recordError(error);
     }
     const country = await this.deps.storage.get(StorageKeys.COUNTRY_SELECTED);
-    if (user?.isLogged === true) navigation.prepareHome();
+    if (user?.isLogged === true) navigation.prepareHome(country);
+    else navigation.prepareSelectCountry();
     // the two seconds count from the app's start: the engine's loading and these reads are part of them
     const remaining = Math.max(0, SPLASH_DELAY_MS - this.deps.device.sinceStart());
     await new Promise((resolve) => setTimeout(resolve, remaining));

@@ -19,7 +19,8 @@ const SplashPage = observer(function SplashPage() {
       // after a reload, the screens the driver had open over home come back with it
       openHome: (country) => mounted && void memory.reopen(navigator, () => navigator.resetNamed('HomePage', { country })),
       openSelectCountry: () => mounted && void navigator.resetNamed('SelectCountryPage'),
-      prepareHome: () => navigator.screens.preload('HomePage'),
+      prepareHome: (country) => mounted && void navigator.prepareNamed('HomePage', { country }),
+      prepareSelectCountry: () => mounted && void navigator.prepareNamed('SelectCountryPage'),
     });
     return () => {
       mounted = false;

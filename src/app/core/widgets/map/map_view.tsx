@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../constants/app_keys';
+import { afterNextPaint } from '../../utils/after_paint';
 import { useTranslations } from '../use_translations';
 import { countryOutlines } from './base_layer';
 import { LeafletMapController } from './leaflet_map';
@@ -22,6 +23,56 @@ export interface MapViewProps {
 
 const LAND = { color: '#7d8c7a', weight: 0.8, fillColor: '#eef0e6', fillOpacity: 1, interactive: false };
 
+/** Soon, once no input or other task waits; at once where the WebView has no idle callbacks (WKWebView). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 100 });
+  else work();
+}
+
+/** Builds the Leaflet map in the container; returns its removal. */
+function buildMap(
+  container: HTMLDivElement,
+  { tileUrl: tiles, initialCenter: center, initialZoom: zoom }: Pick<MapViewProps, 'tileUrl' | 'initialCenter' | 'initialZoom'>,
+  zoomTitles: { zoomInTitle: string; zoomOutTitle: string },
+  onCreated: (controller: MapController) => void,
+  live: () => boolean,
+): () => void {
+  // Size changes come from the container (a covered screen has none), not the window.
+  const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true, trackResize: false });
+  // the buttons' titles are their names, in the driver's language
+  L.control.zoom({ position: 'bottomleft', ...zoomTitles }).addTo(map);
+  map.setView([center.latitude, center.longitude], zoom, { animate: false });
+  // the zoom, readable beside the polylines' point counts
+  const showZoom = () => container.setAttribute('data-zoom', String(map.getZoom()));
+  showZoom();
+  map.on('zoomend', showZoom);
+  if (tiles !== '') {
+    L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+  } else {
+    const pane = map.createPane('base');
+    pane.style.zIndex = '150';
+    const renderer = L.canvas({ pane: 'base', padding: 0.5 });
+    countryOutlines()
+      .then((outlines) => {
+        if (live()) L.geoJSON(outlines, { pane: 'base', style: () => ({ ...LAND, renderer }) }).addTo(map);
+      })
+      .catch((error: unknown) => console.debug('country outlines not loaded', error));
+  }
+  onCreated(new LeafletMapController(map));
+  // A hidden screen's map has no size: keep its centre until it is shown again.
+  const resized = new ResizeObserver(() => {
+    if (container.clientWidth === 0 || container.clientHeight === 0) return;
+    const center = map.getCenter();
+    map.invalidateSize({ pan: false });
+    map.setView(center, map.getZoom(), { animate: false });
+  });
+  resized.observe(container);
+  return () => {
+    resized.disconnect();
+    map.remove();
+  };
+}
+
 /** The map: Leaflet with tiles, or the offline base layer of country outlines. */
 export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, label }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -34,42 +85,17 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
   useEffect(() => {
     const container = element.current;
     if (container === null) return;
-    const { tileUrl: tiles, initialCenter: center, initialZoom: zoom } = start.current;
-    // Size changes come from the container (a covered screen has none), not the window.
-    const map = L.map(container, { zoomControl: false, attributionControl: tiles !== '', worldCopyJump: true, trackResize: false });
-    // the buttons' titles are their names, in the driver's language
-    L.control.zoom({ position: 'bottomleft', ...zoomTitles.current }).addTo(map);
-    map.setView([center.latitude, center.longitude], zoom, { animate: false });
-    // the zoom, readable beside the polylines' point counts
-    const showZoom = () => container.setAttribute('data-zoom', String(map.getZoom()));
-    showZoom();
-    map.on('zoomend', showZoom);
     let live = true;
-    if (tiles !== '') {
-      L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
-    } else {
-      const pane = map.createPane('base');
-      pane.style.zIndex = '150';
-      const renderer = L.canvas({ pane: 'base', padding: 0.5 });
-      countryOutlines()
-        .then((outlines) => {
-          if (live) L.geoJSON(outlines, { pane: 'base', style: () => ({ ...LAND, renderer }) }).addTo(map);
-        })
-        .catch((error: unknown) => console.debug('country outlines not loaded', error));
-    }
-    created.current(new LeafletMapController(map));
-    // A hidden screen's map has no size: keep its centre until it is shown again.
-    const resized = new ResizeObserver(() => {
-      if (container.clientWidth === 0 || container.clientHeight === 0) return;
-      const center = map.getCenter();
-      map.invalidateSize({ pan: false });
-      map.setView(center, map.getZoom(), { animate: false });
-    });
-    resized.observe(container);
+    let remove: (() => void) | undefined;
+    // the screen's first frame is painted before the map is built, and a tap then goes first
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (live) remove = buildMap(container, start.current, zoomTitles.current, (map) => created.current(map), () => live);
+      }),
+    );
     return () => {
       live = false;
-      resized.disconnect();
-      map.remove();
+      remove?.();
     };
   }, []);
 
