@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useDependency } from '../../../app_context';
 import { LocaleKeys } from '../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../core/di/injector_provider';
@@ -18,8 +18,8 @@ function isClosed(target: TargetLocal): boolean {
   return (target.confirmtime ?? '') !== '' || (target.rejeicao_data ?? '') !== '';
 }
 
-/** One delivery target: name and invoices, and its status with a dot in the status colour. */
-export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id: number | undefined) => void }) {
+/** One delivery target: name and invoices, and its status with a dot in the status colour; not drawn again as the list grows. */
+export const TargetItem = memo(function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id: number | undefined) => void }) {
   const t = useDependency(TRANSLATIONS);
   const color = argbToCss(target.statusColor);
   return (
@@ -47,7 +47,7 @@ export function TargetItem({ target, onTap }: { target: TargetLocal; onTap: (id:
       <SeparatorDotted />
     </li>
   );
-}
+});
 
 /** The trip's delivery targets, as they were when the panel was opened. */
 export function DeliveriesList({ onOpen }: { onOpen: (id: number | undefined) => void }) {

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useApp, useDependency } from '../../../../app_context';
 import { cssColor } from '../../../../core/constants/colors';
 import { LocaleKeys } from '../../../../core/constants/locale_keys';
 import { TRANSLATIONS } from '../../../../core/di/injector_provider';
+import type { Translations } from '../../../../core/utils/translations';
 import type { Screen } from '../../../../core/navigation/screen';
 import { Utils } from '../../../../core/utils/utils';
 import { TitleBar } from '../../../../core/widgets/title_bar';
@@ -41,6 +42,25 @@ function dateText(text: string): string {
   }
 }
 
+/** One line; a line already drawn is not drawn again as the list grows. */
+const HistoricLine = memo(function HistoricLine({ line, translations }: { line: TripHistoric; translations: Translations }) {
+  return (
+    <li className={styles['line']}>
+      <LineIcon line={line} />
+      <span className={styles['message']}>
+        {shownHistoricText(line.message, translations)}
+        {line.sent !== undefined && (
+          <>
+            <br />
+            <SentMark sent={line.sent} />
+          </>
+        )}
+      </span>
+      <span className={styles['date']}>{dateText(line.date)}</span>
+    </li>
+  );
+});
+
 const TripHistoricPage = observer(function TripHistoricPage() {
   const { navigator } = useApp();
   const controller = useDependency(TripHistoricController);
@@ -60,19 +80,7 @@ const TripHistoricPage = observer(function TripHistoricPage() {
       />
       <ul className={styles['list']} aria-label={translations.tr(LocaleKeys.menu_HistoricoViagem)}>
         {lines.slice(0, shown).map((line, index) => (
-          <li key={`${index}-${line.date}-${line.message}`} className={styles['line']}>
-            <LineIcon line={line} />
-            <span className={styles['message']}>
-              {shownHistoricText(line.message, translations)}
-              {line.sent !== undefined && (
-                <>
-                  <br />
-                  <SentMark sent={line.sent} />
-                </>
-              )}
-            </span>
-            <span className={styles['date']}>{dateText(line.date)}</span>
-          </li>
+          <HistoricLine key={`${index}-${line.date}-${line.message}`} line={line} translations={translations} />
         ))}
       </ul>
     </main>
