@@ -5,6 +5,7 @@ import { renderDom, type Rendered } from '../test/render_dom';
 import { AppWidget } from './app_widget';
 import { ScreenRegistry } from './core/navigation/screen_registry';
 import { Navigator } from './core/navigation/navigator';
+import { useDrawnAhead } from './core/navigation/drawn_ahead';
 import { DB } from './core/storange/database/db';
 
 let rendered: Rendered | undefined;
@@ -18,7 +19,8 @@ function countingScreens(log: string[]) {
       log.push(`start ${drawn.current}`);
       return () => void log.push(`end ${drawn.current}`);
     }, []);
-    return <h1 data-testid="title">{drawn.current}</h1>;
+    const ahead = useDrawnAhead() ? ' (drawn ahead)' : '';
+    return <h1 data-testid="title">{`${drawn.current}${ahead}`}</h1>;
   }
   return new ScreenRegistry()
     .register('SplashPage', () => ({ name: 'SplashPage', render: () => <Counted label="splash" /> }))
@@ -46,13 +48,14 @@ describe('a screen prepared under the splash', () => {
     const [, ahead] = layers();
     expect(ahead?.hidden).toBe(true);
     expect(ahead?.inert).toBe(true);
-    expect(ahead?.textContent).toBe('home Chile-1');
+    expect(ahead?.textContent).toBe('home Chile-1 (drawn ahead)');
+    expect(layers()[0]?.textContent).toBe('splash-0');
     expect(log).toEqual(['start splash-0']);
 
     await act(() => navigator.resetNamed('HomePage', { country: 'Chile' }));
     expect(layers()).toEqual([ahead]);
     expect(ahead?.hidden).toBe(false);
-    expect(ahead?.textContent).toBe('home Chile-1');
+    expect(ahead?.textContent).toBe('home Chile-1 (drawn ahead)');
     expect(log).toEqual(['start splash-0', 'end splash-0', 'start home Chile-1']);
     expect(navigator.prepared).toBeUndefined();
   });
@@ -69,7 +72,7 @@ describe('a screen prepared under the splash', () => {
     await act(() => (name === 'HomePage' ? navigator.resetNamed(name, params) : navigator.resetNamed(name)));
     expect(layers()).toHaveLength(1);
     expect(layers()[0]?.hidden).toBe(false);
-    expect(layers()[0]?.textContent).not.toBe('home Chile-1');
+    expect(layers()[0]?.textContent).not.toMatch(/Chile|drawn ahead/);
     expect(log.filter((line) => line.startsWith('start home Chile-1'))).toEqual([]);
   });
 });

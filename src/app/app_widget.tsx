@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Activity, useEffect, useState, type MouseEvent } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DoubleTapGuard, layerOf } from './core/navigation/double_tap_guard';
+import { DrawnAhead } from './core/navigation/drawn_ahead';
 import { DB } from './core/storange/database/db';
 import { afterNextPaint } from './core/utils/after_paint';
 import { DialogHostView } from './core/widgets/dialog_host_view';
@@ -37,7 +38,9 @@ export const AppWidget = observer(function AppWidget({ app }: { app: AppContextV
           return (
             <div key={entry.id} className={styles['screen']} hidden={covered} aria-hidden={covered} inert={ahead || index < entries.length - 1 || dialogOpen} data-layer={entry.id}>
               {/* drawn, but its effects (its start, its map) wait until it is shown */}
-              <Activity mode={ahead ? 'hidden' : 'visible'}>{entry.screen.render()}</Activity>
+              <Activity mode={ahead ? 'hidden' : 'visible'}>
+                <DrawnAhead value={entry.drawnAhead === true}>{entry.screen.render()}</DrawnAhead>
+              </Activity>
             </div>
           );
         })}

@@ -11,6 +11,8 @@ interface Entry {
   screen: Screen;
   /** How it was opened by name; a reload can open it again from this. */
   route?: NamedRoute;
+  /** Drawn hidden before it was shown (the screen after the splash). */
+  drawnAhead?: true;
   resolve: (result: unknown) => void;
 }
 
@@ -129,7 +131,7 @@ export class Navigator {
   }
 
   prepare(screen: Screen, route: NamedRoute): void {
-    this.prepared = this.entry(screen, () => undefined, route);
+    this.prepared = { ...this.entry(screen, () => undefined, route), drawnAhead: true };
   }
 
   /** Leaves the named screen alone on the stack. */

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../constants/app_keys';
+import { useDrawnAhead } from '../../navigation/drawn_ahead';
 import { afterNextPaint } from '../../utils/after_paint';
 import { useTranslations } from '../use_translations';
 import { countryOutlines } from './base_layer';
@@ -81,18 +82,19 @@ export function MapView({ tileUrl, initialCenter, initialZoom, onMapCreated, lab
   const translations = useTranslations();
   const zoomTitles = useRef({ zoomInTitle: translations.tr(AppKeys.a11y_AmpliarMapa), zoomOutTitle: translations.tr(AppKeys.a11y_ReduzirMapa) });
   const start = useRef({ tileUrl, initialCenter, initialZoom });
+  const afterFirstFrame = useRef(useDrawnAhead());
 
   useEffect(() => {
     const container = element.current;
     if (container === null) return;
     let live = true;
     let remove: (() => void) | undefined;
-    // the screen's first frame is painted before the map is built, and a tap then goes first
-    afterNextPaint(() =>
-      whenIdle(() => {
-        if (live) remove = buildMap(container, start.current, zoomTitles.current, (map) => created.current(map), () => live);
-      }),
-    );
+    const build = () => {
+      if (live) remove = buildMap(container, start.current, zoomTitles.current, (map) => created.current(map), () => live);
+    };
+    // a screen shown as the splash ends paints its first frame before its map is built, and a tap then goes first
+    if (afterFirstFrame.current) afterNextPaint(() => whenIdle(build));
+    else build();
     return () => {
       live = false;
       remove?.();
