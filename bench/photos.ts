@@ -3,7 +3,10 @@
 // queued photos of ~700 KB uploading over a paced 1 Mbit/s link with a 150 ms round trip (a
 // loopback proxy, bench/paced_link.ts, with a fair and a deep-buffer queue) while a stop is
 // recorded: the time until the local server stored the stop, beside a lone stop on the same
-// link. Profiles on disk. Prints figures, asserts nothing.
+// link. Each on a new profile on disk, twice: as the session's first record (a new connection,
+// and the browser's CORS preflight of the records' address before the record itself) and as
+// on a trip under way (an earlier record sent: its connection open, its preflight
+// remembered). Prints figures, asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,8 +27,11 @@ const LINK = { bitsPerSecond: 1_000_000, roundTripMs: 150 };
 const DEEP_BUFFER = 256 * 1024;
 /** A fair queue lets the stop by: a few round trips (handshake, request) and its own bytes. */
 const FAIR_GOAL_MS = 1000;
-/** A deep buffer makes it wait behind the standing queue too: that drain, then as on a fair link. */
-const DEEP_GOAL_MS = FAIR_GOAL_MS + Math.round((DEEP_BUFFER * 8 * 1000) / LINK.bitsPerSecond);
+/** A deep buffer makes each exchange wait behind the standing queue too: that drain, then as on a fair link. */
+const DRAIN_MS = Math.round((DEEP_BUFFER * 8 * 1000) / LINK.bitsPerSecond);
+const DEEP_GOAL_MS = FAIR_GOAL_MS + DRAIN_MS;
+/** The session's first record goes through the queue twice: the preflight, then the record. */
+const DEEP_FIRST_GOAL_MS = FAIR_GOAL_MS + 2 * DRAIN_MS;
 const DOCUMENTO = '52998224725';
 
 /** A 12-megapixel photo-like JPEG: gradients with grain, so it compresses as a real picture does. */
@@ -93,17 +99,23 @@ async function main(): Promise<void> {
     await context.close();
 
     // (b) the photo lane on a slow link
-    const variants: Array<[string, LinkSettings, number, number | undefined]> = [
-      ['fair queue, no photo queued', { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER }, 0, undefined],
-      ['fair queue', { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER }, PHOTOS, FAIR_GOAL_MS],
-      ['deep buffer (256 KB), no photo queued', { ...LINK, queue: 'deep', bufferBytes: DEEP_BUFFER }, 0, undefined],
-      ['deep buffer (256 KB)', { ...LINK, queue: 'deep', bufferBytes: DEEP_BUFFER }, PHOTOS, DEEP_GOAL_MS],
+    const fair: LinkSettings = { ...LINK, queue: 'fair', bufferBytes: DEEP_BUFFER };
+    const deep: LinkSettings = { ...LINK, queue: 'deep', bufferBytes: DEEP_BUFFER };
+    const variants: Array<[string, LinkSettings, number, Session, number | undefined]> = [
+      ['fair queue, no photo queued', fair, 0, 'under way', undefined],
+      ['fair queue', fair, PHOTOS, 'under way', FAIR_GOAL_MS],
+      ['fair queue', fair, PHOTOS, 'first', FAIR_GOAL_MS],
+      ['deep buffer (256 KB), no photo queued', deep, 0, 'under way', undefined],
+      ['deep buffer (256 KB), no photo queued', deep, 0, 'first', undefined],
+      ['deep buffer (256 KB)', deep, PHOTOS, 'under way', DEEP_GOAL_MS],
+      ['deep buffer (256 KB)', deep, PHOTOS, 'first', DEEP_FIRST_GOAL_MS],
     ];
-    for (const [name, settings, photos, goal] of variants) {
+    for (const [name, settings, photos, session, goal] of variants) {
       link.use(settings);
-      const { ms, left } = await stopBehindPhotos(control, `http://127.0.0.1:${PORT}/bench/photos/index.html`, photos);
+      const { ms, left } = await stopBehindPhotos(control, `http://127.0.0.1:${PORT}/bench/photos/index.html`, photos, session);
+      const which = session === 'first' ? "the session's first record (new connection, preflight)" : 'a trip under way (a record sent before)';
       console.log(
-        `(b) ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.roundTripMs} ms round trip, ${name}: a stop recorded ${photos === 0 ? 'alone' : `1.5 s into the upload of ${photos} photos of ${PHOTO_BYTES / 1024} KB`} ` +
+        `(b) ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.roundTripMs} ms round trip, ${name}, ${which}: a stop recorded ${photos === 0 ? 'alone' : `1.5 s into the upload of ${photos} photos of ${PHOTO_BYTES / 1024} KB`} ` +
           `stored by the server ${ms.toFixed(0)} ms after it was recorded` +
           (photos === 0 ? '' : ` (${left} photos still queued then; goal < ${goal} ms)`),
       );
@@ -117,29 +129,38 @@ async function main(): Promise<void> {
   }
 }
 
+/** The session's first record, or one on a trip that has sent records before. */
+type Session = 'first' | 'under way';
+
+/** Resolves with the moment the server has stored the command with this message (NaN after 30 s). */
+async function storedAt(control: ControlClient, message: string): Promise<number> {
+  for (let attempt = 0; attempt < 3000; attempt += 1) {
+    const received = await control.received();
+    if (received.commands.some((c) => c.mensagem === message)) return Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return Number.NaN;
+}
+
 /** On a profile of its own on disk: photos queued, their upload started, a stop recorded 1.5 s later; until the server has the stop. */
-async function stopBehindPhotos(control: ControlClient, url: string, photos: number): Promise<{ ms: number; left: number }> {
+async function stopBehindPhotos(control: ControlClient, url: string, photos: number, session: Session): Promise<{ ms: number; left: number }> {
   const profile = await diskProfile();
   try {
     const page = await openBenchPage(profile.context, url);
     await control.reset();
     const token = await control.session('Brasil', DOCUMENTO);
     await page.evaluate(([t, d]) => window.benchSession(t ?? '', d ?? ''), [token, DOCUMENTO]);
+    if (session === 'under way') {
+      await page.evaluate(() => window.benchRecordStop('PARADA ANTERIOR'));
+      await storedAt(control, 'PARADA ANTERIOR');
+    }
     await page.evaluate(([count, bytes]) => window.benchQueuePhotos(count ?? 0, bytes ?? 0), [photos, PHOTO_BYTES]);
     await page.evaluate(() => window.benchStartPhotos());
     // let the first picture's request get under way
     await page.waitForTimeout(1500);
     const recordedAt = await page.evaluate(() => window.benchRecordStop('PARADA BENCH'));
-    let storedAt = Number.NaN;
-    for (let attempt = 0; attempt < 3000; attempt += 1) {
-      const received = await control.received();
-      if (received.commands.some((c) => c.mensagem === 'PARADA BENCH')) {
-        storedAt = Date.now();
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return { ms: storedAt - recordedAt, left: await page.evaluate(() => window.benchPhotosLeft()) };
+    const stored = await storedAt(control, 'PARADA BENCH');
+    return { ms: stored - recordedAt, left: await page.evaluate(() => window.benchPhotosLeft()) };
   } finally {
     await profile.close();
   }
