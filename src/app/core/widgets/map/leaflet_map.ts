@@ -3,7 +3,7 @@ import type { FlatPath, LatLng, MapController, MapMarker, MarkerIcon, PolylineSt
 import { pinSvg } from './pin';
 
 /** Points per drawn piece of a polyline: appending redraws only the last piece. */
-export const POLYLINE_PIECE = 500;
+export const POLYLINE_PIECE = 2000;
 
 const PIN_SIZE: L.PointTuple = [27, 43];
 /** A picture marker (the vehicle) is drawn at most this many CSS pixels on its longer side, so pins beside it stay visible. */
@@ -131,7 +131,7 @@ export class LeafletMapController implements MapController {
   private readonly renderer: L.Renderer;
 
   constructor(private readonly map: L.Map) {
-    this.renderer = L.svg({ padding: 0.5 });
+    this.renderer = L.svg({ padding: 0.1 });
   }
 
   setMarker(marker: MapMarker): void {

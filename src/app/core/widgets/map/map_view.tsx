@@ -52,10 +52,14 @@ function buildMap(
   } else {
     const pane = map.createPane('base');
     pane.style.zIndex = '150';
-    const renderer = L.canvas({ pane: 'base', padding: 0.5 });
+    const renderer = L.canvas({ pane: 'base', padding: 0.1 });
     countryOutlines()
       .then((outlines) => {
-        if (live()) L.geoJSON(outlines, { pane: 'base', style: () => ({ ...LAND, renderer }) }).addTo(map);
+        if (!live()) return;
+        // one layer a country: the ones out of sight are not drawn
+        const layer = L.layerGroup();
+        for (const country of outlines) layer.addLayer(L.polygon(country, { pane: 'base', ...LAND, renderer }));
+        layer.addTo(map);
       })
       .catch((error: unknown) => console.debug('country outlines not loaded', error));
   }
