@@ -7,7 +7,7 @@
 // and the browser's CORS preflight of the records' address before the record itself) and as
 // on a trip under way (an earlier record sent: its connection open, its preflight
 // remembered). Prints figures, asserts nothing.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,12 +79,16 @@ async function main(): Promise<void> {
 
     // (a) compression
     const picture = bigJpeg();
+    // handed over as a file on disk, as a phone's gallery would: a buffer would be rebuilt by
+    // Playwright's own script in the page, a long task of the harness, not of the app
+    const picturePath = join(outDir, 'photo.jpg');
+    await writeFile(picturePath, picture);
     const runs = [];
     for (let index = 0; index < COMPRESS_RUNS + 1; index += 1) {
       const run = page.evaluate(() => window.benchCompress());
       const chooser = page.waitForEvent('filechooser');
       await page.click('#pick');
-      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+      await (await chooser).setFiles(picturePath);
       const result = await run;
       // the first run also starts the worker
       if (index > 0) runs.push(result);
