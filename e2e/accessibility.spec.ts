@@ -25,7 +25,8 @@ const upper = (key: string) => tr(key).toUpperCase();
 /** The map's tiles, country outlines and route line are a picture: thousands of shapes with no text or control in them. */
 const MAP: Waiver[] = [
   { within: '.leaflet-tile-pane', reason: 'map tiles: a picture' },
-  { within: '.leaflet-overlay-pane', reason: 'country outlines and the route line: graphics without text' },
+  { within: '.leaflet-base-pane', reason: 'country outlines: graphics without text' },
+  { within: '.leaflet-overlay-pane', reason: 'the driven path and the route line: graphics without text' },
 ];
 
 test.beforeEach(async ({ request }) => {

@@ -70,7 +70,7 @@ test('(a) a driver on a trip reloads in a dead zone: home, map and deliveries op
   // and the driver. The planned route and its markers wait for the directions service.
   await expect(toolbarTitle(page)).toContainText('VOCÊ PRECISA INICIAR A VIAGEM', { timeout: 15000 });
   await expect(marker(page, 'me')).toBeVisible();
-  await expect(page.locator('.leaflet-base-pane canvas')).toHaveCount(1);
+  await expect(page.locator('.leaflet-base-pane path').first()).toBeAttached();
   await screenshots(page, 'offline-home');
 
   // an event recorded offline waits in the database

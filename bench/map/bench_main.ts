@@ -17,6 +17,7 @@ import { Translations } from '../../src/app/core/utils/translations';
 import { DialogHost } from '../../src/app/core/widgets/dialog_host';
 import { countryOutlines } from '../../src/app/core/widgets/map/base_layer';
 import { MapView, type MapController } from '../../src/app/core/widgets/map/map_view';
+import { START_ZOOM } from '../../src/app/modules/home/map_view_watchers';
 import { pathOf } from '../../src/app/modules/home/route_builder';
 import { drawTrip, path, runMapBench, type Figures, type MapHost } from '../map_harness';
 
@@ -46,13 +47,13 @@ async function seed(db: DB): Promise<void> {
   await db.runInTransaction(statements);
 }
 
-/** The app's map view in the container, inside the app's context, as the home screen mounts it. */
+/** The app's map view in the container, inside the app's context, as the home screen mounts it (at its start centre and zoom). */
 function appMap(app: AppContextValue): MapHost {
   const tileUrl = app.dependencies.get(APP_CONFIG).mapTileUrl;
   return async (container) => {
     const root = createRoot(container);
     const controller = await new Promise<MapController>((resolve) => {
-      root.render(createElement(AppContext.Provider, { value: app }, createElement(MapView, { tileUrl, initialCenter: { latitude: 0, longitude: 0 }, initialZoom: 4, onMapCreated: resolve, label: 'mapa' })));
+      root.render(createElement(AppContext.Provider, { value: app }, createElement(MapView, { tileUrl, initialCenter: { latitude: 0, longitude: 0 }, initialZoom: START_ZOOM, onMapCreated: resolve, label: 'mapa' })));
     });
     // the map view adds the outlines when they are read; this waits behind it
     if (tileUrl === '') await countryOutlines();

@@ -3,8 +3,11 @@ import L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
-/** One country: its polygons, each an outer ring and its holes, as map points. */
-export type CountryOutline = L.LatLng[][][];
+/** One country: its polygons, each an outer ring and its holes, as map points, and their bounds. */
+export interface CountryOutline {
+  rings: L.LatLng[][][];
+  bounds: L.LatLngBounds;
+}
 
 let outlines: Promise<CountryOutline[]> | undefined;
 
@@ -25,7 +28,11 @@ export function countryOutlines(): Promise<CountryOutline[]> {
     const topology = module.default as unknown as Topology<{ countries: GeometryCollection }>;
     const countries = feature(topology, topology.objects.countries);
     const features = 'features' in countries ? countries.features : [countries];
-    return features.map((country) => polygonsOf(country.geometry).map((polygon) => polygon.map(ring)));
+    return features.flatMap((country) => {
+      const rings = polygonsOf(country.geometry).map((polygon) => polygon.map(ring));
+      const points = rings.flat(2);
+      return points.length === 0 ? [] : [{ rings, bounds: L.latLngBounds(points) }];
+    });
   });
   return outlines;
 }

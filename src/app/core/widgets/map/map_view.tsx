@@ -5,7 +5,7 @@ import { AppKeys } from '../../constants/app_keys';
 import { useDrawnAhead } from '../../navigation/drawn_ahead';
 import { afterNextPaint } from '../../utils/after_paint';
 import { useTranslations } from '../use_translations';
-import { countryOutlines } from './base_layer';
+import { countryOutlines, type CountryOutline } from './base_layer';
 import { LeafletMapController } from './leaflet_map';
 import type { LatLng, MapController } from './map_types';
 import styles from './map_view.module.css';
@@ -30,6 +30,25 @@ function whenIdle(work: () => void): void {
   else work();
 }
 
+/**
+ * Adds each country's outline once the view comes near it, and keeps it: a map opened on
+ * one region projects and draws that region's countries, not the world's, at each zoom.
+ */
+function showOutlinesInView(map: L.Map, outlines: readonly CountryOutline[], polygon: (rings: L.LatLng[][][]) => L.Polygon): void {
+  const waiting = new Set(outlines);
+  const addNear = () => {
+    const near = map.getBounds().pad(0.5);
+    for (const country of waiting) {
+      if (!country.bounds.intersects(near)) continue;
+      waiting.delete(country);
+      polygon(country.rings).addTo(map);
+    }
+    if (waiting.size === 0) map.off('moveend', addNear);
+  };
+  map.on('moveend', addNear);
+  addNear();
+}
+
 /** Builds the Leaflet map in the container; returns its removal. */
 function buildMap(
   container: HTMLDivElement,
@@ -52,14 +71,10 @@ function buildMap(
   } else {
     const pane = map.createPane('base');
     pane.style.zIndex = '150';
-    const renderer = L.canvas({ pane: 'base', padding: 0.1 });
+    const renderer = L.svg({ pane: 'base', padding: 0.1 });
     countryOutlines()
       .then((outlines) => {
-        if (!live()) return;
-        // one layer a country: the ones out of sight are not drawn
-        const layer = L.layerGroup();
-        for (const country of outlines) layer.addLayer(L.polygon(country, { pane: 'base', ...LAND, renderer }));
-        layer.addTo(map);
+        if (live()) showOutlinesInView(map, outlines, (rings) => L.polygon(rings, { pane: 'base', ...LAND, renderer }));
       })
       .catch((error: unknown) => console.debug('country outlines not loaded', error));
   }
