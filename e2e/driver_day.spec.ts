@@ -91,6 +91,9 @@ for (const country of COUNTRIES) {
       const shownDocument = await day.confirmDelivery([JPEG, PNG], true);
       const firstTo = await day.now();
       await day.backToMap();
+      // its pictures reach the centre before the dead zone: an upload cut off by the loss of the
+      // link may have been stored without its answer, and is then rightly sent again
+      await expect.poll(async () => (await day.received()).photos.length, { timeout: 15_000 }).toBe(2);
 
       // a dead zone: a meal, the second delivery refused, a message
       await context.setOffline(true);
