@@ -75,4 +75,13 @@ describe('a screen prepared under the splash', () => {
     expect(layers()[0]?.textContent).not.toMatch(/Chile|drawn ahead/);
     expect(log.filter((line) => line.startsWith('start home Chile-1'))).toEqual([]);
   });
+
+  it('is not drawn a second time when its screen opened before the drawing was ready', async () => {
+    const log: string[] = [];
+    const navigator = renderApp(log);
+    await act(() => navigator.resetNamed('HomePage', { country: 'Chile' }));
+    await act(() => navigator.prepareNamed('HomePage', { country: 'Chile' }));
+    expect(navigator.prepared).toBeUndefined();
+    expect(layers()).toHaveLength(1);
+  });
 });

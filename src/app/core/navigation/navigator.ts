@@ -131,6 +131,8 @@ export class Navigator {
   }
 
   prepare(screen: Screen, route: NamedRoute): void {
+    // a screen that opened before its drawing was ready is not drawn a second time
+    if (this.entries.some((entry) => sameRoute(entry.route, route))) return;
     this.prepared = { ...this.entry(screen, () => undefined, route), drawnAhead: true };
   }
 
